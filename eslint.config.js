@@ -1,0 +1,26 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Nothing from a book, a file name or the user may become markup: text goes in through textContent.
+const noMarkup = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use textContent or h().' },
+  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Use textContent or h().' },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Use h().' },
+  { selector: "CallExpression[callee.object.name='document'][callee.property.name='write']", message: 'No document.write.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'assets/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'no-restricted-syntax': ['error', ...noMarkup],
+      // Chinese texts use the ideographic space on purpose.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+);

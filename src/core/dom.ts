@@ -1,0 +1,91 @@
+// Every element of the page skeleton, looked up once. A missing id fails start-up loudly
+// instead of breaking one control silently later.
+const IDS = {
+  topBar: 'header',
+  bOpen: 'button',
+  title: 'div',
+  bMode: 'button',
+  bSmall: 'button',
+  bBig: 'button',
+  bPrac: 'button',
+  bView: 'button',
+  bFull: 'button',
+  bAuto: 'button',
+  bSound: 'button',
+  bSet: 'button',
+  bRead: 'button',
+  bTap: 'button',
+  count: 'span',
+  bListen: 'button',
+  bReset: 'button',
+  stage: 'main',
+  frame: 'iframe',
+  pdfView: 'div',
+  mask: 'div',
+  maskR: 'div',
+  veil: 'div',
+  veilMsg: 'div',
+  lens: 'div',
+  fish: 'div',
+  muyuImg: 'img',
+  malletImg: 'img',
+  pivDot: 'div',
+  fishCount: 'div',
+  fishSub: 'div',
+  hit: 'div',
+  banner: 'div',
+  bottomBar: 'footer',
+  bLeft: 'button',
+  bToc: 'button',
+  where: 'div',
+  bMark: 'button',
+  bHelp: 'button',
+  bRight: 'button',
+  bRec: 'button',
+  toast: 'div',
+} as const satisfies Record<string, keyof HTMLElementTagNameMap>;
+
+type Ids = typeof IDS;
+export type Els = { [K in keyof Ids]: HTMLElementTagNameMap[Ids[K]] };
+
+export const E = {} as Els;
+
+export function installDom(): void {
+  const missing: string[] = [];
+  for (const id of Object.keys(IDS) as (keyof Ids)[]) {
+    const el = document.getElementById(id);
+    if (!el || el.tagName.toLowerCase() !== IDS[id]) missing.push(id);
+    else (E as Record<string, HTMLElement>)[id] = el;
+  }
+  if (missing.length) throw new Error('page skeleton lacks: ' + missing.join(', '));
+}
+
+type Props = {
+  [k: string]: string | number | boolean | null | undefined | EventListener | Partial<CSSStyleDeclaration>;
+};
+type Child = Node | string | number | null | undefined | false;
+
+/** Builds an element; text always goes in as text, never as markup. */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props?: Props | null,
+  ...children: (Child | Child[])[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [k, v] of Object.entries(props ?? {})) {
+    if (v === undefined || v === null || v === false) continue;
+    if (k === 'style' && typeof v === 'object') Object.assign(el.style, v);
+    else if (k.startsWith('on') && typeof v === 'function') el.addEventListener(k.slice(2), v as EventListener);
+    else if (k === 'class') el.className = String(v);
+    else if (k in el && typeof v !== 'string') (el as unknown as Record<string, unknown>)[k] = v;
+    else el.setAttribute(k, v === true ? '' : String(v));
+  }
+  for (const c of children.flat()) {
+    if (c === null || c === undefined || c === false) continue;
+    el.append(typeof c === 'object' ? c : String(c));
+  }
+  return el;
+}
+
+/** Numbers shown to the user carry the locale's grouping. */
+export const fmtNum = (n: number): string => n.toLocaleString('zh-Hant');

@@ -1,0 +1,58 @@
+// The interface reaches storage, files and the phone only through the host service,
+// looked up at every use: without one (a plain browser preview) it falls back on its own.
+import type { Settings } from './settings-types';
+
+export interface ImageItem {
+  id: string;
+  file: string;
+  label: string;
+  pivot?: string;
+}
+export interface CustomLists {
+  muyu: ImageItem[];
+  mallet: ImageItem[];
+}
+export type Fail = { ok: false; error: string };
+export interface BgmEntry {
+  path: string;
+  name: string;
+}
+export interface OpenResult {
+  ok: boolean;
+  book?: unknown;
+  path?: string;
+  error?: string;
+}
+
+export interface HostService {
+  open_dialog(): Promise<OpenResult | null>;
+  open_path(path: string | null): Promise<OpenResult>;
+  get_settings(): Promise<Record<string, unknown>>;
+  save_settings(s: Settings): Promise<boolean>;
+  load_records(): Promise<unknown>;
+  save_records(r: unknown): Promise<boolean>;
+  close_now(): Promise<boolean>;
+  zy_user(): Promise<string>;
+  open_zy_user(): Promise<unknown>;
+  toggle_fullscreen(): Promise<boolean>;
+  list_custom(): Promise<CustomLists | null>;
+  refresh_custom(): Promise<CustomLists | null>;
+  open_custom_folder(): Promise<boolean>;
+  import_image(kind: 'muyu' | 'mallet'): Promise<{ ok: true; item: ImageItem } | Fail | null>;
+  media_url(ref: string): Promise<string | null>;
+  pick_media(): Promise<string[]>;
+  list_bgm(): Promise<BgmEntry[]>;
+  open_bgm_folder(): Promise<boolean>;
+  import_bgm(): Promise<{ added: string[]; list: BgmEntry[] }>;
+}
+
+declare global {
+  interface Window {
+    __api?: HostService;
+  }
+}
+
+export const api = (): HostService | null => window.__api ?? null;
+
+/** The name of the window event that the host layer raises once its service is in place. */
+export const HOST_READY = 'tesra-host-ready';

@@ -1,0 +1,6 @@
+import { addCount } from './stroke';
+
+/** The entry of every manual stroke. */
+export function manualTap(): void {
+  addCount();
+}

@@ -1,0 +1,175 @@
+import { api } from './host';
+import { logError } from './log';
+import type { Placement, Settings } from './settings-types';
+import { REC } from './records';
+
+export const DEF_POS: Readonly<Placement> = Object.freeze({
+  muyuSize: 46,
+  muyuX: 48,
+  muyuY: 62,
+  malletSize: 22,
+  malletX: 54,
+  malletY: 36,
+  malletAng: 0,
+  malletSwing: 16,
+});
+
+export const DEF: Readonly<Settings> = Object.freeze({
+  muyu: 'ai1',
+  mallet: 'ai1',
+  wood: 'kelvatra_2_warm',
+  bead: 'temple_3_small',
+  beadCount: 108,
+  done: 'done_2_double',
+  target: 0,
+  vol: 80,
+  sound: true,
+  view: 'fish',
+  pivots: {},
+  flipRightNext: false,
+  pageBg: '#f6f1e6',
+  pdfPer: 'auto',
+  pdfZoom: 1,
+  lensOn: false,
+  lensSize: 280,
+  lensZoom: 2.5,
+  places: {},
+  marks: {},
+  escGap: 450,
+  autoMs: 0,
+  bgm: '',
+  bgmVol: 40,
+  companionOn: true,
+  theme: '沉香墨',
+  readMode: false,
+  ttsVoice: '',
+  ttsRate: 0.9,
+  hideOfficial: false,
+  ...DEF_POS,
+});
+
+export const NOT_SNAP: readonly string[] = [
+  'places',
+  'marks',
+  'lastRec',
+  'view',
+  'target',
+  'beadCount',
+  'hideOfficial',
+  'posPhone',
+  'posDesk',
+  'posMode',
+  'myDefPhone',
+  'myDefDesk',
+  'posSets',
+  'pad',
+  'padSets',
+  'zyPick',
+];
+
+/** A fresh copy of the defaults: nested maps are never shared with DEF. */
+export function freshDefaults(): Settings {
+  return structuredClone(DEF) as Settings;
+}
+
+/** Defaults first, saved values win, top level only; unknown saved keys are kept as they are. */
+export function mergeSettings(saved: unknown): Settings {
+  const st = freshDefaults();
+  if (saved && typeof saved === 'object' && !Array.isArray(saved)) Object.assign(st, saved);
+  return st;
+}
+
+export let ST: Settings = freshDefaults();
+export function replaceSettings(next: Settings): void {
+  ST = next;
+}
+
+export const FALLBACK_SETTINGS = 'qzReader';
+export const FALLBACK_RECORDS = 'qzRecords';
+
+let setTimer: ReturnType<typeof setTimeout> | undefined;
+let recTimer: ReturnType<typeof setTimeout> | undefined;
+
+function writeSettingsNow(): Promise<unknown> {
+  const host = api();
+  if (host) return host.save_settings(ST);
+  try {
+    localStorage.setItem(FALLBACK_SETTINGS, JSON.stringify(ST));
+  } catch (e) {
+    logError('saveSettings', e);
+  }
+  return Promise.resolve(true);
+}
+
+function writeRecordsNow(): Promise<unknown> {
+  const file = REC.file;
+  if (!file) return Promise.resolve(false);
+  const host = api();
+  if (host) return host.save_records(file);
+  try {
+    localStorage.setItem(FALLBACK_RECORDS, JSON.stringify(file));
+  } catch (e) {
+    logError('saveRecords', e);
+  }
+  return Promise.resolve(true);
+}
+
+function baseSaveSettings(): void {
+  clearTimeout(setTimer);
+  setTimer = setTimeout(() => {
+    setTimer = undefined;
+    writeSettingsNow().catch((e) => logError('saveSettings', e));
+  }, 300);
+}
+
+/** Extension point: the placement module wraps it so that every caller passes through its step. */
+export let saveSettings: () => void = baseSaveSettings;
+export function wrapSaveSettings(wrap: (prev: () => void) => () => void): void {
+  saveSettings = wrap(saveSettings);
+}
+
+export function saveRecords(now = false): void {
+  clearTimeout(recTimer);
+  recTimer = undefined;
+  if (now) {
+    writeRecordsNow().catch((e) => logError('saveRecords', e));
+    return;
+  }
+  recTimer = setTimeout(() => {
+    recTimer = undefined;
+    writeRecordsNow().catch((e) => logError('saveRecords', e));
+  }, 500);
+}
+
+/** Writes both documents at once; used before the app is left, so failures never block closing. */
+export async function flushAll(): Promise<void> {
+  clearTimeout(setTimer);
+  clearTimeout(recTimer);
+  setTimer = recTimer = undefined;
+  try {
+    await writeSettingsNow();
+  } catch (e) {
+    logError('flushAll', e);
+  }
+  if (REC.file) {
+    try {
+      await writeRecordsNow();
+    } catch (e) {
+      logError('flushAll', e);
+    }
+  }
+}
+
+/** A closed browser tab gives no second chance: write whatever is pending while the page hides. */
+export function flushPending(): void {
+  if (setTimer !== undefined) {
+    clearTimeout(setTimer);
+    setTimer = undefined;
+    writeSettingsNow().catch((e) => logError('flush', e));
+  }
+  if (recTimer !== undefined) {
+    clearTimeout(recTimer);
+    recTimer = undefined;
+    writeRecordsNow().catch((e) => logError('flush', e));
+  }
+}

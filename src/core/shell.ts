@@ -1,0 +1,60 @@
+import { E } from './dom';
+import { api } from './host';
+import { logError } from './log';
+import { manualTap } from './knocker';
+import { closeTopForTap } from './layers';
+import { relayout } from '../reader/layout-hooks';
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function toast(msg: string): void {
+  E.toast.textContent = msg;
+  E.toast.classList.add('on');
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => E.toast.classList.remove('on'), 3500);
+}
+
+export async function toggleFull(): Promise<void> {
+  const host = api();
+  if (!host) return;
+  try {
+    const on = await host.toggle_fullscreen();
+    document.body.classList.toggle('fullscreen', !!on);
+    E.bFull.classList.toggle('on', !!on);
+  } catch (e) {
+    logError('toggleFull', e);
+  }
+}
+
+/** A press on the stage first closes what is open; only a press on a clear stage is a stroke. */
+export function stageTap(): void {
+  if (closeTopForTap()) return;
+  manualTap();
+}
+
+let sizeTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function installShell(): void {
+  // A focused button would take the next key, and Space would press it again instead of counting.
+  document.addEventListener(
+    'pointerup',
+    (e) => {
+      const b = (e.target as Element | null)?.closest?.('button');
+      if (b) b.blur();
+    },
+    true,
+  );
+  document.addEventListener(
+    'click',
+    (e) => {
+      const b = (e.target as Element | null)?.closest?.('button');
+      if (b && e.detail > 0) b.blur();
+    },
+    true,
+  );
+  E.bFull.addEventListener('click', () => void toggleFull());
+  window.addEventListener('resize', () => {
+    clearTimeout(sizeTimer);
+    sizeTimer = setTimeout(relayout, 250);
+  });
+}

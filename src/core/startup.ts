@@ -1,0 +1,81 @@
+import { api, HOST_READY } from './host';
+import { logError } from './log';
+import { BASE, MAN, loadManifest } from './manifest';
+import { DEF_POS, FALLBACK_SETTINGS, ST, mergeSettings, replaceSettings, saveSettings } from './settings';
+import { paintSoundButton } from './stroke';
+import { applyPageBg, bindSettings, buildSettings } from './settings-panel';
+import { initRecords } from './records';
+import { applyTheme, bindMedia, paintComp, playBgm, refreshBgm } from '../media/media';
+import { setView } from './fish';
+import { loadBuf } from './sound';
+
+let started = false;
+
+export function start(): void {
+  if (started) return;
+  started = true;
+  initSettings().catch((e) => logError('initSettings', e));
+}
+
+function readFallback(): unknown {
+  try {
+    const t = localStorage.getItem(FALLBACK_SETTINGS);
+    return t ? JSON.parse(t) : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function initSettings(): Promise<void> {
+  const m = await loadManifest();
+  const host = api();
+  let saved: unknown;
+  if (host) {
+    saved = (await host.get_settings()) ?? {};
+    const custom = await host.list_custom();
+    m.muyu = BASE.muyu.concat(custom?.muyu ?? []);
+    m.mallet = BASE.mallet.concat(custom?.mallet ?? []);
+  } else saved = readFallback();
+  replaceSettings(mergeSettings(saved));
+  let reset = false;
+  for (const kind of ['muyu', 'mallet'] as const) {
+    const list = MAN.m![kind];
+    if (list.length && !list.some((x) => x.id === ST[kind])) {
+      ST[kind] = list[0].id;
+      reset = true;
+    }
+  }
+  if (reset) {
+    Object.assign(ST, DEF_POS);
+    saveSettings();
+  }
+  paintSoundButton();
+  buildSettings();
+  bindSettings();
+  applyPageBg();
+  try {
+    await initRecords();
+  } catch (e) {
+    logError('initRecords', e);
+  }
+  buildSettings();
+  applyTheme();
+  bindMedia();
+  paintComp();
+  refreshBgm()
+    .then(playBgm)
+    .catch((e) => logError('bgm', e));
+  setView('fish');
+  loadBuf(ST.wood).catch((e) => logError('preload', e));
+}
+
+/** Start-up begins on the host's signal, or 400 ms after load when there is no host at all. */
+export function installStartup(): void {
+  window.addEventListener(HOST_READY, start, { once: true });
+  const check = () =>
+    setTimeout(() => {
+      if (!api()) start();
+    }, 400);
+  if (document.readyState === 'complete') check();
+  else window.addEventListener('load', check, { once: true });
+}
