@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ready } from '../helpers/spies';
+
+const KEYS = ['tesra_settings', 'qzReader'];
+
+/** Counts the writes of the settings document, whichever key the running build uses. */
+async function spyWrites(page: Page): Promise<void> {
+  await page.addInitScript((keys) => {
+    const w = window as unknown as { __writes: string[] };
+    w.__writes = [];
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (keys.includes(k)) w.__writes.push(v);
+      return set.call(this, k, v);
+    };
+  }, KEYS);
+}
+
+const writes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __writes: string[] }).__writes.map((t) => JSON.parse(t)));
+
+async function storedSettings(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate((keys) => {
+    for (const k of keys) {
+      const t = localStorage.getItem(k);
+      if (t) return JSON.parse(t);
+    }
+    return null;
+  }, KEYS);
+}
+
+async function seedOnce(page: Page, key: string, text: string): Promise<void> {
+  await page.addInitScript(
+    ([k, t]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(k, t);
+    },
+    [key, text],
+  );
+}
+
+test('a burst of ten changes within 300 ms is one write with the last values', async ({ page }) => {
+  await page.clock.install();
+  await spyWrites(page);
+  await page.goto('./');
+  await page.clock.runFor(1000);
+  await ready(page);
+  await page.clock.runFor(1000);
+  const before = (await writes(page)).length;
+  for (let i = 0; i < 10; i++) {
+    await page.locator('#bSound').click();
+    await page.clock.runFor(25);
+  }
+  await page.clock.runFor(270);
+  expect((await writes(page)).length - before).toBe(0);
+  await page.clock.runFor(60);
+  let all = await writes(page);
+  expect(all.length - before).toBe(1);
+  expect(all.at(-1).sound).toBe(true);
+  await page.locator('#bSound').click();
+  await page.clock.runFor(310);
+  all = await writes(page);
+  expect(all.length - before).toBe(2);
+  expect(all.at(-1).sound).toBe(false);
+});
+
+test('unknown keys survive, missing keys take defaults, a vanished image resets the placement', async ({
+  page,
+}) => {
+  const saved = { futureKey: { keep: [1, 2] }, muyu: 'custom:木魚/gone.png', muyuSize: 80, vol: 55 };
+  for (const k of KEYS) await seedOnce(page, k, JSON.stringify(saved));
+  await page.goto('./');
+  await ready(page);
+  await expect(page.locator('#muyuImg')).toHaveAttribute('src', /muyu_ai1\.png$/);
+  await expect.poll(async () => (await storedSettings(page))?.muyu).toBe('ai1');
+  const st = (await storedSettings(page))!;
+  expect(st.futureKey).toEqual({ keep: [1, 2] });
+  expect(st.muyuSize).toBe(46);
+  expect(st.vol).toBe(55);
+  expect(st.ttsRate).toBe(0.9);
+});
+
+test('stored text that is not JSON starts on the defaults', async ({ page }) => {
+  for (const k of KEYS) await seedOnce(page, k, '{"vol": 12,');
+  await page.goto('./');
+  await ready(page);
+  await expect(page.locator('#bSound')).toHaveText('🔊 聲音：開');
+  await expect(page.locator('#fishSub')).toBeVisible();
+});
+
+test('a change made just before the page goes away is there on the next load', async ({ page }) => {
+  await page.goto('./');
+  await ready(page);
+  await page.locator('#bSound').click();
+  await page.waitForTimeout(50);
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+});
+
+test.describe('broken assets', () => {
+  test('without a manifest strokes still count, silently, and nothing throws', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/assets/manifest.json', (r) => r.fulfill({ status: 404, body: '' }));
+    await page.goto('./');
+    await page.waitForTimeout(600);
+    await page.keyboard.press('KeyK');
+    await page.locator('#stage').click({ position: { x: 100, y: 100 } });
+    await expect(page.locator('#count')).toHaveText('2');
+    await expect(page.locator('#fishSub')).toHaveText('任意鍵或點畫面＝敲一下');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stroke sound that does not decode, or an unknown sound id, is silent and counted', async ({
+    page,
+  }) => {
+    await page.route('**/assets/sounds/kelvatra_2_warm.wav', (r) => r.fulfill({ status: 200, body: 'garbage' }));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('./');
+    await ready(page);
+    await page.keyboard.press('KeyK');
+    await page.keyboard.press('KeyK');
+    await expect(page.locator('#count')).toHaveText('2');
+    await page.evaluate(() => localStorage.setItem('tesra_settings', JSON.stringify({ wood: 'no_such_sound' })));
+    await page.evaluate(() => localStorage.setItem('qzReader', JSON.stringify({ wood: 'no_such_sound' })));
+    await page.reload();
+    await ready(page);
+    await page.keyboard.press('KeyK');
+    await expect(page.locator('#count')).toHaveText('1');
+    expect(errors).toEqual([]);
+  });
+});
