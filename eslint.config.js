@@ -11,7 +11,7 @@ const noMarkup = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'assets/'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'assets/', '.cache/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const pct = (a, p) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor((a.length * p) / 100))];
 
-async function freshPage(browser, baseURL) {
+async function freshPage(browser) {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await ctx.newPage();
   await page.addInitScript(() => {
@@ -28,7 +28,7 @@ export default async function run({ browser, isolatedURL: baseURL }) {
   const paints = [];
   let jsBytes = 0;
   for (let run = 0; run < 5; run++) {
-    const { ctx, page } = await freshPage(browser, baseURL);
+    const { ctx, page } = await freshPage(browser);
     const scripts = [];
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.push(r);

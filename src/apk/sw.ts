@@ -1,3 +1,136 @@
 /// <reference lib="webworker" />
+// The offline file server: answers the addresses of stored books ("book/{bid}/{path}" below the
+// scope) from the book store's IndexedDB; every other request goes to the network untouched.
+// It imports nothing, so the build emits it as one self-contained script (sw.js).
+
 declare const self: ServiceWorkerGlobalScope;
-self.addEventListener('install', () => void self.skipWaiting());
+export {};
+
+// The book store's database and file records: must match src/apk/books/db.ts.
+const DB_NAME = 'tesra_books';
+const FILES = 'files';
+
+interface FileRow {
+  type: string;
+  data: Blob;
+}
+
+// Book content is untrusted: no script at all, nothing from the network, only the book's own files.
+const CSP =
+  "default-src 'none'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; media-src 'self'";
+
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+
+// Take the open page at once: on the first run it was loaded before this worker existed.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  const base = new URL('book/', self.registration.scope);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return;
+  event.respondWith(serve(event.request, url.pathname.slice(base.pathname.length)));
+});
+
+let opening: Promise<IDBDatabase> | undefined;
+
+function openDb(): Promise<IDBDatabase> {
+  if (opening) return opening;
+  const p = new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME);
+    // only the page creates the database; an empty one made here would skip its upgrade
+    req.onupgradeneeded = () => req.transaction?.abort();
+    req.onsuccess = () => {
+      const db = req.result;
+      db.onversionchange = () => {
+        db.close();
+        opening = undefined;
+      };
+      db.onclose = () => {
+        opening = undefined;
+      };
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error ?? new Error('indexedDB.open failed'));
+  });
+  opening = p;
+  p.catch(() => {
+    if (opening === p) opening = undefined;
+  });
+  return p;
+}
+
+function getFile(db: IDBDatabase, key: [string, string]): Promise<FileRow | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(FILES, 'readonly').objectStore(FILES).get(key);
+    req.onsuccess = () => resolve(req.result as FileRow | undefined);
+    req.onerror = () => reject(req.error ?? new Error('get failed'));
+  });
+}
+
+/** Address paths carry each segment percent-encoded; the store keys them decoded, in NFC. */
+function decodePath(s: string): string {
+  return s
+    .split('/')
+    .map((seg) => {
+      try {
+        return decodeURIComponent(seg);
+      } catch {
+        return seg;
+      }
+    })
+    .join('/')
+    .normalize('NFC');
+}
+
+function plain(status: number, text: string): Response {
+  return new Response(text, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': CSP },
+  });
+}
+
+async function serve(request: Request, rest: string): Promise<Response> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'Method Not Allowed');
+  const slash = rest.indexOf('/');
+  if (slash <= 0 || slash === rest.length - 1) return plain(404, 'Not Found');
+  const bid = decodePath(rest.slice(0, slash));
+  const path = decodePath(rest.slice(slash + 1));
+  let file: FileRow | undefined;
+  try {
+    file = await getFile(await openDb(), [bid, path]);
+  } catch (e) {
+    console.error('[sw] read', e);
+    return plain(503, 'Book store unavailable');
+  }
+  if (!file) return plain(404, 'Not Found');
+  return respond(request, file);
+}
+
+/** Whole files, or one byte range of them: the PDF renderer reads large files in ranges. */
+function respond(request: Request, file: FileRow): Response {
+  const size = file.data.size;
+  const headers: Record<string, string> = {
+    'Content-Type': file.type,
+    'Content-Security-Policy': CSP,
+    'X-Content-Type-Options': 'nosniff',
+    'Accept-Ranges': 'bytes',
+  };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('Range')?.trim() ?? '');
+  if (m && (m[1] || m[2])) {
+    const start = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]));
+    const end = m[1] && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+    if (start > end || start >= size) {
+      return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+    }
+    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    headers['Content-Length'] = String(end - start + 1);
+    const body = request.method === 'HEAD' ? null : file.data.slice(start, end + 1);
+    return new Response(body, { status: 206, headers });
+  }
+  headers['Content-Length'] = String(size);
+  return new Response(request.method === 'HEAD' ? null : file.data, { status: 200, headers });
+}

@@ -46,9 +46,18 @@ export interface HostService {
   import_bgm(): Promise<{ added: string[]; list: BgmEntry[] }>;
 }
 
+/** The phone host's descriptor, by which later modules recognise that they run inside the app. */
+export interface HostDescriptor {
+  me: { username: string; owner: string; is_admin: boolean };
+  booted: boolean;
+  fs: boolean;
+}
+
 declare global {
   interface Window {
     __api?: HostService;
+    __web?: HostDescriptor;
+    __webHttp?: (url: string, opts?: unknown) => Promise<never>;
   }
 }
 

@@ -3,14 +3,28 @@ import { installShell } from './shell';
 import { installStartup } from './startup';
 import { installStroke } from './stroke-controls';
 import { installInput } from '../reader/input';
+import { installReader } from '../reader';
 import { installPersistence } from './persistence';
+import { installSettingsPanel } from './settings-panel';
+import { installMedia } from '../media/media';
+import { installPanel } from '../reader/panel';
+import { installGesture } from './gesture';
+import { installKnocker } from './knocker';
+import { installMarks } from './marks';
 
 /** The main program: counting core first, then the reader's input routing. */
 export function installMain(): void {
   installDom();
   installShell();
+  installSettingsPanel();
+  installMedia();
   installStroke();
+  installPanel();
+  installGesture();
+  installKnocker();
+  installMarks();
   installInput();
+  installReader();
   installPersistence();
   installStartup();
 }

@@ -25,7 +25,8 @@ export async function loadManifest(): Promise<Manifest> {
   const res = await fetch('assets/manifest.json', { cache: 'no-cache' });
   if (!res.ok) throw new Error('manifest: HTTP ' + res.status);
   const m = (await res.json()) as Manifest;
-  for (const g of ['kelvatra', 'temple', 'bowl', 'done', 'muyu', 'mallet']) if (!Array.isArray(m[g])) m[g] = [];
+  for (const g of ['kelvatra', 'temple', 'bowl', 'done', 'muyu', 'mallet'])
+    if (!Array.isArray(m[g])) m[g] = [];
   BASE.muyu = m.muyu.slice();
   BASE.mallet = m.mallet.slice();
   MAN.m = m;

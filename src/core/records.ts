@@ -1,20 +1,285 @@
 // Practices and chanting records. Until the records file is loaded, strokes count without booking.
-import { ST } from './settings';
+import { fmtNum } from './dom';
+import { api } from './host';
+import { FALLBACK_RECORDS, ST, saveRecords } from './settings';
+import { paintSub, setCount, showBanner } from './stroke';
+import { play } from './sound';
+import { toast } from './shell';
+import { startCompanion, stopCompanion } from '../media/media';
+import { clearTaps, stopAuto } from './knocker';
+import { buildSettings } from './settings-panel';
+import { paintFix } from './gesture';
+import { S } from '../reader/state';
+
+export interface Practice {
+  id: number;
+  name: string;
+  vow: number;
+  target: number;
+  beads: number;
+  total: number;
+  vowDone: boolean;
+  created: string;
+  archived: boolean;
+  autoMs?: number;
+  media?: string[];
+  mediaVol?: number;
+}
+
+export interface Session {
+  id: number;
+  pid: number;
+  count: number;
+  carried?: number;
+  target: number;
+  start: string;
+  end: string;
+}
 
 export interface RecordsFile {
-  [key: string]: unknown;
+  v: number;
+  nextId: number;
+  active: number;
+  sessions: Session[];
+  practices: Practice[];
 }
 
-export const REC: { file: RecordsFile | null } = { file: null };
+export const REC: { file: RecordsFile | null; cur: Session | null } = { file: null, cur: null };
 
-export function activePrac(): null {
-  return null;
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time as sortable text; its first 10 characters are the day. */
+export function recNow(d = new Date()): string {
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
 }
+
+export const freshOf = (s: Session): number => s.count - (s.carried ?? 0);
+
+export function pracOf(id: number | null | undefined): Practice | null {
+  return REC.file?.practices.find((p) => p.id === id) ?? null;
+}
+export function activePrac(): Practice | null {
+  return REC.file ? pracOf(REC.file.active) : null;
+}
+const whole = (v: unknown): number => Math.max(0, Math.floor(Number(v)) || 0);
 export function curTarget(): number {
-  return Math.max(0, Math.floor(Number(ST.target)) || 0);
+  const p = activePrac();
+  return p ? whole(p.target) : whole(ST.target);
 }
 export function curBeads(): number {
-  return Math.max(0, Math.floor(Number(ST.beadCount)) || 0);
+  const p = activePrac();
+  return p ? whole(p.beads) : whole(ST.beadCount);
 }
-export function onCounted(_n: number): void {}
-export async function initRecords(): Promise<void> {}
+
+export function newId(): number {
+  const f = REC.file!;
+  return f.nextId++;
+}
+
+/** A practice with every field at its starting value; the caller names and places it. */
+export function newPractice(name: string): Practice {
+  return {
+    id: newId(),
+    name,
+    vow: 0,
+    target: 0,
+    beads: 0,
+    total: 0,
+    vowDone: false,
+    created: recNow(),
+    archived: false,
+  };
+}
+
+function firstRun(): RecordsFile {
+  return {
+    v: 1,
+    nextId: 2,
+    active: 1,
+    sessions: [],
+    practices: [
+      {
+        id: 1,
+        name: '念誦功課',
+        vow: 0,
+        target: whole(ST.target),
+        beads: whole(ST.beadCount),
+        total: 0,
+        vowDone: false,
+        created: recNow(),
+        archived: false,
+      },
+    ],
+  };
+}
+
+/** Makes a loaded document usable, or a first-run one when it holds no practice list. */
+export function normalizeRecords(doc: unknown): RecordsFile {
+  const d = doc as Partial<RecordsFile> | null;
+  if (!d || typeof d !== 'object' || !Array.isArray(d.practices)) return firstRun();
+  const f = d as RecordsFile;
+  if (!Array.isArray(f.sessions)) f.sessions = [];
+  if (typeof f.v !== 'number') f.v = 1;
+  const maxId = Math.max(0, ...f.practices.map((p) => p.id), ...f.sessions.map((s) => s.id));
+  if (!Number.isInteger(f.nextId) || f.nextId <= maxId) f.nextId = maxId + 1;
+  if (!f.practices.some((p) => p.id === f.active) && f.practices.length) f.active = f.practices[0].id;
+  return f;
+}
+
+function readFallback(): unknown {
+  try {
+    const t = localStorage.getItem(FALLBACK_RECORDS);
+    return t ? JSON.parse(t) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function initRecords(): Promise<void> {
+  const host = api();
+  const doc = host ? await host.load_records() : readFallback();
+  // A host that answers with a failure must not be taken for a first run: that would overwrite the records.
+  const fail = doc as { ok?: unknown; error?: unknown } | null;
+  if (fail && typeof fail === 'object' && fail.ok === false)
+    throw new Error(String(fail.error ?? 'load_records'));
+  REC.file = normalizeRecords(doc);
+  REC.cur = null;
+  saveRecords(true);
+  paintSub();
+}
+
+/** The running session, opened from the count as it was before this change. */
+export function ensureSession(delta: number): Session | null {
+  const f = REC.file;
+  if (REC.cur || !f) return REC.cur;
+  const p = activePrac();
+  if (!p) return null;
+  const from = Math.max(0, S.count - delta);
+  const now = recNow();
+  const s: Session = {
+    id: newId(),
+    pid: p.id,
+    count: from,
+    carried: from,
+    target: whole(p.target),
+    start: now,
+    end: now,
+  };
+  f.sessions.push(s);
+  REC.cur = s;
+  startCompanion();
+  return s;
+}
+
+/** Books a change of the count that has already been made on screen. Timers only: no storage here. */
+export function onCounted(delta: number): void {
+  const s = ensureSession(delta);
+  const p = activePrac();
+  if (!s || !p) return;
+  s.count = S.count;
+  s.end = recNow();
+  p.total = Math.max(0, p.total + delta);
+  if (p.vow > 0 && !p.vowDone && p.total >= p.vow) {
+    p.vowDone = true;
+    if (ST.sound) play(ST.done);
+    showBanner(`🙏《${p.name}》發願 ${fmtNum(p.vow)} 遍圓滿`, 6000);
+  }
+  saveRecords();
+}
+
+export function endSession(): Session | null {
+  const s = REC.cur;
+  REC.cur = null;
+  stopCompanion();
+  const f = REC.file;
+  if (!s || !f) return null;
+  s.end = recNow();
+  const kept = freshOf(s) > 0;
+  if (!kept) {
+    const i = f.sessions.lastIndexOf(s);
+    if (i >= 0) f.sessions.splice(i, 1);
+  }
+  saveRecords(true);
+  return kept ? s : null;
+}
+
+/** Earlier strokes belong to saved sessions: a correction never goes below where this session began. */
+export function adjustCount(d: number): number {
+  const old = S.count;
+  const floor = REC.cur ? (REC.cur.carried ?? 0) : old;
+  const n = d < 0 ? Math.min(old, Math.max(floor, old + d)) : old + Math.floor(d);
+  const change = n - old;
+  if (change === 0) {
+    toast('已經是這一座開始時的數字，不能再減了');
+    return 0;
+  }
+  setCount(n);
+  onCounted(change);
+  paintSub();
+  paintFix();
+  return change;
+}
+
+export function switchPractice(id: number, keepCount: boolean): void {
+  const f = REC.file;
+  if (!f || !pracOf(id) || f.active === id) return;
+  const ended = endSession();
+  if (ended && !keepCount)
+    toast(`已存下《${pracOf(ended.pid)?.name ?? ''}》這一座 ${fmtNum(freshOf(ended))} 遍`);
+  f.active = id;
+  stopAuto();
+  clearTaps();
+  if (!keepCount) setCount(0);
+  saveRecords(true);
+  buildSettings();
+  paintSub();
+}
+
+/** Continues from a recorded count without booking it again: those strokes were counted when chanted. */
+export function carryTo(n: number, pid?: number | null): void {
+  endSession();
+  if (pid != null && pracOf(pid) && REC.file?.active !== pid) switchPractice(pid, true);
+  setCount(n);
+}
+
+export function deleteSession(id: number): boolean {
+  const f = REC.file;
+  if (!f) return false;
+  const i = f.sessions.findIndex((s) => s.id === id);
+  if (i < 0 || f.sessions[i] === REC.cur) return false;
+  const [s] = f.sessions.splice(i, 1);
+  const p = pracOf(s.pid);
+  if (p) p.total = Math.max(0, p.total - Math.max(0, freshOf(s)));
+  saveRecords(true);
+  return true;
+}
+
+export function deletePractice(id: number): { ok: true } | { ok: false; error: string } {
+  const f = REC.file;
+  if (!f || !pracOf(id)) return { ok: false, error: '找不到這個功課。' };
+  if (f.practices.length <= 1) return { ok: false, error: '至少要留一個功課。' };
+  if (REC.cur?.pid === id) {
+    REC.cur = null;
+    stopCompanion();
+  }
+  f.sessions = f.sessions.filter((s) => s.pid !== id);
+  f.practices = f.practices.filter((p) => p.id !== id);
+  if (f.active === id) {
+    f.active = f.practices[0].id;
+    setCount(0);
+  }
+  saveRecords(true);
+  return { ok: true };
+}
+
+export function todayOf(pid: number): number {
+  const f = REC.file;
+  if (!f) return 0;
+  const day = recNow().slice(0, 10);
+  let n = 0;
+  for (const s of f.sessions) if (s.pid === pid && s.start.startsWith(day)) n += Math.max(0, freshOf(s));
+  return n;
+}

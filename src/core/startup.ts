@@ -5,6 +5,9 @@ import { DEF_POS, FALLBACK_SETTINGS, ST, mergeSettings, replaceSettings, saveSet
 import { paintSoundButton } from './stroke';
 import { applyPageBg, bindSettings, buildSettings } from './settings-panel';
 import { initRecords } from './records';
+import { paintReadMode } from './gesture';
+import { paintAuto } from './knocker';
+import { paintRec } from './marks';
 import { applyTheme, bindMedia, paintComp, playBgm, refreshBgm } from '../media/media';
 import { setView } from './fish';
 import { loadBuf } from './sound';
@@ -66,6 +69,9 @@ export async function initSettings(): Promise<void> {
     .then(playBgm)
     .catch((e) => logError('bgm', e));
   setView('fish');
+  paintReadMode();
+  paintAuto();
+  paintRec();
   loadBuf(ST.wood).catch((e) => logError('preload', e));
 }
 

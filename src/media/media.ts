@@ -1,7 +1,109 @@
-// Background music, companion recordings and themes.
-export function stopCompanion(): void {}
-export function applyTheme(): void {}
-export function bindMedia(): void {}
-export function paintComp(): void {}
-export async function refreshBgm(): Promise<void> {}
-export function playBgm(): void {}
+// Background music, companion recordings and themes: the settings rows and the pause of both players.
+import { E, h } from '../core/dom';
+import { api } from '../core/host';
+import { logError } from '../core/log';
+import { REC } from '../core/records';
+import { ST, saveSettings } from '../core/settings';
+import { toast } from '../core/shell';
+import { BGM_LIST, paintBgmTry, playBgm, refreshBgm, resumeBgmOnInput } from './music';
+import { COMP, nextComp, startCompanion, stopCompanion } from './companion';
+import { MEDIA, bgmPlayer, compPlayer, hasSource, onBgmState, onCompEnd, tryPlay } from './players';
+import { THEME_NAMES, applyTheme, themeName } from './themes';
+
+export { mediaUrl } from './players';
+export { BGM_LIST, paintBgmTry, playBgm, refreshBgm, setBgmVolume } from './music';
+export { COMP, playComp, startCompanion, stopCompanion } from './companion';
+export { THEMES, THEME_NAMES, applyTheme } from './themes';
+
+/** The pause dialog holds both players; leaving it plays on what was playing. */
+export function pauseMedia(on: boolean): void {
+  MEDIA.held = on;
+  const b = bgmPlayer();
+  const c = compPlayer();
+  if (on) {
+    b.pause();
+    c.pause();
+    return;
+  }
+  if (ST.bgm && hasSource(b)) tryPlay(b);
+  if (COMP.on && hasSource(c)) tryPlay(c);
+}
+
+export function paintComp(): void {
+  E.sComp.checked = !!ST.companionOn;
+  E.sCompText.textContent = ST.companionOn ? '開（有設定伴讀的功課才會播）' : '關';
+}
+
+/** Fills the theme list and shows the theme in force (the default for an unknown name). */
+export function paintThemeList(): void {
+  if (E.sTheme.options.length !== THEME_NAMES.length)
+    E.sTheme.replaceChildren(...THEME_NAMES.map((n) => h('option', { value: n }, n)));
+  E.sTheme.value = themeName();
+}
+
+const sessionRunning = (): boolean => !!REC.cur;
+
+async function addMusic(): Promise<void> {
+  const host = api();
+  if (!host) return;
+  const res = await host.import_bgm();
+  await refreshBgm();
+  const added = res?.added ?? [];
+  if (!added.length) return;
+  const first = BGM_LIST.find((b) => b.name === added[0]);
+  if (!first) return;
+  ST.bgm = first.path;
+  E.sBgm.value = first.path;
+  saveSettings();
+  await playBgm();
+  toast(`已加入 ${added.length} 首並選用：${first.name}`);
+}
+
+export function bindMedia(): void {
+  paintThemeList();
+  E.sBgm.addEventListener('change', () => {
+    ST.bgm = E.sBgm.value;
+    saveSettings();
+    void playBgm();
+  });
+  E.sBgmTry.addEventListener('click', () => {
+    const p = bgmPlayer();
+    if (hasSource(p) && !p.paused) p.pause();
+    else if (!ST.bgm) toast('先在上面選一首背景音樂');
+    else void playBgm();
+  });
+  E.sBgmAdd.addEventListener('click', () => void addMusic().catch((e) => logError('import_bgm', e)));
+  E.sBgmFolder.addEventListener('click', () => {
+    api()
+      ?.open_bgm_folder()
+      .catch((e) => logError('open_bgm_folder', e));
+  });
+  E.sComp.addEventListener('change', () => {
+    ST.companionOn = E.sComp.checked;
+    paintComp();
+    saveSettings();
+    if (!ST.companionOn) stopCompanion();
+    else if (sessionRunning()) startCompanion();
+  });
+  E.sTheme.addEventListener('change', () => {
+    ST.theme = E.sTheme.value;
+    applyTheme();
+    saveSettings();
+  });
+}
+
+export function installMedia(): void {
+  onBgmState(paintBgmTry);
+  onCompEnd(nextComp);
+  // Seen before any other handling, so the press that starts chanting also starts refused music.
+  window.addEventListener('pointerdown', resumeBgmOnInput, true);
+  window.addEventListener('keydown', resumeBgmOnInput, true);
+  // Files may have been added or deleted elsewhere while the app was in the background.
+  window.addEventListener('focus', () => {
+    refreshBgm()
+      .then(() => {
+        if (!ST.bgm) return playBgm();
+      })
+      .catch(() => undefined);
+  });
+}

@@ -1,33 +1,126 @@
+// Key and press routing: every key or press is a stroke of the fish unless it means something else.
 import { E } from '../core/dom';
+import { ST } from '../core/settings';
 import { manualTap } from '../core/knocker';
 import { stageTap, toggleFull } from '../core/shell';
 import { wakeAudio } from '../core/sound';
+import { escRoute, gesture } from '../core/gesture';
+import { panelOpen } from './panel';
+import { S } from './state';
+import { next, prev } from './view';
+import { helpOpen, setHelpOpen } from './help';
+import { readMode, settingsOpen, zyHide, zyOpen } from './ext';
 
-function isTextField(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el || !el.tagName) return false;
-  if (el.isContentEditable) return true;
-  const tag = el.tagName;
-  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
-  if (tag !== 'INPUT') return false;
-  const type = (el as HTMLInputElement).type;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(type);
+const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
+
+/** Reading, for keys: a book is open and the fish screen is off. */
+const reading = (): boolean => !!S.book && E.fish.hidden;
+
+function swallow(e: KeyboardEvent): true {
+  e.preventDefault();
+  return true;
 }
 
-/** Key routing: every key that means nothing else is a stroke; a held key is one stroke. */
-export function onKey(e: KeyboardEvent): void {
-  if (isTextField(e.target)) return;
-  if (e.key === 'F11') {
-    e.preventDefault();
+/** The rows of the key table, first match wins; true when the key was taken. */
+export function routeKey(e: KeyboardEvent): boolean {
+  const k = e.key;
+  if (e.ctrlKey || e.altKey || e.metaKey) return false;
+  if (helpOpen()) {
+    if (k === 'Escape') {
+      setHelpOpen(false);
+      return swallow(e);
+    }
+    return false;
+  }
+  if (k === 'Escape' && zyOpen()) {
+    zyHide();
+    return swallow(e);
+  }
+  if (k === 'F11') {
     if (!e.repeat) void toggleFull();
-    return;
+    return swallow(e);
   }
-  if (e.repeat) {
-    e.preventDefault();
-    return;
+  // The close dialog, the pause, open panels, the correction popup, text fields and the Esc gesture.
+  if (escRoute(e)) return true;
+  if (reading()) {
+    const turn =
+      k === 'ArrowLeft'
+        ? leftAct
+        : k === 'ArrowRight'
+          ? rightAct
+          : k === 'PageDown' || k === 'ArrowDown' || (readMode() && (k === ' ' || k === 'Enter'))
+            ? next
+            : k === 'PageUp' || k === 'ArrowUp'
+              ? prev
+              : null;
+    if (turn) {
+      turn();
+      return swallow(e);
+    }
   }
-  if (e.key === ' ' || e.key === 'Enter' || e.key === 'Tab') e.preventDefault();
+  if (LONE.has(k)) return false;
+  if (e.repeat) return swallow(e);
+  swallow(e);
   manualTap();
+  return true;
+}
+
+export function onKey(e: KeyboardEvent): void {
+  routeKey(e);
+}
+
+export function leftAct(): void {
+  if (ST.flipRightNext) prev();
+  else next();
+}
+
+export function rightAct(): void {
+  if (ST.flipRightNext) next();
+  else prev();
+}
+
+export function paintFlip(): void {
+  const on = !!ST.flipRightNext;
+  E.bLeft.textContent = on ? '‹ 上一頁' : '‹ 下一頁';
+  E.bRight.textContent = on ? '下一頁 ›' : '上一頁 ›';
+  E.sFlip.checked = on;
+  E.sFlipText.textContent = on ? '右＝下一頁（左右對調）' : '左＝下一頁（預設）';
+}
+
+/** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */
+export function bindFrame(doc: Document): void {
+  doc.addEventListener('keydown', (e) => {
+    wakeAudio();
+    onKey(e);
+  });
+  doc.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    if (!helpOpen()) gesture('mouse');
+  });
+  doc.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0) return;
+    wakeAudio();
+    // In reading mode a press may begin a selection; it only closes the zhuyin popup.
+    if (readMode() && !settingsOpen() && !panelOpen()) zyHide();
+    else stageTap();
+  });
+  // A book's link never navigates: the reader stays on its page, and the press already did its work.
+  doc.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element | null)?.closest?.('a, area')) e.preventDefault();
+    },
+    true,
+  );
+}
+
+function stagePress(e: PointerEvent): void {
+  if (e.button !== 0) return;
+  if (!E.pdfView.hidden && E.pdfView.contains(e.target as Node)) {
+    const r = E.pdfView.getBoundingClientRect();
+    if (e.clientX >= r.left + E.pdfView.clientWidth || e.clientY >= r.top + E.pdfView.clientHeight) return;
+  }
+  stageTap();
 }
 
 export function installInput(): void {
@@ -35,9 +128,9 @@ export function installInput(): void {
   window.addEventListener('pointerdown', wakeAudio, true);
   window.addEventListener('keydown', wakeAudio, true);
   window.addEventListener('keydown', onKey);
-  E.stage.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
-    stageTap();
-  });
+  E.stage.addEventListener('pointerdown', stagePress);
   E.stage.addEventListener('contextmenu', (e) => e.preventDefault());
+  E.bLeft.addEventListener('click', leftAct);
+  E.bRight.addEventListener('click', rightAct);
+  paintFlip();
 }

@@ -46,6 +46,7 @@ test('a burst of ten changes within 300 ms is one write with the last values', a
   await page.goto('./');
   await page.clock.runFor(1000);
   await ready(page);
+  await page.clock.pauseAt(Date.now() + 10_000);
   await page.clock.runFor(1000);
   const before = (await writes(page)).length;
   for (let i = 0; i < 10; i++) {
@@ -109,14 +110,17 @@ test.describe('broken assets', () => {
     await page.keyboard.press('KeyK');
     await page.locator('#stage').click({ position: { x: 100, y: 100 } });
     await expect(page.locator('#count')).toHaveText('2');
-    await expect(page.locator('#fishSub')).toHaveText('任意鍵或點畫面＝敲一下');
+    // The defaults stay in force: a bead round of 108 and no practice.
+    await expect(page.locator('#fishSub')).toHaveText('念珠 2 / 108');
     expect(errors).toEqual([]);
   });
 
   test('a stroke sound that does not decode, or an unknown sound id, is silent and counted', async ({
     page,
   }) => {
-    await page.route('**/assets/sounds/kelvatra_2_warm.wav', (r) => r.fulfill({ status: 200, body: 'garbage' }));
+    await page.route('**/assets/sounds/kelvatra_2_warm.wav', (r) =>
+      r.fulfill({ status: 200, body: 'garbage' }),
+    );
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('./');
@@ -124,7 +128,9 @@ test.describe('broken assets', () => {
     await page.keyboard.press('KeyK');
     await page.keyboard.press('KeyK');
     await expect(page.locator('#count')).toHaveText('2');
-    await page.evaluate(() => localStorage.setItem('tesra_settings', JSON.stringify({ wood: 'no_such_sound' })));
+    await page.evaluate(() =>
+      localStorage.setItem('tesra_settings', JSON.stringify({ wood: 'no_such_sound' })),
+    );
     await page.evaluate(() => localStorage.setItem('qzReader', JSON.stringify({ wood: 'no_such_sound' })));
     await page.reload();
     await ready(page);

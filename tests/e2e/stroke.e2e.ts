@@ -15,7 +15,8 @@ async function seedSettings(page: Page, s: Record<string, unknown>): Promise<voi
 /** Many strokes at once through the page's own key routing; the last one is a real key press. */
 async function strokes(page: Page, n: number): Promise<void> {
   await page.evaluate((k) => {
-    for (let i = 0; i < k; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ' }));
+    for (let i = 0; i < k; i++)
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ' }));
   }, n - 1);
   await page.keyboard.press('KeyJ');
 }
@@ -44,15 +45,18 @@ test.describe('a stroke', () => {
     await expect.poll(async () => (await played(page)).filter((x) => x === 'temple_3_small').length).toBe(3);
   });
 
-  test('reaches the target once: stroke, bead and closing sounds with the banner for 4 s', async ({ page }) => {
+  test('reaches the target once: stroke, bead and closing sounds with the banner for 4 s', async ({
+    page,
+  }) => {
     await page.clock.install();
     await seedSettings(page, { beadCount: 50, target: 100 });
     await page.goto('./');
     await page.clock.runFor(500);
     await ready(page);
     await strokes(page, 99);
-    await expect.poll(async () => (await played(page)).length).toBeGreaterThanOrEqual(99);
+    await expect.poll(async () => (await played(page)).length).toBe(100);
     await clearPlayed(page);
+    await page.clock.pauseAt(Date.now() + 10_000);
     await strokes(page, 1);
     await expect.poll(() => played(page)).toEqual(['kelvatra_2_warm', 'temple_3_small', 'done_2_double']);
     const banner = page.locator('#banner');
@@ -69,13 +73,18 @@ test.describe('a stroke', () => {
   });
 
   test('counts and animates silently with the sound off', async ({ page }) => {
+    await page.clock.install();
     await seedSettings(page, { sound: false });
     await page.goto('./');
+    await page.clock.runFor(500);
     await ready(page);
     await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+    await page.clock.pauseAt(Date.now() + 10_000);
     await page.locator('#stage').click({ position: { x: 200, y: 300 } });
     await expect(page.locator('#count')).toHaveText('1');
     await expect(page.locator('#malletImg')).toHaveCSS('rotate', '-16deg');
+    await page.clock.runFor(100);
+    await expect(page.locator('#malletImg')).toHaveCSS('rotate', '0deg');
     expect(await played(page)).toEqual([]);
     const noise = await page.evaluate(() =>
       (window as unknown as { __sources: { id: string; loop: boolean }[] }).__sources.filter((s) => s.loop),

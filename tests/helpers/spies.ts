@@ -27,7 +27,14 @@ export async function installAudioSpy(page: Page): Promise<void> {
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: number[]) {
       const url = this.buffer ? (audioUrl.get(this.buffer) ?? '') : '';
-      const id = url ? decodeURIComponent(url.split('/').pop()!.replace(/\.[a-z0-9]+$/i, '')) : 'generated';
+      const id = url
+        ? decodeURIComponent(
+            url
+              .split('/')
+              .pop()!
+              .replace(/\.[a-z0-9]+$/i, ''),
+          )
+        : 'generated';
       w.__sources.push({ id, loop: this.loop });
       if (url) w.__played.push(id);
       return start.apply(this, a as []);
@@ -44,7 +51,10 @@ export const clearPlayed = (page: Page): Promise<void> =>
   });
 
 /** A scripted speech synthesizer: headless Chromium has no voices of its own. */
-export async function installSpeech(page: Page, voices = [{ name: 'Test 國語', lang: 'zh-TW' }]): Promise<void> {
+export async function installSpeech(
+  page: Page,
+  voices = [{ name: 'Test 國語', lang: 'zh-TW' }],
+): Promise<void> {
   await page.addInitScript((vs) => {
     const w = window as unknown as { __spoken: { text: string; voice: string; rate: number }[] };
     w.__spoken = [];
@@ -110,5 +120,7 @@ export const idbAll = (page: Page, db: string, store: string): Promise<Record<st
 
 /** Waits until start-up has painted the fish screen. */
 export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'));
+  await page.waitForFunction(
+    () => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'),
+  );
 }

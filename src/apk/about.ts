@@ -1,0 +1,31 @@
+import { h } from '../core/dom';
+import { logError } from '../core/log';
+import { bridge } from './bridge';
+import { modal, modalHead } from './modal';
+
+/** The maker's page about this app and the site name on the about box's button. */
+export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
+
+export function aboutPanel(): void {
+  let version = 'dev';
+  try {
+    version = bridge().version();
+  } catch (e) {
+    logError('version', e);
+  }
+  modal([
+    modalHead('ℹ 關於'),
+    h('p', null, h('b', null, '澄嵐-靜篁（安卓版）'), '\u3000版本 ', h('span', { class: 'wVer' }, version)),
+    h(
+      'p',
+      null,
+      '經書、念誦記錄、功課、書籤、設定、讀音修正表、匯入的圖與音樂，全部只存在這支手機的 App 裡，不需要帳號、不連網路。',
+    ),
+    h('p', null, '⚠️ 解除安裝 App 或在系統設定「清除 App 資料」，這些會一起不見。'),
+    h(
+      'button',
+      { type: 'button', class: 'wSite', onclick: () => bridge().openUrl(MAKER.url) },
+      '🌐 官網\u3000' + MAKER.site,
+    ),
+  ]);
+}

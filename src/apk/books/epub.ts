@@ -1,0 +1,175 @@
+import { deobfuscate, findOpf, MSG_DRM, parsePackage, readEncryption, type Package } from './epub-package';
+import { parseNav, parseNcx, type RawEntry } from './epub-toc';
+import { BookError, type BookFile, type SplitBook, type TocEntry } from './types';
+import { addWritingMode, cleanDocument, decodeMarkup, type CleanDoc } from './xhtml-clean';
+import { parseTree } from './xml';
+import { readZip } from './zip';
+
+export const MSG_NO_CHAPTER = '這本 EPUB 裡找不到可以讀的章節';
+
+const TYPES: Record<string, string> = {
+  css: 'text/css; charset=utf-8',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  svg: 'image/svg+xml',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  wav: 'audio/wav',
+  smil: 'application/smil+xml',
+  ncx: 'application/x-dtbncx+xml',
+  xml: 'application/xml',
+  txt: 'text/plain; charset=utf-8',
+};
+
+const extOf = (path: string) => path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+type Markup = 'xhtml' | 'html' | undefined;
+
+function markupKind(path: string, declared?: string): Markup {
+  if (declared === 'application/xhtml+xml') return 'xhtml';
+  if (declared === 'text/html') return 'html';
+  const ext = extOf(path);
+  if (ext === 'xhtml' || ext === 'xht') return 'xhtml';
+  if (ext === 'html' || ext === 'htm') return 'html';
+  return undefined;
+}
+
+export interface EpubOptions {
+  /** a second opinion on well-formedness, from the browser's own XML parser where there is one */
+  xmlOk?: (markup: string) => boolean;
+}
+
+function readToc(files: Map<string, Uint8Array>, pkg: Package): RawEntry[] {
+  const read = (path: string) => {
+    const data = files.get(path);
+    return data && parseTree(decodeMarkup(data));
+  };
+  const nav = pkg.nav && read(pkg.nav.path);
+  const fromNav = nav && pkg.nav ? parseNav(nav, pkg.nav.path) : [];
+  if (fromNav.length) return fromNav;
+  const ncx = pkg.ncx && read(pkg.ncx.path);
+  return ncx && pkg.ncx ? parseNcx(ncx, pkg.ncx.path) : [];
+}
+
+/** Spine documents in reading order. Items marked linear="no" (a nav page, pop-up notes) are
+ * left out of the page turns unless the table of contents leads to them. */
+function chapterPaths(files: Map<string, Uint8Array>, pkg: Package, toc: RawEntry[]): string[] {
+  const targets = new Set(toc.map((e) => e.target.path));
+  const readable = pkg.spine.filter(
+    (s) =>
+      files.has(s.item.path) && (markupKind(s.item.path, s.item.type) || s.item.type === 'image/svg+xml'),
+  );
+  const linear = readable.filter((s) => s.linear || targets.has(s.item.path));
+  const paths = (linear.length ? linear : readable).map((s) => s.item.path);
+  return [...new Set(paths)];
+}
+
+/** A page around an SVG spine item: the reader lays out HTML documents only. */
+function svgPage(path: string): string {
+  const src = encodeURIComponent(baseName(path));
+  return `<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title></title></head><body><img src="${src}" alt=""></body></html>\n`;
+}
+
+/** Ties entries to chunks; `chars` runs to the next entry at the same or a higher level. */
+function buildToc(raw: RawEntry[], chunkOf: Map<string, number>, docs: (CleanDoc | undefined)[]): TocEntry[] {
+  const starts: number[] = [];
+  let total = 0;
+  for (const d of docs) {
+    starts.push(total);
+    total += d?.chars ?? 0;
+  }
+  const entries: (TocEntry & { pos: number })[] = [];
+  for (const r of raw) {
+    const chunk = chunkOf.get(r.target.path);
+    if (chunk === undefined) continue;
+    const at = r.target.frag === undefined ? undefined : docs[chunk]?.anchors.get(r.target.frag);
+    const e: TocEntry & { pos: number } = {
+      i: entries.length,
+      title: r.title,
+      chunk,
+      depth: r.depth,
+      pos: 0,
+    };
+    if (at !== undefined) e.frag = r.target.frag;
+    e.pos = starts[chunk] + (at ?? 0);
+    entries.push(e);
+  }
+  const order = [...entries].sort((a, b) => a.pos - b.pos);
+  order.forEach((e, k) => {
+    let end = total;
+    for (let j = k + 1; j < order.length; j++) {
+      if ((order[j].depth ?? 0) <= (e.depth ?? 0)) {
+        end = order[j].pos;
+        break;
+      }
+    }
+    e.chars = Math.max(0, end - e.pos);
+  });
+  return entries.map(({ pos: _pos, ...e }) => e);
+}
+
+export async function splitEpub(
+  bytes: Uint8Array,
+  fileName: string,
+  opts: EpubOptions = {},
+): Promise<SplitBook> {
+  const files = readZip(bytes);
+  const pkg = parsePackage(files, findOpf(files));
+  const protection = readEncryption(files);
+  const toc = readToc(files, pkg);
+  const chapters = chapterPaths(files, pkg, toc);
+  if (chapters.some((p) => protection.get(p) === 'encrypted')) throw new BookError(MSG_DRM);
+  if (!chapters.length) throw new BookError(MSG_NO_CHAPTER);
+
+  const declared = new Map(pkg.items.map((i) => [i.path, i.type]));
+  const docs = new Map<string, CleanDoc>();
+  const out: BookFile[] = [];
+  for (const [path, raw] of files) {
+    if (path === 'mimetype' || path.startsWith('META-INF/') || extOf(path) === 'js') continue;
+    const prot = protection.get(path);
+    if (prot === 'encrypted') continue;
+    const data = prot ? await deobfuscate(raw, prot, pkg) : raw;
+    if (!data) continue;
+    const type = declared.get(path);
+    const kind = markupKind(path, type);
+    if (kind) {
+      const doc = cleanDocument(decodeMarkup(data), kind === 'xhtml', opts.xmlOk);
+      docs.set(path, doc);
+      const t = doc.xhtml ? 'application/xhtml+xml; charset=utf-8' : 'text/html; charset=utf-8';
+      out.push({ path, type: t, data: doc.markup });
+    } else if (extOf(path) === 'css' || type === 'text/css') {
+      out.push({ path, type: TYPES.css, data: addWritingMode(decodeMarkup(data)) });
+    } else {
+      out.push({ path, type: TYPES[extOf(path)] ?? (type || 'application/octet-stream'), data });
+    }
+  }
+
+  const chunkPaths = chapters.map((p) => {
+    if (docs.has(p)) return p;
+    let page = p + '.html';
+    while (files.has(page)) page += '.html';
+    out.push({ path: page, type: 'text/html; charset=utf-8', data: svgPage(p) });
+    return page;
+  });
+  const chunkOf = new Map(chapters.map((p, i) => [p, i]));
+  const chunkDocs = chapters.map((p) => docs.get(p));
+  const entries = buildToc(toc, chunkOf, chunkDocs);
+  const chunks = chunkPaths.map((path, i) => {
+    const label = entries.find((e) => e.chunk === i)?.title || chunkDocs[i]?.title;
+    return label ? { path, label } : { path };
+  });
+  const title = pkg.title || fileName.replace(/\.[^.]*$/, '') || fileName;
+  return { kind: 'epub', title, files: out, chunks, toc: entries };
+}

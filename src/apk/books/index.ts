@@ -1,0 +1,21 @@
+import { addBook, getBook, listBooks, removeBook, usage } from './store';
+
+/** The book store: splits, stores, lists and removes the books of the device library. */
+export const DevBooks = { listBooks, getBook, addBook, removeBook, usage };
+
+export type DevBooksApi = typeof DevBooks;
+
+declare global {
+  interface Window {
+    DevBooks?: DevBooksApi;
+  }
+}
+
+/** Puts the book store where the host layer looks for it; the first module the page installs. */
+export function installDevBooks(): void {
+  window.DevBooks = DevBooks;
+}
+
+export { fmtSize } from './fmt-size';
+export { BookError } from './types';
+export type { BookKind, BookRecord, Chunk, LibraryEntry, StoredBook, TocEntry } from './types';

@@ -1,0 +1,153 @@
+import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
+import { encodePath } from './paths';
+import { splitBook } from './split';
+import { BookError, type BookRecord, type LibraryEntry, type StoredBook } from './types';
+
+const MAX_FILE = 512 * 1024 * 1024;
+export const MSG_TOO_BIG = '檔案太大（超過 512 MB），不能加入';
+export const MSG_UNREADABLE = '讀不到這個檔案';
+export const MSG_SAVE_FAILED = '存不進去（手機空間可能不夠）';
+
+/** Addresses of a stored book's files, below the page; the file server answers them. */
+export function bookUrl(bid: string, path: string): string {
+  return `book/${bid}/${encodePath(path)}`;
+}
+
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function newBid(): string {
+  const r = crypto.getRandomValues(new Uint32Array(2));
+  return 'b' + Date.now().toString(36) + r[0].toString(36) + r[1].toString(36);
+}
+
+/** The browser's own XML parser decides whether a cleaned chapter may be served as XHTML. */
+function pageXmlCheck(): ((markup: string) => boolean) | undefined {
+  if (typeof DOMParser === 'undefined') return undefined;
+  const parser = new DOMParser();
+  return (markup) =>
+    parser.parseFromString(markup, 'application/xhtml+xml').getElementsByTagName('parsererror').length === 0;
+}
+
+export async function listBooks(owner: string): Promise<LibraryEntry[]> {
+  const db = await booksDb();
+  const rows = await db.getAllFromIndex('books', 'owner', owner);
+  rows.sort((a, b) => b.added - a.added);
+  return rows.map(({ bid, title, name, kind, size }) => ({ bid, title, name, kind, size }));
+}
+
+export async function getBook(bid: string): Promise<StoredBook | undefined> {
+  const db = await booksDb();
+  const row = await db.get('books', bid);
+  if (!row) return undefined;
+  const chunks = row.book.chunks.map((c) => ({ ...c, url: new URL(c.url, document.baseURI).href }));
+  return { owner: row.owner, book: { ...row.book, chunks } };
+}
+
+async function readFile(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  if (file.size > MAX_FILE) throw new BookError(MSG_TOO_BIG);
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    throw new BookError(MSG_UNREADABLE);
+  }
+}
+
+/**
+ * Copies a book file into the store and splits it. Adding a file that is already stored gives
+ * the stored book. Fails with a BookError whose message is for the user; nothing is stored then.
+ */
+export async function addBook(
+  owner: string,
+  file: Blob,
+  name: string,
+  source = 'local',
+): Promise<{ bid: string; title: string }> {
+  const t0 = performance.now();
+  const bytes = await readFile(file);
+  const key = await sha256Hex(bytes);
+  const db = await booksDb();
+  const same = (await db.getAllFromIndex('books', 'key', key)).find((r) => r.owner === owner);
+  if (same) return { bid: same.bid, title: same.title };
+
+  let split;
+  try {
+    split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
+      xmlOk: pageXmlCheck(),
+    });
+  } catch (e) {
+    if (e instanceof BookError) throw e;
+    console.error('[books] split', e);
+    throw new BookError('拆書時出了問題：' + (e instanceof Error ? e.message : String(e)));
+  }
+  const bid = newBid();
+  const files: FileRow[] = split.files.map((f) => ({
+    bid,
+    path: f.path,
+    type: f.type,
+    data: new Blob([f.data as BlobPart], { type: f.type }),
+  }));
+  const book: BookRecord = {
+    kind: split.kind,
+    title: split.title,
+    key,
+    chunks: split.chunks.map(({ path, label }) =>
+      label ? { url: bookUrl(bid, path), label } : { url: bookUrl(bid, path) },
+    ),
+    toc: split.toc,
+    prep_ms: Math.round(performance.now() - t0),
+  };
+  const row: BookRow = {
+    bid,
+    owner,
+    name,
+    source,
+    kind: book.kind,
+    title: book.title,
+    size: bytes.length,
+    key,
+    added: Date.now(),
+    book,
+  };
+
+  // one transaction: a book is stored whole or not at all
+  const tx = db.transaction(['books', 'files'], 'readwrite');
+  try {
+    const store = tx.objectStore('files');
+    await Promise.all([...files.map((f) => store.put(f)), tx.objectStore('books').put(row), tx.done]);
+  } catch (e) {
+    console.error('[books] save', e);
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    throw new BookError(MSG_SAVE_FAILED);
+  }
+  return { bid, title: book.title };
+}
+
+/** Deletes the stored copy; places, bookmarks and records keyed by the book's `key` stay. */
+export async function removeBook(bid: string): Promise<void> {
+  const db = await booksDb();
+  const tx = db.transaction(['books', 'files'], 'readwrite');
+  await Promise.all([
+    tx.objectStore('files').delete(bookFiles(bid)),
+    tx.objectStore('books').delete(bid),
+    tx.done,
+  ]);
+}
+
+/** The app's storage use as the browser reports it, else the size of the stored book files. */
+export async function usage(): Promise<{ used: number } | undefined> {
+  try {
+    const est = await navigator.storage?.estimate?.();
+    if (est?.usage !== undefined) return { used: est.usage };
+    const rows = await (await booksDb()).getAll('books');
+    return { used: rows.reduce((n, r) => n + r.size, 0) };
+  } catch {
+    return undefined;
+  }
+}

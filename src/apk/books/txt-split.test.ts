@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { splitTxtBook } from './split';
+import { headingOf, splitTxt, txtChunkHtml } from './txt-split';
+
+describe('headingOf', () => {
+  it.each([
+    ['第一品', '第一品', false],
+    ['序品第一', '序品第一', false],
+    ['妙法蓮華經方便品第二', '妙法蓮華經方便品第二', false],
+    ['◎隨喜功德品第十八', '隨喜功德品第十八', false],
+    ['忉利天宮神通品第一', '忉利天宮神通品第一', false],
+    ['法會因由分第一', '法會因由分第一', false],
+    ['第三章', '第三章', false],
+    ['第一章　緣起', '第一章　緣起', false],
+    ['第12回 入山', '第12回 入山', false],
+    ['　第二十八節', '第二十八節', false],
+    ['卷第二', '卷第二', true],
+    ['第三卷', '第三卷', true],
+    ['地藏菩薩本願經卷上', '地藏菩薩本願經卷上', true],
+    ['妙法蓮華經卷第五◎', '妙法蓮華經卷第五', true],
+  ])('%s is a heading', (line, title, juan) => {
+    expect(headingOf(line)).toEqual({ title, juan });
+  });
+
+  it.each([
+    '[0001a05] 妙法蓮華經卷第一',
+    '佛說阿彌陀經',
+    '後秦龜茲國三藏法師鳩摩羅什譯',
+    '第一義諦',
+    '是名第一波羅蜜',
+    '爾時世尊說偈言：「第一品」',
+    '佛告須菩提：如是，第三章。',
+    '如是我聞一時佛在舍衛國祇樹給孤獨園與大比丘眾千二百五十人俱皆是大阿羅漢眾所知識序品第一',
+    '',
+  ])('%s is not a heading', (line) => {
+    expect(headingOf(line)).toBeUndefined();
+  });
+});
+
+const para = (n: number, ch = '佛') => ch.repeat(n);
+
+describe('splitTxt', () => {
+  it('keeps text before the first heading as chunks without an entry, and nests 品 under 卷', () => {
+    const text = [
+      '佛說某經',
+      '',
+      '譯者',
+      '經卷第一',
+      '譯者名',
+      '序品第一',
+      '如是我聞。',
+      '方便品第二',
+      '爾時世尊。',
+    ].join('\n');
+    const { chunks, toc } = splitTxt(text);
+    expect(chunks.map((c) => c.lines)).toEqual([
+      ['佛說某經', '譯者'],
+      ['經卷第一', '譯者名'],
+      ['序品第一', '如是我聞。'],
+      ['方便品第二', '爾時世尊。'],
+    ]);
+    expect(toc).toEqual([
+      { i: 0, title: '經卷第一', chunk: 1, depth: 0, chars: 26 },
+      { i: 1, title: '序品第一', chunk: 2, depth: 1, chars: 9 },
+      { i: 2, title: '方便品第二', chunk: 3, depth: 1, chars: 10 },
+    ]);
+    expect(chunks[0].label).toBe('佛說某經');
+  });
+
+  it('treats a repeated 卷 line as the scroll’s end and a list of headings as text', () => {
+    const text = [
+      '目錄',
+      '第一章',
+      '第二章',
+      '',
+      '第一章',
+      '甲文。',
+      '經卷第一',
+      '乙文。',
+      '經卷第一',
+      '後記',
+    ].join('\n');
+    const { chunks, toc } = splitTxt(text);
+    expect(toc.map((e) => [e.title, e.chunk])).toEqual([
+      ['第一章', 1],
+      ['經卷第一', 2],
+    ]);
+    expect(chunks[0].lines).toEqual(['目錄', '第一章', '第二章']);
+    expect(chunks[2].lines).toEqual(['經卷第一', '乙文。', '經卷第一', '後記']);
+  });
+
+  it('cuts a long chapter at paragraph ends into chunks under the limit, losing nothing', () => {
+    const body = Array.from({ length: 30 }, (_, i) => para(100 + i * 7, '法'));
+    const text = ['前言', '第一品', ...body, '第二品', '短。'].join('\n');
+    const { chunks, toc } = splitTxt(text, 1000);
+    expect(chunks.every((c) => c.lines.join('').length <= 1000)).toBe(true);
+    const first = toc[0].chunk;
+    const second = toc[1].chunk;
+    expect(second - first).toBeGreaterThan(2);
+    expect(chunks.slice(first, second).flatMap((c) => c.lines)).toEqual(['第一品', ...body]);
+    expect(chunks[first + 1].label).toBe('第一品（2）');
+    expect(chunks[second].lines).toEqual(['第二品', '短。']);
+    expect(toc[0].chars).toBe(3 + body.join('').length);
+  });
+
+  it('cuts a single overlong line at a sentence end, never inside a surrogate pair', () => {
+    const sentence = '𠀀'.repeat(50) + '。';
+    const line = sentence.repeat(30);
+    const { chunks } = splitTxt(line, 500);
+    const parts = chunks.flatMap((c) => c.lines);
+    expect(parts.join('')).toBe(line);
+    expect(parts.every((p) => p.length <= 500 && p.endsWith('。'))).toBe(true);
+    const hard = splitTxt('𠀀'.repeat(400), 301).chunks.flatMap((c) => c.lines);
+    expect(hard.join('')).toBe('𠀀'.repeat(400));
+    expect(hard.every((p) => !/[\uD800-\uDBFF]$/.test(p))).toBe(true);
+  });
+
+  it('gives one empty chunk for an empty text', () => {
+    expect(splitTxt('\n\n')).toEqual({ chunks: [{ lines: [], label: '' }], toc: [] });
+  });
+});
+
+describe('txtChunkHtml', () => {
+  it('writes one escaped paragraph per line', () => {
+    const html = txtChunkHtml('<b>&', ['a<script>x</script>', '"q" & r'], 'zh-Hant');
+    expect(html).toBe(
+      '<!DOCTYPE html>\n<html lang="zh-Hant"><head><meta charset="utf-8"><title>&lt;b&gt;&amp;</title></head><body>\n' +
+        '<p>a&lt;script&gt;x&lt;/script&gt;</p>\n<p>&quot;q&quot; &amp; r</p>\n</body></html>\n',
+    );
+  });
+});
+
+describe('a 10 MB TXT', () => {
+  it('splits into bounded chunks (time reported, not asserted)', () => {
+    const paragraph = '爾時世尊告舍利弗：「汝等當信是稱讚不可思議功德一切諸佛所護念經。」'.repeat(4);
+    const lines: string[] = [];
+    let bytes = 0;
+    for (let n = 1; bytes < 10 * 1024 * 1024; n++) {
+      if (n % 200 === 1) lines.push(`第${n}品`);
+      lines.push(`[${String(n).padStart(4, '0')}a01] ${paragraph}`, '');
+      bytes += paragraph.length * 3 + 12;
+    }
+    const data = new TextEncoder().encode(lines.join('\n'));
+    const t0 = performance.now();
+    const book = splitTxtBook(data, '大經.txt');
+    const ms = performance.now() - t0;
+    console.log(
+      `split of ${(data.length / 1048576).toFixed(1)} MB TXT: ${ms.toFixed(0)} ms, ${book.chunks.length} chunks`,
+    );
+    expect(book.toc.length).toBeGreaterThan(10);
+    expect(book.files.every((f) => typeof f.data === 'string' && f.data.length < 25000 * 1.2)).toBe(true);
+  });
+});

@@ -1,0 +1,53 @@
+// The phone host layer: the host service, page adaptation, back key and audio focus.
+import { HOST_READY } from '../core/host';
+import { logError } from '../core/log';
+import { adaptPage } from './adapt';
+import { installBack } from './back';
+import { installFocus } from './focus';
+import { makeService } from './service';
+import { WEB, installWeb } from './web';
+
+function registerFileServer(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => logError('sw', e));
+}
+
+function askPersistence(): void {
+  // Without it the browser may clear the stored books and records under storage pressure; a refusal changes nothing.
+  navigator.storage?.persist?.().catch((e: unknown) => logError('persist', e));
+}
+
+function boot(): void {
+  try {
+    adaptPage();
+  } catch (e) {
+    logError('adaptPage', e);
+  }
+  try {
+    registerFileServer();
+    askPersistence();
+  } catch (e) {
+    logError('boot', e);
+  }
+  WEB.booted = true;
+  window.dispatchEvent(new Event(HOST_READY));
+}
+
+export function installHost(): void {
+  installWeb();
+  window.__api = makeService();
+  installFocus();
+  installBack();
+  // Boot after every script of the page has run, so the interface's start-up listener is in place.
+  let booted = false;
+  const once = () => {
+    if (booted) return;
+    booted = true;
+    boot();
+  };
+  if (document.readyState === 'complete') queueMicrotask(once);
+  else {
+    document.addEventListener('DOMContentLoaded', once, { once: true });
+    window.addEventListener('load', once, { once: true });
+  }
+}

@@ -1,0 +1,104 @@
+// The key-value store of short texts: the settings record, the records file, the correction table.
+import { logError } from '../core/log';
+import { toastW } from './toast';
+
+export const K_SETTINGS = 'tesra_settings';
+export const K_RECORDS = 'tesra_records';
+export const K_ZY = 'tesra_zy_user';
+export const ASIDE = '.unreadable';
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export function lsGet(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function lsPut(key: string, text: string): boolean {
+  try {
+    localStorage.setItem(key, text);
+    return true;
+  } catch (e) {
+    toastW('存不進去（手機空間不夠？）：' + errText(e));
+    return false;
+  }
+}
+
+export function jsonGet<T>(key: string, fallback: T): T {
+  const t = lsGet(key);
+  if (!t) return fallback;
+  try {
+    return JSON.parse(t) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+const ASIDE_MSG: Record<string, string> = {
+  [K_SETTINGS]: '舊的設定讀不出來，已另外保存（' + K_SETTINGS + ASIDE + '）',
+  [K_RECORDS]: '舊的念誦記錄讀不出來，已另外保存（' + K_RECORDS + ASIDE + '）',
+};
+
+// Per guarded key: 'ok' once the stored text is known to parse (or was kept aside), 'aside' while an
+// unreadable text still waits to be kept because the store refused it.
+const state = new Map<string, 'ok' | 'aside'>();
+
+/** Years of records must not vanish for one damaged byte: an unreadable text is kept before anything replaces it. */
+function keepAside(key: string, text: string): boolean {
+  const k = key + ASIDE;
+  if (lsGet(k) !== text) {
+    if (!lsPut(k, text)) {
+      state.set(key, 'aside');
+      return false;
+    }
+    toastW(ASIDE_MSG[key] ?? key + ASIDE);
+  }
+  state.set(key, 'ok');
+  return true;
+}
+
+/** The parsed document under a guarded key, or undefined when absent, empty or unreadable. */
+export function docGet(key: string): unknown {
+  const t = lsGet(key);
+  if (!t) {
+    state.set(key, 'ok');
+    return undefined;
+  }
+  try {
+    const v: unknown = JSON.parse(t);
+    state.set(key, 'ok');
+    return v;
+  } catch {
+    keepAside(key, t);
+    return undefined;
+  }
+}
+
+/**
+ * Writes a document synchronously: the page flushes pending writes while it hides, and a closed
+ * tab gives no second chance to finish an asynchronous one.
+ */
+export function docPut(key: string, doc: unknown): boolean {
+  if (state.get(key) !== 'ok') {
+    const cur = lsGet(key);
+    if (cur) {
+      try {
+        JSON.parse(cur);
+        state.set(key, 'ok');
+      } catch {
+        if (!keepAside(key, cur)) return false;
+      }
+    } else state.set(key, 'ok');
+  }
+  let text: string;
+  try {
+    text = JSON.stringify(doc);
+  } catch (e) {
+    logError('docPut', e);
+    return false;
+  }
+  return lsPut(key, text);
+}

@@ -1,0 +1,209 @@
+// The device library "📱 我的書": books added from the phone, kept and split by the book store.
+import { h } from '../core/dom';
+import type { OpenResult } from '../core/host';
+import { logError } from '../core/log';
+import { DevBooks } from './books';
+import { fmtSize } from './books/fmt-size';
+import type { LibraryEntry } from './books/types';
+import { awaitChoice, modal, modalHead } from './modal';
+import { pickFiles } from './pick';
+import { toastW } from './toast';
+import './library.css';
+
+export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
+export const BOOK_ACCEPT = '.epub,.txt,.pdf,application/epub+zip,text/plain,application/pdf';
+const OWNER = 'apk';
+const GONE = '這本書不在這支手機上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。';
+const NOTE = '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。';
+
+const errText = (e: unknown): string =>
+  (e instanceof Error || e instanceof DOMException ? e.message : e ? String(e) : '') || '發生錯誤';
+
+/** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
+export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (v: boolean) => {
+      cover.remove();
+      resolve(v);
+    };
+    const cover = h(
+      'div',
+      { class: 'wInner' },
+      h(
+        'div',
+        { class: 'wInnerBox', role: 'alertdialog' },
+        h('p', { class: 'wInnerText' }, text),
+        h(
+          'div',
+          { class: 'wBtns' },
+          ask ? h('button', { type: 'button', class: 'wNo', onclick: () => done(false) }, '取消') : null,
+          h('button', { type: 'button', class: 'wYes', onclick: () => done(true) }, ask ? '確定' : '知道了'),
+        ),
+      ),
+    );
+    host.append(cover);
+  });
+}
+
+/** The message box of the modal window: a text and one button. */
+export function msgBox(text: string): Promise<void> {
+  const { result, finish } = awaitChoice<true>();
+  modal([
+    h('p', { class: 'wInnerText' }, text),
+    h(
+      'div',
+      { class: 'wBtns' },
+      h('button', { type: 'button', class: 'wYes', onclick: () => finish(true) }, '知道了'),
+    ),
+  ]);
+  return result.then(() => undefined);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Completes when the offline file server answers for this page. */
+export async function swReady(): Promise<void> {
+  const sw = navigator.serviceWorker;
+  if (!sw) throw new Error('這支手機的瀏覽元件太舊，不支援存書（請更新「Android System WebView」）');
+  const ready = await Promise.race([sw.ready, sleep(8000).then(() => null)]);
+  if (!ready) throw new Error('書庫小幫手還沒準備好，請關掉 App 重開再試');
+  // On the very first run the worker can be active before it controls this page.
+  for (let i = 0; i < 20 && !sw.controller; i++) await sleep(100);
+}
+
+export async function openDevice(bid: string): Promise<OpenResult> {
+  try {
+    await swReady();
+    const stored = await DevBooks.getBook(bid);
+    if (!stored || stored.owner !== OWNER) return { ok: false, error: GONE };
+    return { ok: true, book: { ...stored.book, prep_ms: 0 }, path: 'dev:' + bid };
+  } catch (e) {
+    return { ok: false, error: errText(e) };
+  }
+}
+
+export function libraryPicker(): Promise<OpenResult | null> {
+  const { result, finish } = awaitChoice<OpenResult>();
+  let books: LibraryEntry[] = [];
+  let busy = '';
+  let usageText = '';
+  const find = h('input', { type: 'search', class: 'libFind', placeholder: '搜尋書名' });
+  const list = h('div', { class: 'wList libList' }, '讀取中…');
+  const note = h('div', { class: 'libNote' });
+  const add = h('button', { type: 'button', class: 'libAdd' }, '＋ 從手機加入經書（EPUB／TXT／PDF）…');
+  const box = modal([modalHead('📂 開啟經書'), find, list, add, note], 'library');
+
+  const paintNote = (err?: string) => {
+    note.textContent = err ?? NOTE + usageText;
+  };
+
+  const open = async (bid: string, btn: HTMLElement | null) => {
+    if (btn) btn.textContent = '開書中…';
+    finish(await openDevice(bid));
+  };
+
+  const paint = () => {
+    if (busy) {
+      list.replaceChildren(h('div', { class: 'libBusy' }, busy));
+      return;
+    }
+    const q = find.value.trim();
+    const rows = books.filter((b) => !q || b.title.includes(q) || b.name.includes(q));
+    const head = h('div', { class: 'libHead' }, `📱 我的書　${books.length} 本`);
+    const items = rows.map((b) => {
+      const btn = h(
+        'button',
+        { type: 'button', class: 'libBook' },
+        h('span', { class: 'libIcon' }, ICON[b.kind] ?? '📄'),
+        h('span', { class: 'libTitle' }, b.title),
+        h('span', { class: 'libMeta' }, `${b.kind.toUpperCase()}　${fmtSize(b.size)}`),
+      );
+      btn.addEventListener('click', () => {
+        if (!busy) void open(b.bid, btn);
+      });
+      const del = h('button', { type: 'button', class: 'libDel', title: '從這支手機刪掉' }, '🗑');
+      del.addEventListener('click', () => {
+        if (!busy) void remove(b);
+      });
+      return h('div', { class: 'libRow' }, btn, del);
+    });
+    const empty = books.length
+      ? '找不到符合的書'
+      : '還沒有書。按下面「＋ 從手機加入經書」選一本 EPUB、TXT 或 PDF。';
+    list.replaceChildren(head, ...(items.length ? items : [h('div', { class: 'libEmpty' }, empty)]));
+  };
+
+  const reload = async () => {
+    try {
+      books = await DevBooks.listBooks(OWNER);
+      try {
+        const u = await DevBooks.usage();
+        usageText = u && u.used > 0 ? `　目前用了 ${fmtSize(u.used)}。` : '';
+      } catch (e) {
+        logError('usage', e);
+        usageText = '';
+      }
+      paint();
+      paintNote();
+    } catch (e) {
+      books = [];
+      paint();
+      paintNote(errText(e));
+    }
+  };
+
+  const remove = async (b: LibraryEntry) => {
+    const yes = await innerBox(
+      box,
+      `從 App 裡刪掉《${b.title}》？\n（讀到哪裡、書籤、念誦記錄都還在，之後重新加入同一個檔就接得回來）`,
+      true,
+    );
+    if (!yes) return;
+    try {
+      await DevBooks.removeBook(b.bid);
+    } catch (e) {
+      await innerBox(box, errText(e), false);
+      return;
+    }
+    await reload();
+    toastW(`已刪掉《${b.title}》`);
+  };
+
+  add.addEventListener('click', () => {
+    if (busy) return;
+    // The chooser must open within the press itself.
+    const picked = pickFiles(BOOK_ACCEPT, true);
+    void (async () => {
+      const files = await picked;
+      if (!files.length) return;
+      const added: { bid: string; title: string }[] = [];
+      for (const f of files) {
+        busy = `加入中：${f.name}（拆書中，大檔要幾秒）`;
+        paint();
+        try {
+          const r = await DevBooks.addBook(OWNER, f, f.name, 'local');
+          added.push(r);
+        } catch (e) {
+          busy = '';
+          paint();
+          await innerBox(box, `${f.name}：${errText(e)}`, false);
+        }
+      }
+      busy = '';
+      await reload();
+      if (added.length === 1) {
+        busy = '開書中…';
+        paint();
+        const res = await openDevice(added[0].bid);
+        busy = '';
+        finish(res);
+        toastW(`已加入並打開《${added[0].title}》`);
+      } else if (added.length > 1) toastW(`已加入 ${added.length} 本`);
+    })();
+  });
+  find.addEventListener('input', paint);
+  void reload();
+  return result;
+}
+
+export { manageFiles } from './file-manager';

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { awaitChoice, closeModal, installModal, modal, modalOpen } from './modal';
+
+const win = () => document.getElementById('wModal')!;
+
+describe('modal window and its pending dialog', () => {
+  beforeEach(() => {
+    installModal();
+    closeModal();
+  });
+
+  it.each([
+    ['closeModal', () => closeModal()],
+    ['the published __closeModal', () => window.__closeModal!()],
+    [
+      'Escape inside the box',
+      () =>
+        win().firstElementChild!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        ),
+    ],
+    [
+      'a press on the backdrop',
+      () => win().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+    ],
+  ])('%s completes the pending dialog with none and empties the window', async (_name, close) => {
+    const { result } = awaitChoice<string>();
+    modal(document.createTextNode('書庫'), 'library');
+    close();
+    expect(await result).toBeNull();
+    expect(modalOpen()).toBe(false);
+    expect(win().childElementCount).toBe(0);
+  });
+
+  it('a press inside the box, and a box replacing the first, keep the dialog waiting', async () => {
+    const { result, finish } = awaitChoice<string>();
+    const box = modal(document.createTextNode('一'));
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const second = modal(document.createTextNode('二'), 'editor');
+    expect(modalOpen()).toBe(true);
+    expect(win().children).toHaveLength(1);
+    expect(second.className).toContain('wBox-editor');
+    finish('ok');
+    expect(await result).toBe('ok');
+    expect(modalOpen()).toBe(false);
+  });
+
+  it('keys and presses inside never reach the page', () => {
+    const seen: string[] = [];
+    for (const t of ['keydown', 'keyup', 'contextmenu', 'pointerdown'])
+      window.addEventListener(t, () => seen.push(t));
+    const box = modal(document.createTextNode('x'));
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    box.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+    box.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(seen).toEqual([]);
+    expect(modalOpen()).toBe(true);
+  });
+});

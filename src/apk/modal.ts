@@ -1,0 +1,98 @@
+// The one modal window in which the host layer's dialogs open, above every other layer of the page.
+import { h } from '../core/dom';
+import './modal.css';
+
+export type BoxKind = 'default' | 'library' | 'editor';
+
+let win: HTMLDivElement | null = null;
+let pending: (() => void) | null = null;
+
+// Typing or tapping in a dialog must never count a stroke, turn a page or start a gesture.
+const keep = (e: Event) => e.stopPropagation();
+
+export function installModal(): HTMLDivElement {
+  if (win) return win;
+  const w = h('div', { id: 'wModal', hidden: true });
+  w.addEventListener('pointerdown', (e) => {
+    e.stopPropagation();
+    if (e.target === w) closeModal();
+  });
+  w.addEventListener('keydown', (e) => {
+    e.stopPropagation();
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      closeModal();
+    }
+  });
+  w.addEventListener('keyup', keep);
+  w.addEventListener('keypress', keep);
+  w.addEventListener('contextmenu', keep);
+  document.body.append(w);
+  window.__closeModal = closeModal;
+  win = w;
+  return w;
+}
+
+export const modalOpen = (): boolean => !!win && !win.hidden;
+
+/** Shows the content in a new box, replacing whatever the window showed, and gives the box. */
+export function modal(content: Node | Node[], kind: BoxKind = 'default'): HTMLDivElement {
+  const w = installModal();
+  const box = h(
+    'div',
+    { class: 'wBox wBox-' + kind, tabIndex: -1 },
+    ...(Array.isArray(content) ? content : [content]),
+  );
+  w.replaceChildren(box);
+  w.hidden = false;
+  // Keys go to the box, so Escape closes it and nothing typed reaches the page.
+  box.focus({ preventScroll: true });
+  return box;
+}
+
+export function closeModal(): void {
+  if (win) {
+    win.hidden = true;
+    win.replaceChildren();
+  }
+  const done = pending;
+  pending = null;
+  done?.();
+}
+
+/**
+ * A dialog that waits for the user's choice: `finish` gives the choice and closes the window;
+ * closing it any other way (✕, backdrop, Escape, the back key) gives none.
+ */
+export function awaitChoice<T>(): { result: Promise<T | null>; finish: (v: T) => void } {
+  const prev = pending;
+  pending = null;
+  prev?.();
+  let resolve!: (v: T | null) => void;
+  const result = new Promise<T | null>((r) => (resolve = r));
+  const mine = () => resolve(null);
+  pending = mine;
+  return {
+    result,
+    finish: (v) => {
+      if (pending === mine) pending = null;
+      resolve(v);
+      closeModal();
+    },
+  };
+}
+
+/** A box heading with its ✕. */
+export const modalHead = (title: string): HTMLDivElement =>
+  h(
+    'div',
+    { class: 'wHead' },
+    h('h2', null, title),
+    h('button', { type: 'button', class: 'wX', title: '關閉', onclick: () => closeModal() }, '✕'),
+  );
+
+declare global {
+  interface Window {
+    __closeModal?: () => void;
+  }
+}

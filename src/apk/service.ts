@@ -1,0 +1,150 @@
+// The host service: everything the interface keeps or asks of the phone goes through these operations.
+import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } from '../core/host';
+import { logError } from '../core/log';
+import type { Settings } from '../core/settings-types';
+import { bridge } from './bridge';
+import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
+import { K_RECORDS, K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
+import { libraryPicker, manageFiles, openDevice } from './library';
+import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
+import { toastW } from './toast';
+import { WEB } from './web';
+
+export const SUB = { muyu: '木魚', mallet: '敲桿' } as const;
+export type ImageKind = keyof typeof SUB;
+
+export const ZY_STARTER = [
+  '# 讀音修正表：一行一個字或詞，空一格，再寫每個字的注音（注音之間也空一格）。',
+  '# 行首有「#」的那一行不生效；把「#」拿掉就生效。',
+  '# 例：垃圾 ㄌㄚ ㄐㄧ',
+  '# 例：南無 ㄋㄚˊ ㄇㄛˊ',
+  '# 例：了命 ㄌㄧㄠˇ ㄇㄧㄥˋ ＝蓼命',
+  '# 例：ㄌㄧㄠˇ ＝蓼',
+  '',
+].join('\n');
+
+const IMAGE_EXT = /\.(png|svg|jpe?g|webp|gif)$/i;
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function imageItem(rec: FileRec): ImageItem {
+  const [, word, name] = rec.path.split('/', 3);
+  return { id: `custom:${word}/${name}`, file: blobUrl(rec), label: '自訂：' + name };
+}
+
+export async function customList(): Promise<CustomLists> {
+  const [muyu, mallet] = await Promise.all([mAll(`custom/${SUB.muyu}/`), mAll(`custom/${SUB.mallet}/`)]);
+  return { muyu: muyu.map(imageItem), mallet: mallet.map(imageItem) };
+}
+
+export async function bgmList(): Promise<BgmEntry[]> {
+  return (await mAll('media/')).map((r) => {
+    const name = baseName(r.path);
+    return { path: 'usr:' + name, name };
+  });
+}
+
+/** Stores picked audio under free names; a file that cannot be stored is reported and the rest go on. */
+export async function addMedia(files: File[]): Promise<string[]> {
+  const names: string[] = [];
+  for (const f of files) {
+    try {
+      const name = await freeName('media/', f.name);
+      await mPut('media/' + name, f);
+      names.push(name);
+    } catch (e) {
+      toastW(f.name + '：' + errText(e));
+    }
+  }
+  return names;
+}
+
+async function listed<T>(where: string, fn: () => Promise<T>, empty: T): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    logError(where, e);
+    return empty;
+  }
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function makeService(): HostService {
+  return {
+    open_dialog: (): Promise<OpenResult | null> => libraryPicker(),
+    open_path: async (path) =>
+      path && path.startsWith('dev:')
+        ? openDevice(path.slice(4))
+        : { ok: false, error: '這本書不在這支手機上。請按「📂 開啟經書」從手機加入。' },
+    get_settings: async () => {
+      const v = docGet(K_SETTINGS);
+      return isMap(v) ? v : {};
+    },
+    save_settings: async (s: Settings) => docPut(K_SETTINGS, s),
+    load_records: async () => docGet(K_RECORDS) ?? null,
+    save_records: async (r) => docPut(K_RECORDS, r),
+    close_now: async () => true,
+    zy_user: async () => {
+      const t = lsGet(K_ZY);
+      return !t || t === 'null' ? ZY_STARTER : t;
+    },
+    open_zy_user: async () => null,
+    toggle_fullscreen: () => {
+      const on = (WEB.fs = !WEB.fs);
+      try {
+        bridge().fullscreen(on);
+      } catch (e) {
+        logError('fullscreen', e);
+      }
+      // The bars go away and the page takes its new size before the interface lays itself out again.
+      return new Promise((resolve) => setTimeout(() => resolve(on), 250));
+    },
+    list_custom: () => listed('list_custom', customList, null),
+    refresh_custom: () => listed('refresh_custom', customList, null),
+    open_custom_folder: async () => {
+      await manageFiles('custom');
+      return true;
+    },
+    import_image: async (kind): Promise<{ ok: true; item: ImageItem } | Fail | null> => {
+      const files = await pickFiles(IMAGE_ACCEPT, false);
+      const f = files[0];
+      if (!f) return null;
+      if (!IMAGE_EXT.test(f.name) && !f.type.startsWith('image/'))
+        return { ok: false, error: '只收 PNG／SVG／JPG／WEBP／GIF 圖片。' };
+      try {
+        const dir = `custom/${SUB[kind]}/`;
+        const name = await freeName(dir, f.name);
+        await mPut(dir + name, f);
+        const rec = await mGet(dir + name);
+        if (!rec) throw new Error('存不了檔案');
+        return { ok: true, item: imageItem(rec) };
+      } catch (e) {
+        return { ok: false, error: errText(e) };
+      }
+    },
+    media_url: async (ref) => {
+      if (!ref || !ref.startsWith('usr:')) return null;
+      try {
+        const rec = await mGet('media/' + ref.slice(4));
+        return rec ? blobUrl(rec) : null;
+      } catch (e) {
+        logError('media_url', e);
+        return null;
+      }
+    },
+    pick_media: async () => {
+      const names = await addMedia(await pickFiles(AUDIO_ACCEPT, true));
+      if (names.length) toastW(`已加入 ${names.length} 個音檔`);
+      return names.map((n) => 'usr:' + n);
+    },
+    list_bgm: () => listed('list_bgm', bgmList, []),
+    open_bgm_folder: async () => {
+      await manageFiles('media');
+      return true;
+    },
+    import_bgm: async () => {
+      const added = await addMedia(await pickFiles(AUDIO_ACCEPT, true));
+      return { added, list: await listed('list_bgm', bgmList, []) };
+    },
+  };
+}

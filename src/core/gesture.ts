@@ -1,0 +1,284 @@
+// The three-press gesture on ESC and the right button, the pause, reading mode, the count fix, reset and close.
+import './practice.css';
+import { E, fmtNum } from './dom';
+import { api } from './host';
+import { logError } from './log';
+import { ST, flushAll, saveSettings } from './settings';
+import { setCount } from './stroke';
+import { toast } from './shell';
+import { addTapCloser } from './layers';
+import { activePrac, adjustCount, endSession, freshOf, type Session } from './records';
+import { stopAuto } from './knocker';
+import { recordMark } from './marks';
+import { pauseMedia } from '../media/media';
+import { isSettingsOpen, setSettingsOpen } from './settings-panel';
+import { panelOpen, renderPanel, setPanelOpen } from '../reader/panel';
+import { S } from '../reader/state';
+import { helpOpen } from '../reader/help';
+
+declare global {
+  interface Window {
+    askClose?: () => void;
+  }
+}
+
+const BOUNCE = 60;
+const PEEK_MS = 3000;
+const HINT_GAP = 30000;
+
+const G: { n: number; timer: ReturnType<typeof setTimeout> | undefined; lastMouse: number } = {
+  n: 0,
+  timer: undefined,
+  lastMouse: -Infinity,
+};
+
+function clearChain(): void {
+  G.n = 0;
+  clearTimeout(G.timer);
+  G.timer = undefined;
+}
+
+export function gesture(src?: 'mouse'): void {
+  if (src === 'mouse') {
+    // One physical press can arrive twice (press and menu request); ESC is exempt so fast presses all count.
+    const t = performance.now();
+    if (t - G.lastMouse < BOUNCE) return;
+    G.lastMouse = t;
+  }
+  if (paused()) {
+    clearChain();
+    return;
+  }
+  G.n++;
+  clearTimeout(G.timer);
+  if (G.n >= 3) {
+    clearChain();
+    stopAndSave();
+    return;
+  }
+  G.timer = setTimeout(
+    () => {
+      const n = G.n;
+      clearChain();
+      if (n === 1) peek();
+      else if (n === 2) setPause(true);
+    },
+    Number(ST.escGap) || 450,
+  );
+}
+
+export function progressText(): string {
+  const p = activePrac();
+  let t = `本座 ${fmtNum(S.count)}`;
+  if (p) t += `　／　累計 ${fmtNum(p.total)}` + (p.vow > 0 ? ` / ${fmtNum(p.vow)}` : '');
+  return t;
+}
+
+let peekTimer: ReturnType<typeof setTimeout> | undefined;
+export function peek(): void {
+  const p = activePrac();
+  E.peek.textContent = (p ? `《${p.name}》\n` : '') + progressText();
+  E.peek.classList.add('on');
+  clearTimeout(peekTimer);
+  peekTimer = setTimeout(() => E.peek.classList.remove('on'), PEEK_MS);
+}
+
+export const paused = (): boolean => !E.pause.hidden;
+
+export function setPause(on: boolean): void {
+  clearChain();
+  const was = paused();
+  E.pause.hidden = !on;
+  if (on) E.pzInfo.textContent = progressText();
+  if (was !== on) pauseMedia(on);
+}
+
+export function stopAndSave(): void {
+  const n = S.count;
+  stopAuto();
+  const ended = resetCount();
+  setPause(false);
+  if (n > 0)
+    toast(`已結束並存檔：本座 ${fmtNum(n)} 遍` + (ended ? `（新念 ${fmtNum(freshOf(ended))} 遍）` : ''));
+}
+
+export function resetCount(): Session | null {
+  const n = S.count;
+  if (n > 0) {
+    const m = recordMark(true);
+    toast('已自動記下：' + (S.book ? m.label + '　' : '') + `🪵 ${fmtNum(n)} 下，計數歸零`);
+  }
+  const ended = endSession();
+  setCount(0);
+  paintFix();
+  if (panelOpen()) renderPanel();
+  return ended;
+}
+
+export function setReadMode(on: boolean): void {
+  ST.readMode = on;
+  if (on) {
+    stopAuto();
+    setFixOpen(false);
+  }
+  paintReadMode();
+  saveSettings();
+  toast(
+    on ? '📖 閱讀模式：點畫面、按鍵都不計次（空白鍵、方向鍵翻頁）' : '🪵 敲木魚模式：任意鍵或點畫面＝敲一下',
+  );
+}
+
+export function paintReadMode(): void {
+  const on = !!ST.readMode;
+  document.body.classList.toggle('reading', on);
+  E.bRead.classList.toggle('on', on);
+  E.bTap.classList.toggle('on', !on);
+  E.bAuto.disabled = on;
+}
+
+let hintAt = -Infinity;
+export function readHint(): void {
+  const t = performance.now();
+  if (t - hintAt < HINT_GAP) return;
+  hintAt = t;
+  toast('📖 閱讀模式不計次——要念經敲木魚，點右上角的「🪵」');
+}
+
+export const fixOpen = (): boolean => !E.fixPop.hidden;
+export function setFixOpen(on: boolean): void {
+  E.fixPop.hidden = !on;
+  if (on) paintFix();
+}
+export function paintFix(): void {
+  const t = fmtNum(S.count);
+  if (E.fixNow.textContent !== t) E.fixNow.textContent = t;
+}
+
+const closeShown = (): boolean => !E.closeAsk.hidden;
+
+export function askClose(): void {
+  if (closeShown()) return;
+  setPause(false);
+  setFixOpen(false);
+  setSettingsOpen(false);
+  setPanelOpen(false);
+  const lines: string[] = [];
+  if (S.book) lines.push(`📖《${S.book.title}》`);
+  const p = activePrac();
+  lines.push(`🪵 木魚計數 ${fmtNum(S.count)} 下` + (p ? `　·　📿《${p.name}》` : ''));
+  E.caInfo.textContent = lines.join('\n');
+  E.caYes.disabled = E.caNo.disabled = false;
+  E.closeAsk.hidden = false;
+}
+
+/** Runs once however often a button is pressed: the buttons go dark before the first wait. */
+export async function closeNow(record: boolean): Promise<void> {
+  if (E.caYes.disabled) return;
+  E.caYes.disabled = E.caNo.disabled = true;
+  try {
+    stopAuto();
+    if (record) recordMark(false, '關閉前');
+    endSession();
+  } catch (e) {
+    logError('closeNow', e);
+  }
+  await flushAll();
+  const host = api();
+  if (!host) {
+    E.closeAsk.hidden = true;
+    return;
+  }
+  try {
+    await host.close_now();
+  } catch (e) {
+    logError('close_now', e);
+  }
+}
+
+function isTextField(t: EventTarget | null): boolean {
+  const el = t as HTMLElement | null;
+  if (!el || !el.tagName) return false;
+  if (el.isContentEditable) return true;
+  const tag = el.tagName;
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag !== 'INPUT') return false;
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(
+    (el as HTMLInputElement).type,
+  );
+}
+
+/**
+ * The key rows this feature owns, after help, zhuyin and F11: close dialog, pause, open panels,
+ * the correction popup, text fields, then the gesture. Returns true when the key was taken.
+ */
+export function escRoute(e: KeyboardEvent): boolean {
+  const esc = e.key === 'Escape';
+  if (closeShown()) {
+    e.preventDefault();
+    return true;
+  }
+  if (paused()) {
+    e.preventDefault();
+    if (esc && !e.repeat) setPause(false);
+    return true;
+  }
+  if (isSettingsOpen()) {
+    if (esc) setSettingsOpen(false);
+    return true;
+  }
+  if (panelOpen()) {
+    if (esc) setPanelOpen(false);
+    return true;
+  }
+  if (esc && fixOpen()) {
+    setFixOpen(false);
+    return true;
+  }
+  if (isTextField(e.target)) return true;
+  if (esc) {
+    e.preventDefault();
+    // A held ESC would fill three presses within a second and end the session.
+    if (!e.repeat) gesture();
+    return true;
+  }
+  return false;
+}
+
+function rightPress(e: MouseEvent): void {
+  const t = e.target as HTMLElement | null;
+  if (helpOpen() || (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA'))) return;
+  e.preventDefault();
+  gesture('mouse');
+}
+
+export function installGesture(): void {
+  window.addEventListener('mousedown', (e) => {
+    if (e.button === 2) rightPress(e);
+  });
+  window.addEventListener('contextmenu', rightPress);
+  E.pzGo.addEventListener('click', () => setPause(false));
+  E.pzStop.addEventListener('click', stopAndSave);
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-adj]')) {
+    b.addEventListener('click', () => {
+      adjustCount(Number(b.dataset.adj));
+      if (b.closest('#pause')) E.pzInfo.textContent = progressText();
+    });
+  }
+  E.bRead.addEventListener('click', () => {
+    if (!ST.readMode) setReadMode(true);
+  });
+  E.bTap.addEventListener('click', () => {
+    if (ST.readMode) setReadMode(false);
+    else setFixOpen(!fixOpen());
+  });
+  E.bReset.addEventListener('click', () => void resetCount());
+  E.caYes.addEventListener('click', () => void closeNow(true));
+  E.caNo.addEventListener('click', () => void closeNow(false));
+  addTapCloser(() => {
+    if (!fixOpen()) return false;
+    setFixOpen(false);
+    return true;
+  });
+  window.askClose = askClose;
+  paintReadMode();
+}

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage } from './page-fixture.test-util';
+import { ST, mergeSettings, replaceSettings } from './settings';
+import { MAX_MARKS, applySnap, pushMark, recText, recordMark, snapSettings } from './marks';
+import { K, startAuto, stopAuto } from './knocker';
+import { S } from '../reader/state';
+
+vi.mock('../reader/layout-hooks', () => ({ relayout: () => {} }));
+loadPage();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  replaceSettings(mergeSettings({ sound: false }));
+  S.count = 0;
+  S.book = null;
+});
+
+describe('settings snapshots', () => {
+  it('an equal snapshot changes nothing and requests no save', () => {
+    expect(applySnap(snapSettings())).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(localStorage.getItem('qzReader')).toBeNull();
+  });
+
+  it('leaves out marks, places, practice values and per-device keys, and ignores unknown keys', () => {
+    ST.marks = { a: [{ label: 'x' }] };
+    ST.posSets = { keep: 1 };
+    const snap = { ...snapSettings(), marks: {}, posSets: {}, beadCount: 7, bogus: 1, vol: 33 };
+    expect(snapSettings()).not.toHaveProperty('marks');
+    expect(applySnap(snap)).toBe(true);
+    expect(ST.marks).toEqual({ a: [{ label: 'x' }] });
+    expect(ST.posSets).toEqual({ keep: 1 });
+    expect(ST.beadCount).toBe(108);
+    expect(ST).not.toHaveProperty('bogus');
+    expect(ST.vol).toBe(33);
+    vi.advanceTimersByTime(300);
+    expect(JSON.parse(localStorage.getItem('qzReader')!).vol).toBe(33);
+  });
+
+  it('a snapshot that turns reading mode on stops the knocker', () => {
+    startAuto(600, 'x');
+    expect(applySnap({ ...snapSettings(), readMode: true })).toBe(true);
+    expect(K.running).toBe(false);
+    expect(document.body.classList.contains('reading')).toBe(true);
+    stopAuto();
+  });
+});
+
+describe('marks', () => {
+  it('a reset mark without a book is the last record only', () => {
+    S.count = 35;
+    const m = recordMark(true);
+    expect(m).toMatchObject({
+      label: '（沒有開書）',
+      tag: '歸零前',
+      count: 35,
+      auto: true,
+      pid: null,
+      pname: '',
+    });
+    expect(m).not.toHaveProperty('pos');
+    expect(ST.marks).toEqual({});
+    expect(ST.lastRec).toMatchObject({ count: 35, path: null, key: null, title: null });
+    expect(recText(ST.lastRec as never)).toBe('🪵 35 下');
+    expect(document.getElementById('bRec')!.textContent).toBe('上一次紀錄：🪵 35 下');
+  });
+
+  it('a given tag wins; a hand-made mark has none', () => {
+    expect(recordMark(false, '關閉前').tag).toBe('關閉前');
+    expect(recordMark(false).tag).toBe('');
+  });
+
+  it('a book keeps at most 100 marks: the 101st drops the first', () => {
+    const marks: Record<string, unknown[]> = {};
+    for (let i = 0; i <= MAX_MARKS; i++) pushMark(marks, 'k', { ...recordMark(false), label: 'm' + i });
+    expect(marks.k).toHaveLength(MAX_MARKS);
+    expect(marks.k[0]).toMatchObject({ label: 'm1' });
+    expect(marks.k.at(-1)).toMatchObject({ label: 'm100' });
+    expect(recText({ title: '金剛經', label: '第 1 段第 2 頁', count: 1234 })).toBe(
+      '《金剛經》第 1 段第 2 頁　🪵 1,234 下',
+    );
+  });
+});

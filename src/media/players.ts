@@ -1,0 +1,51 @@
+// The two long-audio players and the one way to turn a stored reference into a playable address.
+import { api } from '../core/host';
+
+/** `held`: the pause dialog is showing, so nothing may start playing on its own. */
+export const MEDIA = { held: false };
+
+export async function mediaUrl(ref: string): Promise<string | null> {
+  const host = api();
+  if (!host || !ref) return null;
+  return (await host.media_url(ref)) ?? null;
+}
+
+function makePlayer(id: string, loop: boolean): HTMLAudioElement {
+  const el = document.createElement('audio');
+  el.id = id;
+  el.loop = loop;
+  el.preload = 'auto';
+  el.hidden = true;
+  document.body.append(el);
+  return el;
+}
+
+let bgm: HTMLAudioElement | null = null;
+let comp: HTMLAudioElement | null = null;
+const bgmWatchers: (() => void)[] = [];
+const compEnd: (() => void)[] = [];
+
+export function bgmPlayer(): HTMLAudioElement {
+  if (!bgm) {
+    bgm = makePlayer('bgmPlayer', true);
+    for (const ev of ['play', 'pause', 'emptied'])
+      bgm.addEventListener(ev, () => bgmWatchers.forEach((f) => f()));
+  }
+  return bgm;
+}
+export function compPlayer(): HTMLAudioElement {
+  if (!comp) {
+    comp = makePlayer('compPlayer', false);
+    comp.addEventListener('ended', () => compEnd.forEach((f) => f()));
+  }
+  return comp;
+}
+export const onBgmState = (f: () => void): void => void bgmWatchers.push(f);
+export const onCompEnd = (f: () => void): void => void compEnd.push(f);
+
+export const hasSource = (p: HTMLAudioElement): boolean => !!p.getAttribute('src');
+
+/** The platform may refuse to play before the user's first press; that refusal is expected. */
+export function tryPlay(p: HTMLAudioElement): void {
+  p.play().catch(() => undefined);
+}

@@ -1,0 +1,261 @@
+// Percussion voices of the pad: a parameter table and the one formula that renders them, both for
+// the stored files (factor 1) and for a circle whose tail the user has stretched or shortened.
+// Pure code: it returns samples, and the pad wraps them into an AudioBuffer.
+
+export const SR = 44100;
+export const TAIL_MIN = 0.1;
+export const TAIL_MAX = 3;
+
+export type Material = 'felt' | 'metal' | 'plastic';
+/** One partial: frequency ratio, amplitude, decay time (s), detune (fraction), start phase (rad). */
+export type PercPartial = readonly [r: number, a: number, tau: number, d: number, phi: number];
+
+export interface PercEntry {
+  b: number;
+  dur: number;
+  m: Material;
+  atk: number;
+  g: number;
+  p: readonly PercPartial[];
+  gl: number;
+  glt: number;
+  wb: number;
+}
+
+interface Modes {
+  r: readonly number[];
+  a: readonly number[];
+  tau: readonly number[];
+}
+
+const BOWL: Modes = {
+  r: [1, 2.71, 5.06, 8.15, 11.8],
+  a: [1, 0.45, 0.18, 0.07, 0.03],
+  tau: [9, 5.5, 3, 1.6, 0.9],
+};
+const YINQING: Modes = {
+  r: [1, 2.74, 5.2, 8.4, 12.1],
+  a: [1, 0.6, 0.35, 0.18, 0.08],
+  tau: [3.6, 2.2, 1.2, 0.6, 0.35],
+};
+const LIUYIN: Modes = {
+  r: [1, 2.68, 5.1, 8.3],
+  a: [1, 0.45, 0.2, 0.08],
+  tau: [5, 2.8, 1.4, 0.7],
+};
+const SENGLUO: Modes = {
+  r: [1, 1.47, 1.98, 2.44, 2.93, 3.62, 4.41, 5.3, 6.6],
+  a: [1, 0.35, 0.45, 0.25, 0.3, 0.18, 0.12, 0.08, 0.05],
+  tau: [1.9, 1.2, 1.3, 0.8, 0.9, 0.5, 0.35, 0.25, 0.15],
+};
+
+type Head = Omit<PercEntry, 'p'>;
+
+/** An instrument's shared modes, each with this sound's own detune and start phase. */
+function entry(head: Head, modes: Modes, d: readonly number[], phi: readonly number[]): PercEntry {
+  const p = d.map((dk, k): PercPartial => [modes.r[k], modes.a[k], modes.tau[k], dk, phi[k]]);
+  return { ...head, p };
+}
+
+const felt = { m: 'felt', atk: 0.006, gl: 0, glt: 0.25, wb: 0 } as const;
+const metal = { m: 'metal', atk: 0.0008, gl: 0, glt: 0.25 } as const;
+const plastic = { m: 'plastic', atk: 0.0008, glt: 0.25, wb: 0 } as const;
+
+export const PERC: Readonly<Record<string, PercEntry>> = {
+  bowl_s1_low: entry(
+    { ...felt, b: 294, dur: 11, g: 0.651539521 },
+    BOWL,
+    [0.005071941, 0.003324362, 0.005515694, 0.004928842, 0.004602094],
+    [3.748259497, 0.269872678, 3.747742247, 5.719831025, 1.193751634],
+  ),
+  bowl_s2_mid: entry(
+    { ...felt, b: 415, dur: 10, g: 0.615261028 },
+    BOWL,
+    [0.004741891, 0.004297455, 0.00292412, 0.004534128, 0.004824895],
+    [2.258308956, 3.715110406, 5.797656475, 2.28794921, 1.410727976],
+  ),
+  bowl_s3_high: entry(
+    { ...felt, b: 554, dur: 9, g: 0.594052941 },
+    BOWL,
+    [0.003639965, 0.006295347, 0.005739598, 0.00656543, 0.006972768],
+    [3.681591683, 1.867741152, 2.91467014, 3.54920338, 1.523807903],
+  ),
+  yinqing_1_std: entry(
+    { ...metal, b: 1480, dur: 5, g: 0.496097007, wb: 0 },
+    YINQING,
+    [0.00127522, 0.001118412, 0.001929051, 0.001246908, 0.001741555],
+    [1.409432961, 5.404661828, 0.650701961, 4.156777831, 2.75630775],
+  ),
+  yinqing_2_low: entry(
+    { ...metal, b: 1175, dur: 5.5, g: 0.576350775, wb: 0 },
+    YINQING,
+    [0.001906278, 0.001159307, 0.001350083, 0.001782226, 0.001673918],
+    [4.348895078, 0.787986194, 4.73682126, 2.59426113, 5.178634629],
+  ),
+  yinqing_3_high: entry(
+    { ...metal, b: 1865, dur: 4.5, g: 0.519774744, wb: 0 },
+    YINQING,
+    [0.001999001, 0.00121929, 0.001650872, 0.002352051],
+    [6.229525494, 3.183717275, 1.294438187, 3.39595409],
+  ),
+  liuyin_1_std: entry(
+    { ...metal, b: 1046, dur: 6, g: 0.613585318, wb: 0.25 },
+    LIUYIN,
+    [0.006236668, 0.003142032, 0.006171992, 0.003872179],
+    [0.253841647, 2.917065937, 0.872101809, 1.204535285],
+  ),
+  liuyin_2_low: entry(
+    { ...metal, b: 880, dur: 6.5, g: 0.677332427, wb: 0.35 },
+    LIUYIN,
+    [0.005594144, 0.00501095, 0.004964693, 0.004662414],
+    [3.0014058, 4.616783313, 0.480870777, 6.217696867],
+  ),
+  liuyin_3_soft: entry(
+    { ...metal, b: 988, dur: 6, g: 0.605397294, wb: 0.1 },
+    LIUYIN,
+    [0.003854385, 0.002082973, 0.002376261, 0.002943535],
+    [3.972701966, 2.203090142, 0.476488572, 5.615913021],
+  ),
+  sengluo_1_std: entry(
+    { ...plastic, b: 784, dur: 3.2, g: 0.48620197, gl: 0 },
+    SENGLUO,
+    [
+      0.003104981, 0.003600183, 0.003238207, 0.002163463, 0.003102323, 0.004161261, 0.003397703, 0.003624586,
+      0.004102428,
+    ],
+    [
+      5.286727696, 2.083726848, 1.222087316, 3.166010745, 6.279474334, 3.269694013, 1.3033343, 5.015535918,
+      0.842916961,
+    ],
+  ),
+  sengluo_2_bright: entry(
+    { ...plastic, b: 1046, dur: 2.8, g: 0.462287217, gl: 0 },
+    SENGLUO,
+    [
+      0.004033183, 0.003510056, 0.00237564, 0.001965122, 0.002034961, 0.003059178, 0.001954378, 0.00297604,
+      0.002851053,
+    ],
+    [
+      3.219741538, 3.15556539, 5.506298851, 4.414731017, 2.800284686, 1.66353901, 3.999519298, 4.021944008,
+      4.478662484,
+    ],
+  ),
+  sengluo_3_glide: entry(
+    { ...plastic, b: 740, dur: 3.2, g: 0.508204569, gl: 0.035, glt: 0.18 },
+    SENGLUO,
+    [
+      0.002168787, 0.003014314, 0.003642194, 0.003714232, 0.002392678, 0.002611861, 0.001989635, 0.002754587,
+      0.002533018,
+    ],
+    [
+      1.063764013, 4.135082836, 0.686296365, 6.086810049, 1.241015989, 4.495099037, 2.613869541, 5.898976707,
+      3.826235802,
+    ],
+  ),
+};
+
+interface StrikeNoise {
+  len: number;
+  decay: number;
+  amp: number;
+  c: number;
+  highPass: boolean;
+}
+
+/** The mallet's contact noise: soft and dull for felt, a bright tick for metal. */
+function strikeNoise(m: string): StrikeNoise {
+  if (m === 'felt') return { len: 0.05, decay: 0.012, amp: 0.1, c: 0.06, highPass: false };
+  if (m === 'metal') return { len: 0.02, decay: 0.0025, amp: 0.35, c: 0.25, highPass: true };
+  return { len: 0.03, decay: 0.004, amp: 0.25, c: 0.5, highPass: false };
+}
+
+/** The mulberry32 generator: deterministic noise, so a re-rendered tail matches itself. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The effective tail factor of a circle's stored `tail`: anything unusable means "as recorded". */
+export function tailOf(tail: unknown): number {
+  const t = Number(tail);
+  if (!(t > 0)) return 1;
+  return Math.min(TAIL_MAX, Math.max(TAIL_MIN, t));
+}
+
+/** Slider position 0..100 to factor: logarithmic on each side of 1, kept to the slider's two decimals. */
+export function tailFromPos(p: number): number {
+  const t = p < 50 ? Math.pow(0.1, (50 - p) / 50) : Math.pow(3, (p - 50) / 50);
+  return Math.round(t * 100) / 100;
+}
+
+export function posFromTail(t: number): number {
+  return Math.round(t < 1 ? 50 - (50 * Math.log(t)) / Math.log(0.1) : 50 + (50 * Math.log(t)) / Math.log(3));
+}
+
+/** Renders sound `id` with every decay and the length scaled by `k`; null for an id without an entry. */
+export function synth(id: string, k: number): Float32Array | null {
+  const e = PERC[id];
+  if (!e) return null;
+  const n = Math.floor(SR * e.dur * k);
+  const acc = new Float64Array(n);
+
+  let glide: Float64Array | null = null;
+  if (e.gl !== 0) {
+    glide = new Float64Array(n);
+    for (let i = 0; i < n; i++) glide[i] = 1 - e.gl * Math.exp(-i / (SR * e.glt));
+  }
+
+  for (const [r, a, tau, d, phi] of e.p) {
+    const f = e.b * r;
+    // Each partial is a close pair that beats slowly, as a real casting is never quite round.
+    const pair = [
+      { F: f * (1 - d), A: 0.55 * a, T: tau * k, th: phi },
+      { F: f * (1 + d), A: 0.45 * a, T: 0.92 * tau * k, th: phi + 1.3 },
+    ];
+    for (const { F, A, T, th } of pair) {
+      const w = (2 * Math.PI * F) / SR;
+      const step = Math.exp(-1 / (SR * T));
+      let theta = th;
+      let env = 1;
+      for (let i = 0; i < n; i++) {
+        theta += glide ? w * glide[i] : w;
+        acc[i] += A * env * Math.sin(theta);
+        env *= step;
+      }
+    }
+  }
+
+  if (e.wb !== 0) {
+    for (let i = 0; i < n; i++) {
+      const t = i / SR;
+      acc[i] *= 1 - e.wb * (0.5 - 0.5 * Math.cos(2 * Math.PI * 4.2 * t)) * Math.exp(-t / (3 * k));
+    }
+  }
+
+  const ns = strikeNoise(e.m);
+  const rnd = mulberry32(id.length * 7919 + e.b);
+  const nn = Math.min(n, Math.floor(SR * ns.len));
+  let y = 0;
+  for (let i = 0; i < nn; i++) {
+    const u = 2 * rnd() - 1;
+    y += ns.c * (u - y);
+    acc[i] += (ns.highPass ? u - y : y) * ns.amp * Math.exp(-i / (SR * ns.decay));
+  }
+
+  const na = Math.max(1, Math.floor(SR * e.atk));
+  for (let i = 0; i < Math.min(na, n); i++) acc[i] *= na === 1 ? 0 : i / (na - 1);
+
+  const nf = Math.floor(0.4 * n);
+  for (let j = 0; j < nf; j++)
+    acc[n - nf + j] *= nf === 1 ? 0 : 0.5 + 0.5 * Math.cos((Math.PI * j) / (nf - 1));
+
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.max(-1, Math.min(1, acc[i] * e.g));
+  return out;
+}

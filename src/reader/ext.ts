@@ -1,0 +1,38 @@
+// What the reader needs from features that are built apart from it (popups, panels, listening,
+// the PDF viewer). Each is looked up by its element id so the reader works before and after they land.
+import { ST } from '../core/settings';
+import { msgBox as hostMsgBox } from '../apk/library';
+import { logError } from '../core/log';
+
+function shown(id: string): HTMLElement | null {
+  const el = document.getElementById(id);
+  if (!el || el.hidden) return null;
+  return el.checkVisibility ? (el.checkVisibility() ? el : null) : el;
+}
+
+const bodyHas = (c: string): boolean => document.body.classList.contains(c);
+
+export const settingsOpen = (): boolean => bodyHas('settingsOpen') || !!shown('settings');
+export const panelOpen = (): boolean => bodyHas('panelOpen') || !!shown('panel');
+export const fixOpen = (): boolean => !!shown('fixPop');
+export const closeAskOpen = (): boolean => !!shown('closeAsk');
+export const paused = (): boolean => !!shown('pause');
+export const zyOpen = (): boolean => !!shown('zyPop');
+export const readMode = (): boolean => !!ST.readMode;
+
+/** Text can be selected only in reading mode, where a selection means zhuyin and not a stroke. */
+export function zySelStyle(): string {
+  return readMode()
+    ? ''
+    : 'html, body, body * { user-select: none !important; -webkit-user-select: none !important; }';
+}
+
+/** A message the user must see, in the modal message box; the caller never waits for it. */
+export function msgBox(text: string): void {
+  hostMsgBox(text).catch((e) => logError('msgBox', e));
+}
+
+export function zyHide(): void {
+  const el = document.getElementById('zyPop');
+  if (el) el.hidden = true;
+}

@@ -1,0 +1,11 @@
+// The reader: opening, the chapter view and its controls, the help dialog.
+import './reader.css';
+import { installOpen } from './open';
+import { installChapter } from './chapter';
+import { installHelp } from './help';
+
+export function installReader(): void {
+  installOpen();
+  installChapter();
+  installHelp();
+}

@@ -1,0 +1,131 @@
+// Opening a book: reset the reader, show the book view and resume at the remembered place.
+import { E, fmtNum } from '../core/dom';
+import { api, type OpenResult } from '../core/host';
+import { logError } from '../core/log';
+import { ST } from '../core/settings';
+import { toast } from '../core/shell';
+import { setView } from '../core/fish';
+import { S, type BookRecord } from './state';
+import { loadChunk, paintMode } from './chapter';
+import { msgBox } from './ext';
+
+declare global {
+  interface Window {
+    __autoOpen?: (path: string) => Promise<void>;
+  }
+}
+
+/** What a reading place or a last record holds of a position. */
+export interface PosLike {
+  chunk?: number;
+  ratio?: number;
+  mode?: string;
+  zoom?: number;
+  first?: number;
+}
+export interface OpenRecord {
+  pos?: PosLike;
+  label?: string;
+  count?: number;
+}
+
+const MODES = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as Record<string, readonly string[]>;
+
+export function hasToc(): boolean {
+  const b = S.book;
+  if (!b) return false;
+  const n = b.toc?.length ?? 0;
+  return b.kind === 'pdf' ? n >= 1 : n > 1;
+}
+
+function isBook(b: unknown): b is BookRecord {
+  const r = b as BookRecord | null;
+  return (
+    !!r &&
+    typeof r === 'object' &&
+    Array.isArray(r.chunks) &&
+    r.chunks.length > 0 &&
+    typeof r.key === 'string'
+  );
+}
+
+function placeOf(key: string): { pos: PosLike; label: string } | null {
+  const p = (ST.places as Record<string, unknown> | undefined)?.[key] as
+    { pos?: PosLike; label?: string; chunk?: number } | undefined;
+  if (!p || typeof p !== 'object') return null;
+  const pos = p.pos && typeof p.pos === 'object' ? p.pos : (p as PosLike);
+  return { pos, label: String(p.label ?? '') };
+}
+
+/** PDF books wait for the PDF viewer; until it is in, they are refused with a clear word. */
+const PDF_NOT_YET = '這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。';
+
+export function handleOpen(res: OpenResult, record?: OpenRecord): void {
+  if (!res.ok || !isBook(res.book)) {
+    msgBox(res.ok ? '這本書的資料不完整，無法打開。' : String(res.error ?? '打不開這本書。'));
+    return;
+  }
+  const book = res.book;
+  if (book.kind === 'pdf') {
+    msgBox(PDF_NOT_YET);
+    return;
+  }
+  S.book = book;
+  S.path = res.path ?? null;
+  S.mode = book.kind === 'txt' ? 'v' : 'orig';
+  S.zoom = 1;
+  S.lastJump = null;
+  S.starts = [];
+  S.page = 0;
+  S.anchors = {};
+  const ms = book.prep_ms ?? 0;
+  E.title.textContent = `《${book.title}》　共 ${book.chunks.length} 段　（拆書 ${ms} ms）`;
+  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = false;
+  E.frame.hidden = false;
+  E.pdfView.hidden = true;
+  document.body.classList.remove('pdfMode');
+  E.lens.hidden = true;
+  paintMode();
+  setView('book');
+  document.body.classList.remove('panelOpen');
+  E.bToc.hidden = !hasToc();
+  E.bMark.hidden = false;
+  const found = record?.pos ? { pos: record.pos, label: record.label ?? '' } : placeOf(book.key);
+  const pos = found?.pos;
+  if (pos) {
+    if (typeof pos.mode === 'string' && MODES[book.kind].includes(pos.mode))
+      S.mode = pos.mode as typeof S.mode;
+    if (typeof pos.zoom === 'number' && pos.zoom >= 0.5 && pos.zoom <= 3) S.zoom = pos.zoom;
+    paintMode();
+  }
+  const c = pos?.chunk;
+  if (pos && typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < book.chunks.length)
+    loadChunk(c, null, typeof pos.ratio === 'number' ? pos.ratio : 0);
+  else loadChunk(0, 'first');
+  if (record) toast(`已回到紀錄：${record.label ?? ''}　🪵 ${fmtNum(record.count ?? 0)} 下`);
+  else if (found) toast(`接著上次：讀到${found.label}`);
+}
+
+export async function openDialog(): Promise<void> {
+  const host = api();
+  if (!host) return;
+  try {
+    const res = await host.open_dialog();
+    if (res) handleOpen(res);
+  } catch (e) {
+    logError('openDialog', e);
+  }
+}
+
+export function installOpen(): void {
+  E.bOpen.addEventListener('click', () => void openDialog());
+  window.__autoOpen = async (path: string) => {
+    const host = api();
+    if (!host) return;
+    try {
+      handleOpen(await host.open_path(path));
+    } catch (e) {
+      logError('autoOpen', e);
+    }
+  };
+}

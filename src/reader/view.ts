@@ -1,0 +1,99 @@
+// Showing one page of the current chunk, the position line, and turning pages.
+import { E } from '../core/dom';
+import { S } from './state';
+import { PAD, RGAP, percentText } from './paginate';
+import { loadChunk } from './chapter';
+import { hasToc } from './open';
+import { paintFlip } from './input';
+
+/** The title of the table-of-contents entry the shown page lies in, or 開頭 before the first. */
+export function chapterTitle(): string {
+  const toc = S.book?.toc ?? [];
+  let best: string | null = null;
+  let bestKey = -1;
+  for (const t of toc) {
+    const c = t.chunk ?? 0;
+    if (c > S.chunk) continue;
+    const p = c < S.chunk ? -1 : t.frag ? S.anchors[t.frag] : 0;
+    if (p === undefined || p > S.page) continue;
+    // Later chunks, then later pages, then later entries win.
+    const key = c * 1e6 + (p + 1) * 1e3;
+    if (key >= bestKey) {
+      bestKey = key;
+      best = t.title;
+    }
+  }
+  return best ?? '開頭';
+}
+
+function paintWhere(n: number): void {
+  const book = S.book!;
+  const chunks = book.chunks.length;
+  if (hasToc()) {
+    E.where.textContent = `《${chapterTitle()}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`;
+  } else {
+    const label = book.chunks[S.chunk]?.label;
+    E.where.textContent =
+      `第 ${S.page + 1} / ${n} 頁　·　第 ${S.chunk + 1} / ${chunks} 段` + (label ? '　' + label : '');
+  }
+}
+
+function setMasks(left: number, right: number): void {
+  E.mask.style.width = left + 'px';
+  E.maskR.style.width = right + 'px';
+  E.mask.style.background = S.maskBg;
+  E.maskR.style.background = S.maskBg;
+}
+
+/** Shows page S.page: vertical pages move the body, horizontal pages scroll the columns. */
+export function show(): void {
+  const book = S.book;
+  if (!book) return;
+  const n = Math.max(1, S.starts.length);
+  S.page = Math.min(Math.max(0, S.page), n - 1);
+  if (book.kind === 'pdf') return;
+  const doc = E.frame.contentDocument;
+  const win = doc?.defaultView;
+  if (!doc || !doc.body || !win) return;
+  const W = E.frame.clientWidth;
+  if (S.vertical) {
+    const shift = W - PAD - RGAP - S.starts[S.page];
+    // A scroll offset cannot pass the content's extent, and a short last page would slide and
+    // cut its first line; a translation has no such limit.
+    win.scrollTo(0, 0);
+    doc.body.style.setProperty('transform', `translateX(${shift}px)`, 'important');
+    const left = S.page + 1 < n ? Math.max(0, S.starts[S.page + 1] + shift) : 0;
+    setMasks(left, PAD + RGAP);
+  } else {
+    doc.body.style.removeProperty('transform');
+    win.scrollTo(S.starts[S.page] ?? 0, 0);
+    setMasks(0, 0);
+  }
+  paintWhere(n);
+  for (const f of afterShow) f();
+  paintFlip();
+}
+
+/** Features that follow the shown page (remembering the place, listening) register here. */
+const afterShow: (() => void)[] = [];
+export function onShown(f: () => void): void {
+  afterShow.push(f);
+}
+
+export function next(): void {
+  const book = S.book;
+  if (!book || S.busy) return;
+  if (S.page < S.starts.length - 1) {
+    S.page++;
+    show();
+  } else if (book.kind !== 'pdf' && S.chunk < book.chunks.length - 1) loadChunk(S.chunk + 1, 'first');
+}
+
+export function prev(): void {
+  const book = S.book;
+  if (!book || S.busy) return;
+  if (S.page > 0) {
+    S.page--;
+    show();
+  } else if (book.kind !== 'pdf' && S.chunk > 0) loadChunk(S.chunk - 1, 'last');
+}

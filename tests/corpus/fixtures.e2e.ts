@@ -1,0 +1,118 @@
+// Every EPUB and TXT written by others opens with its first page shown, or fails with a clear
+// message; every vertical page of the CBETA texts keeps whole lines.
+import { expect, test, type Page } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { zipSync, type Zippable } from 'fflate';
+import { checkLines, ready, settled, where } from '../e2e/reader-helpers';
+
+const ROOT = join(process.cwd(), '../shared/fixtures');
+const have = existsSync(ROOT);
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).map((n) => join(dir, n));
+}
+
+/** An unpacked EPUB folder zipped the OCF way: mimetype first and stored. */
+function zipFolder(dir: string): Buffer {
+  const files: Zippable = {};
+  const add = (d: string) => {
+    for (const n of readdirSync(d)) {
+      const p = join(d, n);
+      if (statSync(p).isDirectory()) add(p);
+      else files[relative(dir, p).split('\\').join('/')] = [readFileSync(p), { level: 9 }];
+    }
+  };
+  add(dir);
+  const mt = files['mimetype'];
+  delete files['mimetype'];
+  return Buffer.from(
+    zipSync(mt ? { mimetype: [(mt as [Uint8Array, object])[0], { level: 0 }], ...files } : files),
+  );
+}
+
+interface Case {
+  name: string;
+  file: () => { name: string; mimeType: string; buffer: Buffer };
+  cbeta: boolean;
+}
+
+function cases(): Case[] {
+  if (!have) return [];
+  const out: Case[] = [];
+  for (const p of [...walk(join(ROOT, 'epub')), ...walk(join(ROOT, 'epub/broken'))]) {
+    if (p.endsWith('/broken')) continue;
+    const name = relative(ROOT, p);
+    if (p.endsWith('.epub'))
+      out.push({
+        name,
+        cbeta: false,
+        file: () => ({
+          name: name.split('/').pop()!,
+          mimeType: 'application/epub+zip',
+          buffer: readFileSync(p),
+        }),
+      });
+    else if (statSync(p).isDirectory())
+      out.push({
+        name,
+        cbeta: false,
+        file: () => ({
+          name: name.split('/').pop() + '.epub',
+          mimeType: 'application/epub+zip',
+          buffer: zipFolder(p),
+        }),
+      });
+  }
+  for (const sub of ['txt/cbeta-utf8', 'txt/encodings'])
+    for (const p of walk(join(ROOT, sub)))
+      if (p.endsWith('.txt'))
+        out.push({
+          name: relative(ROOT, p),
+          cbeta: sub.includes('cbeta'),
+          file: () => ({ name: p.split('/').pop()!, mimeType: 'text/plain', buffer: readFileSync(p) }),
+        });
+  return out;
+}
+
+/** Opens a file through the library; gives 'opened' or the message the user was shown. */
+async function openFile(page: Page, file: ReturnType<Case['file']>): Promise<string> {
+  await page.locator('#bOpen').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#wModal .libAdd').click();
+  await (await chooser).setFiles(file);
+  const msg = page.locator('#wModal .wInnerText');
+  const opened = page.locator('#veil[hidden]');
+  await expect(msg.or(opened)).toBeVisible({ timeout: 90_000 });
+  if (await msg.isVisible()) return (await msg.innerText()).trim();
+  await settled(page);
+  return 'opened';
+}
+
+test.skip(!have, 'no ../shared/fixtures here');
+
+for (const c of cases()) {
+  test(`${c.name}: opens or fails clearly`, async ({ page }) => {
+    await ready(page);
+    const out = await openFile(page, c.file());
+    if (out !== 'opened') {
+      // A failure names the file and gives a reason in the user's words.
+      expect(out).toContain(c.file().name + '：');
+      expect(out.length).toBeGreaterThan(c.file().name.length + 2);
+      return;
+    }
+    expect(await where(page)).toMatch(/頁/);
+    if (!c.cbeta) return;
+    // Every vertical page of the text keeps whole lines, across all chunks.
+    let before = '';
+    for (let guard = 0; guard < 5000; guard++) {
+      const chk = await checkLines(page);
+      expect(chk.bad, await where(page)).toEqual([]);
+      before = await where(page);
+      await page.keyboard.press('PageDown');
+      await settled(page);
+      await page.waitForTimeout(0);
+      if ((await where(page)) === before) break;
+    }
+  });
+}

@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+import { paragraphs, ready, settled, where } from './reader-helpers';
+
+const txt = (name: string, chapters: string[]) => ({
+  name,
+  mimeType: 'text/plain',
+  buffer: Buffer.from(
+    name +
+      '\n\n' +
+      chapters.map((c, i) => `${c}\n\n${paragraphs(12, i + name.length).join('\n')}\n`).join('\n'),
+    'utf8',
+  ),
+});
+
+async function addFiles(page: Page, files: ReturnType<typeof txt>[]): Promise<void> {
+  await page.locator('#bOpen').click();
+  await expect(page.locator('#wModal')).toContainText('📱 我的書');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#wModal .libAdd').click();
+  await (await chooser).setFiles(files);
+}
+
+test('one added book opens at once and closes the library', async ({ page }) => {
+  await ready(page);
+  await addFiles(page, [txt('心經.txt', ['第一品', '第二品'])]);
+  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
+  await settled(page);
+  await expect(page.locator('#title')).toContainText('《心經》');
+  await expect(page.locator('#toast')).toHaveText('已加入並打開《心經》');
+  expect(await where(page)).toMatch(/頁/);
+});
+
+test('three added books stay in the open library with the toast, and a file-name search finds one', async ({
+  page,
+}) => {
+  await ready(page);
+  await addFiles(page, [
+    txt('甲經.txt', ['第一品']),
+    txt('乙經.txt', ['第一品']),
+    txt('丙經.txt', ['第一品']),
+  ]);
+  await expect(page.locator('#toast')).toHaveText('已加入 3 本', { timeout: 15_000 });
+  await expect(page.locator('#wModal')).toBeVisible();
+  await expect(page.locator('#wModal .libHead')).toHaveText('📱 我的書　3 本');
+  await page.locator('#wModal .libFind').fill('乙經.txt');
+  await expect(page.locator('#wModal .libRow')).toHaveCount(1);
+  await page.locator('#wModal .libFind').fill('沒有這本');
+  await expect(page.locator('#wModal .libEmpty')).toHaveText('找不到符合的書');
+  await page.locator('#wModal .libFind').fill('');
+  await page.locator('#wModal .libBook').first().click();
+  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
+  await settled(page);
+});

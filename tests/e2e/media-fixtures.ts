@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+
+/** Logs every start of the page's long-audio players, by player id and source address. */
+export async function installPlayerSpy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __plays: { id: string; src: string }[] };
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push({ id: this.id, src: this.src });
+      return play.call(this);
+    };
+  });
+}
+
+/** Stores tiny generated WAV files straight into the app's file store, as the host would. */
+export async function storeWavs(page: Page, names: string[], seconds = 0.25): Promise<void> {
+  await page.evaluate(
+    ([list, secs]) =>
+      new Promise<void>((resolve, reject) => {
+        const wav = (i: number): Blob => {
+          const rate = 8000;
+          const n = Math.round(rate * secs);
+          const buf = new DataView(new ArrayBuffer(44 + n * 2));
+          const str = (o: number, s: string) =>
+            [...s].forEach((c, k) => buf.setUint8(o + k, c.charCodeAt(0)));
+          str(0, 'RIFF');
+          buf.setUint32(4, 36 + n * 2, true);
+          str(8, 'WAVEfmt ');
+          buf.setUint32(16, 16, true);
+          buf.setUint16(20, 1, true);
+          buf.setUint16(22, 1, true);
+          buf.setUint32(24, rate, true);
+          buf.setUint32(28, rate * 2, true);
+          buf.setUint16(32, 2, true);
+          buf.setUint16(34, 16, true);
+          str(36, 'data');
+          buf.setUint32(40, n * 2, true);
+          for (let k = 0; k < n; k++)
+            buf.setInt16(44 + k * 2, Math.round(3000 * Math.sin((k * (i + 2) * 2 * Math.PI) / 80)), true);
+          return new Blob([buf.buffer], { type: 'audio/wav' });
+        };
+        const req = indexedDB.open('tesra', 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains('files'))
+            req.result.createObjectStore('files', { keyPath: 'path' });
+        };
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('files', 'readwrite');
+          list.forEach((name, i) => {
+            const blob = wav(i);
+            tx.objectStore('files').put({
+              path: 'media/' + name,
+              blob,
+              size: blob.size,
+              added: Date.now() + i,
+            });
+          });
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [names, seconds] as const,
+  );
+}
+
+export const deleteStored = (page: Page, path: string): Promise<void> =>
+  page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('tesra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('files', 'readwrite');
+          tx.objectStore('files').delete(p);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    path,
+  );
+
+/** The stored file names behind the companion player's starts, in order. */
+export const compPlays = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const w = window as unknown as {
+      __plays: { id: string; src: string }[];
+      __api: {
+        list_bgm(): Promise<{ path: string; name: string }[]>;
+        media_url(r: string): Promise<string | null>;
+      };
+    };
+    const byUrl = new Map<string, string>();
+    for (const b of await w.__api.list_bgm()) {
+      const u = await w.__api.media_url(b.path);
+      if (u) byUrl.set(u, b.name);
+    }
+    return w.__plays.filter((p) => p.id === 'compPlayer').map((p) => byUrl.get(p.src) ?? p.src);
+  });
+
+/** A records file with one practice whose companion list is given. */
+export function recordsWith(media: string[], target = 0): string {
+  return JSON.stringify({
+    v: 1,
+    nextId: 2,
+    active: 1,
+    sessions: [],
+    practices: [
+      {
+        id: 1,
+        name: '早課',
+        vow: 0,
+        target,
+        beads: 108,
+        total: 0,
+        vowDone: false,
+        created: '2024-01-01 00:00:00',
+        archived: false,
+        media,
+      },
+    ],
+  });
+}

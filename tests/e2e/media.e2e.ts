@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ready } from '../helpers/spies';
+import { compPlays, deleteStored, installPlayerSpy, recordsWith, storeWavs } from './media-fixtures';
+
+/** Boots once to create the file store, seeds files, records and settings, then starts again. */
+async function boot(
+  page: Page,
+  o: { files?: string[]; secs?: number; media?: string[]; target?: number; settings?: object },
+) {
+  await installPlayerSpy(page);
+  await page.goto('./');
+  await ready(page);
+  if (o.files) await storeWavs(page, o.files, o.secs);
+  await page.evaluate(
+    ([rec, st]) => {
+      if (rec) localStorage.setItem('tesra_records', rec);
+      if (st) localStorage.setItem('tesra_settings', st);
+    },
+    [o.media ? recordsWith(o.media, o.target) : '', o.settings ? JSON.stringify(o.settings) : ''],
+  );
+  await page.reload();
+  await ready(page);
+}
+
+const player = (page: Page, id: string) =>
+  page.evaluate((i) => {
+    const p = document.getElementById(i) as HTMLAudioElement | null;
+    return p ? { paused: p.paused, src: p.getAttribute('src') ?? '', loop: p.loop, t: p.currentTime } : null;
+  }, id);
+
+const tap = (page: Page) => page.locator('#fish').click({ position: { x: 30, y: 300 } });
+
+test.describe('companion recordings', () => {
+  test('play in order and round again', async ({ page }) => {
+    const files = ['c1.wav', 'c2.wav', 'c3.wav'];
+    await boot(page, { files, media: files.map((f) => 'usr:' + f) });
+    await tap(page);
+    await expect
+      .poll(async () => (await compPlays(page)).slice(0, 5))
+      .toEqual(['c1.wav', 'c2.wav', 'c3.wav', 'c1.wav', 'c2.wav']);
+  });
+
+  test('a deleted file is skipped', async ({ page }) => {
+    const files = ['c1.wav', 'c2.wav', 'c3.wav'];
+    await boot(page, { files, media: files.map((f) => 'usr:' + f) });
+    await deleteStored(page, 'media/c2.wav');
+    await tap(page);
+    await expect
+      .poll(async () => (await compPlays(page)).slice(0, 4))
+      .toEqual(['c1.wav', 'c3.wav', 'c1.wav', 'c3.wav']);
+  });
+
+  // Long files, so that nothing ends by itself while the test looks.
+  const LONG = {
+    files: ['long.wav', 'bgm.wav'],
+    secs: 30,
+    media: ['usr:long.wav'],
+    settings: { bgm: 'usr:bgm.wav' },
+  };
+  const playing = (page: Page, id: string) => async () => (await player(page, id))?.paused === false;
+
+  test('the target stops the companion while the music plays on', async ({ page }) => {
+    await boot(page, { ...LONG, target: 3 });
+    await tap(page);
+    await expect.poll(playing(page, 'compPlayer')).toBe(true);
+    await expect.poll(playing(page, 'bgmPlayer')).toBe(true);
+    await tap(page);
+    await tap(page);
+    await expect.poll(playing(page, 'compPlayer')).toBe(false);
+    expect(await playing(page, 'bgmPlayer')()).toBe(true);
+    expect((await player(page, 'bgmPlayer'))?.loop).toBe(true);
+  });
+
+  test('the pause holds both players; resuming plays both on; ending leaves the companion stopped', async ({
+    page,
+  }) => {
+    await boot(page, LONG);
+    await tap(page);
+    await expect.poll(playing(page, 'compPlayer')).toBe(true);
+    await expect.poll(playing(page, 'bgmPlayer')).toBe(true);
+    const pause = async () => {
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#pause')).toBeVisible();
+    };
+    await pause();
+    expect(await playing(page, 'compPlayer')()).toBe(false);
+    expect(await playing(page, 'bgmPlayer')()).toBe(false);
+    const held = (await player(page, 'compPlayer'))!;
+    await page.locator('#pzGo').click();
+    await expect.poll(playing(page, 'compPlayer')).toBe(true);
+    await expect.poll(playing(page, 'bgmPlayer')).toBe(true);
+    const after = (await player(page, 'compPlayer'))!;
+    expect(after.src).toBe(held.src);
+    expect(after.t).toBeGreaterThanOrEqual(held.t);
+    expect(held.t).toBeGreaterThan(0);
+
+    await pause();
+    await page.locator('#pzStop').click();
+    await expect(page.locator('#pause')).toBeHidden();
+    await expect.poll(playing(page, 'bgmPlayer')).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await playing(page, 'compPlayer')()).toBe(false);
+  });
+
+  test('switching the companion on mid-session starts the first file at once', async ({ page }) => {
+    const files = ['c1.wav', 'c2.wav'];
+    await boot(page, { files, media: files.map((f) => 'usr:' + f), settings: { companionOn: false } });
+    await expect(page.locator('#sCompText')).toHaveText('關');
+    await tap(page);
+    await page.waitForTimeout(300);
+    expect(await compPlays(page)).toEqual([]);
+    await page.locator('#bSet').click();
+    await page.locator('#sComp').check();
+    await expect(page.locator('#sCompText')).toHaveText('開（有設定伴讀的功課才會播）');
+    await expect.poll(() => compPlays(page)).toEqual(['c1.wav']);
+  });
+});
+
+test.describe('background music', () => {
+  const wavFile = (name: string) => ({ name, mimeType: 'audio/wav', buffer: WAV });
+  // A valid half-second file: the player must really start.
+  const WAV = (() => {
+    const n = 4000;
+    const b = Buffer.alloc(44 + n * 2);
+    b.write('RIFF', 0);
+    b.writeUInt32LE(36 + n * 2, 4);
+    b.write('WAVEfmt ', 8);
+    b.writeUInt32LE(16, 16);
+    b.writeUInt16LE(1, 20);
+    b.writeUInt16LE(1, 22);
+    b.writeUInt32LE(8000, 24);
+    b.writeUInt32LE(16000, 28);
+    b.writeUInt16LE(2, 32);
+    b.writeUInt16LE(16, 34);
+    b.write('data', 36);
+    b.writeUInt32LE(n * 2, 40);
+    for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(2000 * Math.sin(i / 4)), 44 + i * 2);
+    return b;
+  })();
+
+  test('adding two files selects and plays the first; deleting it empties the choice on return', async ({
+    page,
+  }) => {
+    await boot(page, {});
+    await page.locator('#bSet').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#sBgmAdd').click();
+    await (await chooser).setFiles([wavFile('晨鐘.wav'), wavFile('暮鼓.wav')]);
+    await expect(page.locator('#toast')).toHaveText('已加入 2 首並選用：晨鐘.wav');
+    await expect(page.locator('#sBgm')).toHaveValue('usr:晨鐘.wav');
+    await expect(page.locator('#sBgm option')).toHaveText(['（無）', '晨鐘.wav', '暮鼓.wav']);
+    await expect.poll(async () => (await player(page, 'bgmPlayer'))?.paused).toBe(false);
+    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+
+    await deleteStored(page, 'media/晨鐘.wav');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.locator('#sBgm')).toHaveValue('');
+    await expect(page.locator('#sBgm option:checked')).toHaveText('（無）');
+    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+  });
+
+  test('the preview stops the music, and the next press anywhere plays it again', async ({ page }) => {
+    await boot(page, { files: ['bgm.wav'], secs: 30, settings: { bgm: 'usr:bgm.wav', bgmVol: 25 } });
+    await expect.poll(async () => (await player(page, 'bgmPlayer'))?.paused).toBe(false);
+    expect(await page.locator('#bgmPlayer').evaluate((p: HTMLAudioElement) => p.volume)).toBe(0.25);
+    await page.locator('#bSet').click();
+    await expect(page.locator('#sBgm')).toHaveValue('usr:bgm.wav');
+    await page.locator('#sBgmTry').click();
+    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    expect((await player(page, 'bgmPlayer'))?.paused).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await page.locator('#sBgm').selectOption('');
+    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    expect((await player(page, 'bgmPlayer'))?.src).toBe('');
+  });
+
+  test('the preview button without a choice asks for one', async ({ page }) => {
+    await boot(page, {});
+    await page.locator('#bSet').click();
+    await page.locator('#sBgmTry').click();
+    await expect(page.locator('#toast')).toHaveText('先在上面選一首背景音樂');
+  });
+});
+
+test.describe('themes', () => {
+  const bg = (page: Page, sel: string) =>
+    page.locator(sel).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  test('藏經紙 turns bars and panels light while the page colour stays', async ({ page }) => {
+    await boot(page, { settings: { pageBg: '#ccffff' } });
+    await page.locator('#bSet').click();
+    expect(await bg(page, '#topBar')).toBe('rgb(36, 36, 44)');
+    await page.locator('#sTheme').selectOption('藏經紙');
+    expect(await bg(page, '#topBar')).toBe('rgb(226, 218, 203)');
+    expect(await bg(page, '#bottomBar')).toBe('rgb(226, 218, 203)');
+    expect(await bg(page, '#settings')).toBe('rgb(248, 244, 236)');
+    expect(await bg(page, '#fish')).toBe('rgb(204, 255, 255)');
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!).theme))
+      .toBe('藏經紙');
+  });
+
+  test('an unknown stored theme applies and shows 沉香墨', async ({ page }) => {
+    await boot(page, { settings: { theme: '紫金閣' } });
+    expect(await bg(page, '#topBar')).toBe('rgb(36, 36, 44)');
+    await expect(page.locator('#sTheme')).toHaveValue('沉香墨');
+    await expect(page.locator('#sTheme option')).toHaveText([
+      '沉香墨',
+      '檀木',
+      '青磬',
+      '靛夜',
+      '松煙',
+      '藏經紙',
+    ]);
+  });
+});

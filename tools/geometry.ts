@@ -1,0 +1,128 @@
+// Where the mallet's head lands at the bottom of a stroke, for the built-in pictures at the default
+// placement. The pictures are drawn around these numbers, so the strike looks right on any screen.
+
+/** The fish screen lies between the top and the bottom bar, each this tall (px). */
+export const BAR = 46;
+
+export interface Placement {
+  muyuSize: number;
+  muyuX: number;
+  muyuY: number;
+  malletSize: number;
+  malletX: number;
+  malletY: number;
+  malletAng: number;
+  malletSwing: number;
+}
+
+export const DESK_PLACEMENT: Placement = {
+  muyuSize: 46,
+  muyuX: 48,
+  muyuY: 62,
+  malletSize: 22,
+  malletX: 54,
+  malletY: 36,
+  malletAng: 0,
+  malletSwing: 16,
+};
+
+export const PHONE_PLACEMENT: Placement = {
+  muyuSize: 24,
+  muyuX: 48,
+  muyuY: 82,
+  malletSize: 17,
+  malletX: 70,
+  malletY: 65,
+  malletAng: -5,
+  malletSwing: 11,
+};
+
+/** Fractions of the image: x of its width, y of its height. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface FishArt {
+  /** width / height */
+  aspect: number;
+  /** the carved body, without handle, stand or shadow */
+  body: Box;
+  /** the upper half of the body's outline is this ellipse (cx, rx of the width; cy, ry of the height) */
+  dome: { cx: number; cy: number; rx: number; ry: number };
+}
+
+export interface MalletArt {
+  aspect: number;
+  /** turning point, percent of width and height from the top left */
+  pivot: readonly [number, number];
+  /** round head: centre as fractions of width and height, radius as a fraction of the height */
+  head: { cx: number; cy: number; r: number };
+}
+
+export interface Strike {
+  /** the fish image's body and the top quarter of it, in stage pixels */
+  body: Box;
+  topBand: Box;
+  /** the head at the bottom of the stroke, stage pixels */
+  head: { x: number; y: number; r: number };
+  lowest: { x: number; y: number };
+  /** how far the head reaches into the dome (px): 0 just touching, negative a miss */
+  press: number;
+  fishHeight: number;
+}
+
+export function strikeAt(
+  viewW: number,
+  viewH: number,
+  place: Placement,
+  fish: FishArt,
+  mallet: MalletArt,
+): Strike {
+  const W = viewW;
+  const H = viewH - 2 * BAR;
+
+  const fh = (H * place.muyuSize) / 100;
+  const fw = fh * fish.aspect;
+  const fx = (W * place.muyuX) / 100 - fw / 2;
+  const fy = (H * place.muyuY) / 100 - fh / 2;
+  const at = (bx: number, by: number) => ({ x: fx + bx * fw, y: fy + by * fh });
+
+  const mh = (H * place.malletSize) / 100;
+  const mw = mh * mallet.aspect;
+  const mx = (W * place.malletX) / 100 - mw / 2;
+  const my = (H * place.malletY) / 100 - mh / 2;
+  const px = mx + (mw * mallet.pivot[0]) / 100;
+  const py = my + (mh * mallet.pivot[1]) / 100;
+  // CSS rotate: positive angles turn clockwise on a screen whose y axis points down.
+  const a = ((place.malletAng - place.malletSwing) * Math.PI) / 180;
+  const dx = mx + mallet.head.cx * mw - px;
+  const dy = my + mallet.head.cy * mh - py;
+  const head = {
+    x: px + dx * Math.cos(a) - dy * Math.sin(a),
+    y: py + dx * Math.sin(a) + dy * Math.cos(a),
+    r: mallet.head.r * mh,
+  };
+
+  const b = fish.body;
+  const tl = at(b.left, b.top);
+  const br = at(b.right, b.bottom);
+  const body = { left: tl.x, top: tl.y, right: br.x, bottom: br.y };
+  const topBand = { ...body, bottom: body.top + 0.25 * (body.bottom - body.top) };
+
+  const d = fish.dome;
+  const c = at(d.cx, d.cy);
+  const rx = d.rx * fw;
+  const ry = d.ry * fh;
+  let nearest = Infinity;
+  for (let i = 0; i <= 720; i++) {
+    const t = Math.PI + (Math.PI * i) / 720;
+    nearest = Math.min(nearest, Math.hypot(c.x + rx * Math.cos(t) - head.x, c.y + ry * Math.sin(t) - head.y));
+  }
+  const inside = ((head.x - c.x) / rx) ** 2 + ((head.y - c.y) / ry) ** 2 < 1;
+  const press = inside ? head.r + nearest : head.r - nearest;
+
+  return { body, topBand, head, lowest: { x: head.x, y: head.y + head.r }, press, fishHeight: fh };
+}
