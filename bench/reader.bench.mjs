@@ -1,7 +1,7 @@
 // Reader figures: importing a large TXT and the largest fixture EPUB, laying out a 20,000-character
 // vertical chunk, and one page turn within a chunk.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 
 const FIX = join(process.cwd(), '../shared/fixtures');
@@ -21,26 +21,26 @@ async function ready(page, baseURL) {
   await page.waitForFunction(() => !!window.__api && document.readyState === 'complete');
 }
 
-const veilDown = (page) =>
-  page.waitForFunction(
-    () => document.getElementById('veil').hidden && !!document.getElementById('where').textContent,
-    null,
-    {
-      timeout: 120_000,
-    },
-  );
-
-/** Time from handing the chooser its file to the first page shown. */
-async function importMs(page, file) {
-  await page.locator('#bOpen').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  const c = await chooser;
-  const t0 = Date.now();
-  await c.setFiles(file);
-  await page.waitForFunction(() => document.getElementById('wModal')?.hidden, null, { timeout: 120_000 });
-  await veilDown(page);
-  return Date.now() - t0;
+/** Median time of the book store's own add (read, hash, split, store), the file already in memory. */
+async function importMs(page, file, runs = 3) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(
+      await page.evaluate(
+        async ([b64, name, type]) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          const f = new File([bytes], name, { type });
+          const t0 = performance.now();
+          const r = await window.DevBooks.addBook('apk', f, name, 'local');
+          const ms = performance.now() - t0;
+          await window.DevBooks.removeBook(r.bid);
+          return ms;
+        },
+        [file.buffer.toString('base64'), file.name, file.mimeType],
+      ),
+    );
+  }
+  return times.sort((x, y) => x - y)[Math.floor(times.length / 2)];
 }
 
 function largestEpub() {
@@ -71,7 +71,7 @@ export default async function run({ browser, baseURL }) {
     name: 'import.txt10mb_ms',
     value: txtMs,
     unit: 'ms',
-    context: `${(Buffer.byteLength(text) / 1048576).toFixed(1)} MB, split, stored and first page shown, 1 run`,
+    context: `${(Buffer.byteLength(text) / 1048576).toFixed(1)} MB: read, hashed, split and stored, median of 3`,
   });
 
   // The largest fixture EPUB against a raw unzip plus one IndexedDB put per entry.
@@ -85,7 +85,7 @@ export default async function run({ browser, baseURL }) {
       buffer: buf,
     });
     const req = createRequire(import.meta.url);
-    await page.addScriptTag({ path: req.resolve('fflate/umd/index.js') });
+    await page.addScriptTag({ path: join(dirname(req.resolve('fflate')), '../umd/index.js') });
     const rawMs = await page.evaluate(async (b64) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const t0 = performance.now();
@@ -111,7 +111,7 @@ export default async function run({ browser, baseURL }) {
       name: 'import.epub_ratio',
       value: +(epubMs / Math.max(1, rawMs)).toFixed(2),
       unit: 'x',
-      context: `${epub.split('/').pop()} ${(buf.length / 1048576).toFixed(1)} MB: import ${epubMs} ms (to first page) / raw unzip+put ${rawMs.toFixed(0)} ms`,
+      context: `${epub.split('/').pop()} ${(buf.length / 1048576).toFixed(1)} MB: import ${epubMs.toFixed(0)} ms / raw unzip+put ${rawMs.toFixed(0)} ms`,
     });
   }
 

@@ -26,21 +26,22 @@ const TYPES = {
 
 // The isolated server's cross-origin isolation gives performance.now() microsecond resolution for
 // the stroke timings; the plain one serves the page as users get it (chapters in frames included).
-const serve = (isolated) => createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  let file = join(dist, path.endsWith('/') ? path + 'index.html' : path);
-  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
-  if (isolated) {
-    headers['Cross-Origin-Opener-Policy'] = 'same-origin';
-    headers['Cross-Origin-Embedder-Policy'] = 'require-corp';
-  }
-  res.writeHead(200, headers);
-  createReadStream(file).pipe(res);
-});
+const serve = (isolated) =>
+  createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(dist, path.endsWith('/') ? path + 'index.html' : path);
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    if (isolated) {
+      headers['Cross-Origin-Opener-Policy'] = 'same-origin';
+      headers['Cross-Origin-Embedder-Policy'] = 'require-corp';
+    }
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
+  });
 const listen = async (srv) => {
   await new Promise((r) => srv.listen(0, '127.0.0.1', r));
   return `http://127.0.0.1:${srv.address().port}/`;
@@ -52,7 +53,10 @@ const isolatedURL = await listen(isoServer);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
 }
 
 const browser = await chromium.launch({

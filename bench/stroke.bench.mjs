@@ -53,12 +53,34 @@ export default async function run({ browser, isolatedURL: baseURL }) {
         }
         return t;
       });
-      out.push({ name: 'stroke.script_p50_ms', value: median(times), unit: 'ms', context: '2000 keydown strokes, fish screen' });
-      out.push({ name: 'stroke.script_p99_ms', value: pct(times, 99), unit: 'ms', context: '2000 keydown strokes, fish screen' });
+      out.push({
+        name: 'stroke.script_p50_ms',
+        value: median(times),
+        unit: 'ms',
+        context: '2000 keydown strokes, fish screen',
+      });
+      out.push({
+        name: 'stroke.script_p99_ms',
+        value: pct(times, 99),
+        unit: 'ms',
+        context: '2000 keydown strokes, fish screen',
+      });
     }
     await ctx.close();
   }
-  out.unshift({ name: 'startup.fish_painted_ms', value: median(paints), unit: 'ms', digits: 0, context: 'navigation to both images painted, median of 5' });
-  out.push({ name: 'startup.js_gzip_kb', value: jsBytes / 1024, unit: 'KB', digits: 1, context: 'gzipped JavaScript loaded before the first stroke' });
+  out.unshift({
+    name: 'startup.fish_painted_ms',
+    value: median(paints),
+    unit: 'ms',
+    digits: 0,
+    context: 'navigation to both images painted, median of 5',
+  });
+  out.push({
+    name: 'startup.js_gzip_kb',
+    value: jsBytes / 1024,
+    unit: 'KB',
+    digits: 1,
+    context: 'gzipped JavaScript loaded before the first stroke',
+  });
   return out;
 }

@@ -1,8 +1,9 @@
 import './core/core.css';
-import { installMain } from './core';
+import { installDevBooks } from './apk/books';
 import { installHost } from './apk';
+import { installMain } from './core';
 
-// Load order: the book store, the host layer, the main program, the narrow layout, the pad.
-// The book store's installDevBooks() from './apk/books' goes here, before the host layer.
+// Load order: the book store, the host layer, the main program (the narrow layout and the pad follow).
+installDevBooks();
 installHost();
 installMain();

@@ -15,6 +15,8 @@ import { activePrac, carryTo } from './records';
 import { stopAuto } from './knocker';
 import { paintReadMode } from './gesture';
 import { S } from '../reader/state';
+import { curPos, placeLabel, type PosRec } from '../reader/position';
+import { handleOpen } from '../reader/open';
 
 export type Snap = Record<string, unknown>;
 
@@ -27,7 +29,7 @@ export interface Mark {
   settings?: Snap;
   pid: number | null;
   pname: string;
-  pos?: unknown;
+  pos?: PosRec;
 }
 export interface LastRec extends Mark {
   path: string | null;
@@ -51,9 +53,9 @@ export function pushMark(marks: Record<string, unknown[]>, key: string, m: Mark)
   if (list.length > MAX_MARKS) list.splice(0, list.length - MAX_MARKS);
 }
 
-/** The reader's place of the page on screen; none until a book can be open. */
-function bookPlace(): { label: string; pos: unknown } | null {
-  return null;
+/** The reader's place of the page on screen. */
+function bookPlace(): { label: string; pos: PosRec } {
+  return { label: placeLabel(), pos: curPos() };
 }
 
 export function recordMark(auto: boolean, tag?: string): Mark {
@@ -154,8 +156,10 @@ export async function openRec(): Promise<void> {
     return;
   }
   // The page colour and the PDF pages per view decide the book's layout, so they come first.
-  applySnap(r.settings);
+  const changed = applySnap(r.settings);
   carryTo(want, r.pid);
+  handleOpen(res, { pos: r.pos, label: r.label, count: want });
+  if (changed) toast(`已回到紀錄：${r.label}　🪵 ${fmtNum(want)} 下，設定也還原成當時的`);
 }
 
 export function installMarks(): void {

@@ -13,7 +13,6 @@ function shown(id: string): HTMLElement | null {
 const bodyHas = (c: string): boolean => document.body.classList.contains(c);
 
 export const settingsOpen = (): boolean => bodyHas('settingsOpen') || !!shown('settings');
-export const panelOpen = (): boolean => bodyHas('panelOpen') || !!shown('panel');
 export const fixOpen = (): boolean => !!shown('fixPop');
 export const closeAskOpen = (): boolean => !!shown('closeAsk');
 export const paused = (): boolean => !!shown('pause');

@@ -3,9 +3,11 @@ import './reader.css';
 import { installOpen } from './open';
 import { installChapter } from './chapter';
 import { installHelp } from './help';
+import { installPosition } from './position';
 
 export function installReader(): void {
   installOpen();
   installChapter();
   installHelp();
+  installPosition();
 }

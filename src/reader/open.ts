@@ -8,6 +8,9 @@ import { setView } from '../core/fish';
 import { S, type BookRecord } from './state';
 import { loadChunk, paintMode } from './chapter';
 import { msgBox } from './ext';
+import { setPanelOpen } from './panel';
+import { MODES, type PosRec } from './position';
+import { paintRec } from '../core/marks';
 
 declare global {
   interface Window {
@@ -15,21 +18,11 @@ declare global {
   }
 }
 
-/** What a reading place or a last record holds of a position. */
-export interface PosLike {
-  chunk?: number;
-  ratio?: number;
-  mode?: string;
-  zoom?: number;
-  first?: number;
-}
 export interface OpenRecord {
-  pos?: PosLike;
+  pos?: PosRec;
   label?: string;
   count?: number;
 }
-
-const MODES = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as Record<string, readonly string[]>;
 
 export function hasToc(): boolean {
   const b = S.book;
@@ -49,11 +42,11 @@ function isBook(b: unknown): b is BookRecord {
   );
 }
 
-function placeOf(key: string): { pos: PosLike; label: string } | null {
+function placeOf(key: string): { pos: PosRec; label: string } | null {
   const p = (ST.places as Record<string, unknown> | undefined)?.[key] as
-    { pos?: PosLike; label?: string; chunk?: number } | undefined;
+    { pos?: PosRec; label?: string; chunk?: number } | undefined;
   if (!p || typeof p !== 'object') return null;
-  const pos = p.pos && typeof p.pos === 'object' ? p.pos : (p as PosLike);
+  const pos = p.pos && typeof p.pos === 'object' ? p.pos : (p as PosRec);
   return { pos, label: String(p.label ?? '') };
 }
 
@@ -87,7 +80,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   E.lens.hidden = true;
   paintMode();
   setView('book');
-  document.body.classList.remove('panelOpen');
+  setPanelOpen(false);
   E.bToc.hidden = !hasToc();
   E.bMark.hidden = false;
   const found = record?.pos ? { pos: record.pos, label: record.label ?? '' } : placeOf(book.key);
@@ -104,6 +97,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   else loadChunk(0, 'first');
   if (record) toast(`已回到紀錄：${record.label ?? ''}　🪵 ${fmtNum(record.count ?? 0)} 下`);
   else if (found) toast(`接著上次：讀到${found.label}`);
+  paintRec();
 }
 
 export async function openDialog(): Promise<void> {

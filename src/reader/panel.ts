@@ -1,14 +1,20 @@
 // The left drawer: table of contents, bookmarks and practices.
-import { E } from '../core/dom';
+import { E, fmtNum } from '../core/dom';
 import { addTapCloser } from '../core/layers';
 import { setSettingsOpen } from '../core/settings-panel';
 import { pracAction, renderPrac, type PracSub } from '../core/practice-panel';
+import { recordMark } from '../core/marks';
+import { toast } from '../core/shell';
+import { logError } from '../core/log';
 import { S } from './state';
+import { hasToc } from './open';
+import { gotoChapter } from './position';
+import { renderToc, scrollToCurrent } from './toc-tab';
+import { deleteMark, renderMarks, restoreMark } from './mark-tab';
+import './panel.css';
 
 export type PanelTab = 'toc' | 'mark' | 'prac';
 export const PNL: { tab: PanelTab; sub: PracSub } = { tab: 'toc', sub: null };
-
-const hasToc = (): boolean => !!S.book?.toc?.length;
 
 export const panelOpen = (): boolean => !E.panel.hidden;
 
@@ -44,8 +50,40 @@ export function renderPanel(): void {
     renderPrac(E.pList);
     return;
   }
-  E.pList.replaceChildren();
-  E.tocCount.textContent = '';
+  if (tab === 'toc') renderToc();
+  else renderMarks();
+}
+
+function addMark(): void {
+  if (!S.book) return;
+  const m = recordMark(false);
+  renderPanel();
+  toast(`🔖 已加書籤：${m.label}　🪵 ${fmtNum(m.count ?? 0)} 下`);
+}
+
+/** A press in the list: practice buttons, a chapter, a bookmark's ✕, or the bookmark itself. */
+function listPress(e: MouseEvent): void {
+  const el = e.target as Element | null;
+  const act = el?.closest?.<HTMLElement>('[data-act]');
+  if (act && E.pList.contains(act)) {
+    const id = act.dataset.id;
+    void pracAction(act.dataset.act!, id === undefined ? null : Number(id));
+    return;
+  }
+  const del = el?.closest?.<HTMLElement>('[data-del]');
+  if (del && E.pList.contains(del)) {
+    deleteMark(Number(del.dataset.del));
+    renderPanel();
+    return;
+  }
+  const toc = el?.closest?.<HTMLElement>('[data-toc]');
+  if (toc && E.pList.contains(toc)) {
+    setPanelOpen(false);
+    gotoChapter(Number(toc.dataset.toc));
+    return;
+  }
+  const mark = el?.closest?.<HTMLElement>('[data-mark]');
+  if (mark && E.pList.contains(mark)) restoreMark(Number(mark.dataset.mark), () => setPanelOpen(false));
 }
 
 /** The drawer's own button opens it on its tab, or closes it when it already shows that tab. */
@@ -73,11 +111,14 @@ export function installPanel(): void {
     PNL.sub = { kind: 'edit', id: null };
     renderPanel();
   });
+  E.tocHere.addEventListener('click', scrollToCurrent);
+  E.markAdd.addEventListener('click', addMark);
   E.pList.addEventListener('click', (e) => {
-    const b = (e.target as Element | null)?.closest?.<HTMLElement>('[data-act]');
-    if (!b || !E.pList.contains(b)) return;
-    const id = b.dataset.id;
-    void pracAction(b.dataset.act!, id === undefined ? null : Number(id));
+    try {
+      listPress(e);
+    } catch (err) {
+      logError('panel', err);
+    }
   });
   addTapCloser(() => {
     if (!panelOpen()) return false;

@@ -5,32 +5,15 @@ import { PAD, RGAP, percentText } from './paginate';
 import { loadChunk } from './chapter';
 import { hasToc } from './open';
 import { paintFlip } from './input';
-
-/** The title of the table-of-contents entry the shown page lies in, or 開頭 before the first. */
-export function chapterTitle(): string {
-  const toc = S.book?.toc ?? [];
-  let best: string | null = null;
-  let bestKey = -1;
-  for (const t of toc) {
-    const c = t.chunk ?? 0;
-    if (c > S.chunk) continue;
-    const p = c < S.chunk ? -1 : t.frag ? S.anchors[t.frag] : 0;
-    if (p === undefined || p > S.page) continue;
-    // Later chunks, then later pages, then later entries win.
-    const key = c * 1e6 + (p + 1) * 1e3;
-    if (key >= bestKey) {
-      bestKey = key;
-      best = t.title;
-    }
-  }
-  return best ?? '開頭';
-}
+import { curChapter } from './position';
 
 function paintWhere(n: number): void {
   const book = S.book!;
   const chunks = book.chunks.length;
   if (hasToc()) {
-    E.where.textContent = `《${chapterTitle()}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`;
+    const i = curChapter();
+    const chapter = i >= 0 ? book.toc![i].title : '開頭';
+    E.where.textContent = `《${chapter}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`;
   } else {
     const label = book.chunks[S.chunk]?.label;
     E.where.textContent =

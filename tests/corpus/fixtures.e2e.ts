@@ -81,10 +81,20 @@ async function openFile(page: Page, file: ReturnType<Case['file']>): Promise<str
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#wModal .libAdd').click();
   await (await chooser).setFiles(file);
-  const msg = page.locator('#wModal .wInnerText');
-  const opened = page.locator('#veil[hidden]');
-  await expect(msg.or(opened)).toBeVisible({ timeout: 90_000 });
-  if (await msg.isVisible()) return (await msg.innerText()).trim();
+  // Either the reader shows a page of the book, or a message box names the file and the reason.
+  const outcome = await page.waitForFunction(
+    () => {
+      const msg = document.querySelector<HTMLElement>('#wModal .wInnerText');
+      if (msg && msg.offsetParent) return 'msg';
+      const veil = document.getElementById('veil')!;
+      const opened = document.body.classList.contains('bookView') && veil.hidden;
+      return opened && document.getElementById('where')!.textContent ? 'opened' : null;
+    },
+    null,
+    { timeout: 90_000 },
+  );
+  if ((await outcome.jsonValue()) === 'msg')
+    return (await page.locator('#wModal .wInnerText').innerText()).trim();
   await settled(page);
   return 'opened';
 }
@@ -104,15 +114,24 @@ for (const c of cases()) {
     expect(await where(page)).toMatch(/頁/);
     if (!c.cbeta) return;
     // Every vertical page of the text keeps whole lines, across all chunks.
-    let before = '';
+    let pages = 0;
     for (let guard = 0; guard < 5000; guard++) {
       const chk = await checkLines(page);
       expect(chk.bad, await where(page)).toEqual([]);
-      before = await where(page);
+      pages++;
+      const before = await where(page);
       await page.keyboard.press('PageDown');
+      // The last page of a chunk turns into the next chunk, which takes a load: wait for it.
+      const turned = await page
+        .waitForFunction((b) => document.getElementById('where')!.textContent !== b, before, {
+          timeout: 5000,
+        })
+        .then(() => true)
+        .catch(() => false);
+      if (!turned) break;
       await settled(page);
-      await page.waitForTimeout(0);
-      if ((await where(page)) === before) break;
     }
+    expect(await where(page)).toMatch(/(\d+) \/ \1 頁/);
+    expect(pages).toBeGreaterThan(1);
   });
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seed, serveManifest } from './practice-kit';
 
 // Real scripture text (the Heart Sutra, Xuanzang's translation), cut into paragraphs of varied length.
 const HEART =
@@ -36,15 +37,12 @@ export interface TestBook {
   title: string;
   key: string;
   chunks: { url: string; label?: string }[];
-  toc: { i: number; title: string; chunk: number; frag?: string }[];
+  toc: { i: number; title: string; chunk: number; frag?: string; depth?: number; chars?: number }[];
   prep_ms: number;
 }
 
-/**
- * Serves the book's chunks at their addresses and opens it through the host's open_path, as a
- * last record would. The service worker is blocked in these tests so routing sees the requests.
- */
-export async function openBook(
+/** Serves the book's chunks at their addresses, and makes the host's open_path answer with it. */
+export async function serveBook(
   page: Page,
   id: string,
   docs: string[],
@@ -66,14 +64,29 @@ export async function openBook(
     if (i < 0 || i >= docs.length) return route.fulfill({ status: 404, body: '' });
     return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers, body: docs[i] });
   });
-  await page.evaluate(async (b) => {
-    const w = window as unknown as {
-      __api: { open_path: (p: string) => Promise<unknown> };
-      __autoOpen: (p: string) => Promise<void>;
-    };
+  await page.evaluate((b) => {
+    const w = window as unknown as { __api: { open_path: (p: string) => Promise<unknown> } };
     w.__api.open_path = async () => ({ ok: true, book: b, path: 'dev:' + b.key });
-    await w.__autoOpen('dev:' + b.key);
   }, book);
+  return book;
+}
+
+/**
+ * Opens the book through the host's open_path, as a last record would. The service worker is
+ * blocked in these tests so routing sees the requests.
+ */
+export async function openBook(
+  page: Page,
+  id: string,
+  docs: string[],
+  opts: Partial<TestBook> = {},
+  headers: Record<string, string> = {},
+): Promise<TestBook> {
+  const book = await serveBook(page, id, docs, opts, headers);
+  await page.evaluate(
+    (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
+    'dev:' + book.key,
+  );
   await settled(page);
   return book;
 }
@@ -135,3 +148,19 @@ export function checkLines(page: Page): Promise<PageCheck> {
 
 export const where = (page: Page): Promise<string> => page.locator('#where').innerText();
 export const count = (page: Page): Promise<string> => page.locator('#count').innerText();
+
+/** Opens the page on the real clock with stored settings and records, once the records are loaded. */
+export async function boot(page: Page, s: { settings?: unknown; records?: unknown } = {}): Promise<void> {
+  await serveManifest(page.context());
+  await seed(page, s);
+  await page.goto('./');
+  await page.waitForFunction(
+    () =>
+      !!(window as unknown as { __api?: unknown }).__api &&
+      document.getElementById('bPrac')!.textContent !== '📿 功課',
+  );
+}
+
+/** The stored settings record once its debounced write has happened. */
+export const storedSettings = (page: Page): Promise<Record<string, unknown>> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings') ?? '{}'));

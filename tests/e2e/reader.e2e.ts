@@ -303,7 +303,8 @@ test('the position line reads 75% on the last of four pages of a one-chunk book 
     await settled(page);
   }
   for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
-  expect(await where(page)).toBe('《甲》　本段 4 / 4 頁　·　全書 75%');
+  // 乙's anchor is missing, so it counts as beginning on the chunk's first page, after 甲.
+  expect(await where(page)).toBe('《乙》　本段 4 / 4 頁　·　全書 75%');
 });
 
 test('a book chapter under the no-script policy: its script and onerror never run, no remote fetch, the reader still works', async ({

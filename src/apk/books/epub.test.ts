@@ -13,7 +13,7 @@ const page = (title: string, body: string) =>
   `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title>` +
   `<link rel="stylesheet" href="../css/style.css"/></head><body>${body}</body></html>`;
 
-interface Spec {
+interface BookParts {
   title?: string;
   uid?: string;
   manifest: string;
@@ -21,14 +21,14 @@ interface Spec {
   files: Entries;
 }
 
-function opfOf(s: Spec): string {
+function opfOf(s: BookParts): string {
   return `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">
 <metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">${s.uid ?? 'urn:uuid:0123abcd-0000-1111-2222-333344445555'}</dc:identifier>
 ${s.title === undefined ? '' : `<dc:title>${s.title}</dc:title>`}</metadata>
 <manifest>${s.manifest}</manifest><spine>${s.spine}</spine></package>`;
 }
 
-function epub(s: Spec): Uint8Array {
+function epub(s: BookParts): Uint8Array {
   const opf = opfOf(s);
   return zipEntries({
     mimetype: 'application/epub+zip',
@@ -54,7 +54,7 @@ const NAV = `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml" xml
   <li><a href="http://example.com/">外部連結</a></li>
 </ol></nav></body></html>`;
 
-const BASIC: Spec = {
+const BASIC: BookParts = {
   title: '  測試　之書 ',
   manifest: `<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
 <item id="c1" href="x/%E4%B8%80.xhtml" media-type="application/xhtml+xml"/>

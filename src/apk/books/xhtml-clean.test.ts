@@ -63,7 +63,10 @@ describe('cleanDocument', () => {
   });
 
   it('keeps style content from turning into markup inside SVG', () => {
-    const out = cleanDocument('<html><body><svg><style><img src=x onerror=alert(1)></style></svg></body></html>', false);
+    const out = cleanDocument(
+      '<html><body><svg><style><img src=x onerror=alert(1)></style></svg></body></html>',
+      false,
+    );
     expect(out.markup).toContain('<style>\\3C img src=x onerror=alert(1)></style>');
   });
 

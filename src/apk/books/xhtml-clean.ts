@@ -6,7 +6,8 @@ import { decodeEntities, localName, tokenize, type XAttr, type XTok } from './xm
 
 const PREFIXED_MODE = /-(?:epub|webkit)-writing-mode\s*:\s*([a-z-]+)(\s*!important)?/gi;
 
-/** Adds the standard `writing-mode` after each prefixed one, which current engines ignore. */
+/** Adds the standard `writing-mode` after each prefixed one: browsers have dropped
+ * `-epub-writing-mode`, and a vertical book would come out horizontal. */
 export function addWritingMode(css: string): string {
   return css.replace(
     PREFIXED_MODE,
@@ -30,24 +31,22 @@ const XML_ENTITIES = new Set(['lt', 'gt', 'amp', 'quot', 'apos']);
 // Blink resolves HTML entity names in XML only under these public identifiers.
 const XHTML_DTD = /PUBLIC\s+["']-\/\/(?:W3C|WAPFORUM)\/\/DTD (?:XHTML|MathML)/i;
 
+const xmlChar = (cp: number) =>
+  cp === 9 ||
+  cp === 10 ||
+  cp === 13 ||
+  (cp >= 0x20 && cp <= 0xd7ff) ||
+  (cp >= 0xe000 && cp <= 0x10ffff && cp !== 0xfffe && cp !== 0xffff);
+
+/** Every "&" starts a reference XML knows (HTML names only under an XHTML DTD), to an allowed character. */
 function refsOk(s: string, named: boolean): boolean {
   if (BAD_CHARS.test(s)) return false;
   if (!s.includes('&')) return true;
   let count = 0;
   for (const m of s.matchAll(REF)) {
     count++;
-    const cp = m[1] ? parseInt(m[1], 10) : m[2] ? parseInt(m[2], 16) : -1;
-    if (
-      cp >= 0 &&
-      !(
-        cp === 9 ||
-        cp === 10 ||
-        cp === 13 ||
-        (cp >= 0x20 && cp <= 0xd7ff) ||
-        (cp >= 0xe000 && cp <= 0x10ffff && cp !== 0xfffe && cp !== 0xffff)
-      )
-    )
-      return false;
+    if (m[1] && !xmlChar(parseInt(m[1], 10))) return false;
+    if (m[2] && !xmlChar(parseInt(m[2], 16))) return false;
     if (m[3] && !named && !XML_ENTITIES.has(m[3])) return false;
   }
   return count === s.split('&').length - 1;

@@ -1,0 +1,159 @@
+// Where the reader is, how that place is worded, and how to go back to it.
+import { ST, saveSettings } from '../core/settings';
+import { S, type BookRecord, type TocEntry } from './state';
+import { loadChunk, paintMode } from './chapter';
+import { ratioOf } from './paginate';
+import { onShown, show } from './view';
+import { hasToc } from './open';
+
+/** What is stored to come back to a page: the chunk is cut into the same pages with its mode and scale. */
+export interface PosRec {
+  chunk?: number;
+  ratio?: number;
+  mode?: string;
+  zoom?: number;
+  first?: number;
+}
+export interface PlaceEntry {
+  pos: PosRec;
+  label: string;
+  t: number;
+}
+
+export const MAX_PLACES = 50;
+export const MODES: Record<BookRecord['kind'], readonly string[]> = {
+  epub: ['orig', 'v', 'h'],
+  txt: ['v', 'h'],
+  pdf: [],
+};
+
+export function curPos(): PosRec {
+  const n = S.starts.length;
+  return {
+    chunk: S.chunk,
+    ratio: Math.round(ratioOf(S.page, n) * 10000) / 10000,
+    mode: S.mode,
+    zoom: S.zoom,
+  };
+}
+
+/** Last TXT entry whose chunk is at or before the current one; entries come in chunk order. */
+export function txtChapter(toc: readonly TocEntry[], chunk: number): number {
+  let lo = 0;
+  let hi = toc.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if ((toc[mid].chunk ?? 0) <= chunk) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+/** An EPUB's table need not follow the book's order, so every entry is weighed by (chunk, page). */
+export function epubChapter(
+  toc: readonly TocEntry[],
+  chunk: number,
+  page: number,
+  anchors: Readonly<Record<string, number>>,
+  jump: { i: number; chunk: number; page: number } | null,
+): number {
+  if (jump && jump.chunk === chunk && jump.page === page && toc[jump.i]) return jump.i;
+  let best = -1;
+  let bc = -1;
+  let bp = -1;
+  toc.forEach((t, k) => {
+    const c = t.chunk ?? 0;
+    if (c > chunk) return;
+    const p = c === chunk && t.frag ? (anchors[t.frag] ?? 0) : 0;
+    if (c === chunk && p > page) return;
+    if (c > bc || (c === bc && p >= bp)) {
+      best = k;
+      bc = c;
+      bp = p;
+    }
+  });
+  return best;
+}
+
+export function curChapter(): number {
+  const book = S.book;
+  const toc = book?.toc;
+  if (!book || !toc?.length || book.kind === 'pdf') return -1;
+  if (book.kind === 'txt') return txtChapter(toc, S.chunk);
+  return epubChapter(toc, S.chunk, S.page, S.anchors, S.lastJump);
+}
+
+/** Chapter names for a book with a table; chunk numbers only where there is nothing better. */
+export function placeLabel(): string {
+  const book = S.book;
+  if (!book) return '';
+  if (hasToc()) {
+    const i = curChapter();
+    return `《${i >= 0 ? book.toc![i].title : '開頭'}》 第 ${S.page + 1} 頁`;
+  }
+  return `第 ${S.chunk + 1} 段第 ${S.page + 1} 頁`;
+}
+
+/** Keeps at most `max` books, dropping the one read longest ago. */
+export function prunePlaces(places: Record<string, PlaceEntry>, max = MAX_PLACES): void {
+  const keys = Object.keys(places);
+  if (keys.length <= max) return;
+  let oldest = keys[0];
+  for (const k of keys) if ((places[k]?.t ?? 0) < (places[oldest]?.t ?? 0)) oldest = k;
+  delete places[oldest];
+}
+
+export function rememberPlace(): void {
+  const book = S.book;
+  if (!book || !book.key) return;
+  if (!ST.places || typeof ST.places !== 'object') ST.places = {};
+  const places = ST.places as Record<string, PlaceEntry>;
+  places[book.key] = { pos: curPos(), label: placeLabel(), t: Date.now() };
+  prunePlaces(places);
+  saveSettings();
+}
+
+const validChunk = (book: BookRecord, c: unknown): c is number =>
+  typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < book.chunks.length;
+
+export function gotoPos(pos: PosRec | null | undefined): void {
+  const book = S.book;
+  if (!book || !pos || book.kind === 'pdf') return;
+  let repaint = false;
+  if (typeof pos.mode === 'string' && MODES[book.kind].includes(pos.mode) && pos.mode !== S.mode) {
+    S.mode = pos.mode as typeof S.mode;
+    repaint = true;
+  }
+  if (typeof pos.zoom === 'number' && pos.zoom >= 0.5 && pos.zoom <= 3 && pos.zoom !== S.zoom)
+    S.zoom = pos.zoom;
+  if (repaint) paintMode();
+  if (validChunk(book, pos.chunk)) loadChunk(pos.chunk, null, typeof pos.ratio === 'number' ? pos.ratio : 0);
+  else loadChunk(0, 'first');
+}
+
+export function gotoChapter(i: number): void {
+  const book = S.book;
+  const t = book?.toc?.[i];
+  if (!book || !t || book.kind === 'pdf') return;
+  const chunk = validChunk(book, t.chunk) ? t.chunk : 0;
+  S.lastJump = { i, chunk, page: -1 };
+  if (!t.frag) {
+    loadChunk(chunk, 'first');
+    return;
+  }
+  const known = S.anchors[t.frag];
+  if (chunk === S.chunk && !S.busy && known !== undefined) {
+    S.page = S.lastJump.page = known;
+    show();
+    return;
+  }
+  loadChunk(chunk, { frag: t.frag });
+}
+
+export function installPosition(): void {
+  // Every page shown is the place to come back to, so closing at any moment loses nothing.
+  onShown(rememberPlace);
+}
