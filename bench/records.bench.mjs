@@ -36,39 +36,31 @@ export default async function run({ browser, baseURL, isolatedURL }) {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('tesra_records', t);
-      localStorage.setItem('qzRecords', t);
     }
-    const w = window;
-    w.__writes = [];
-    w.__inStroke = false;
-    w.__duringStroke = 0;
-    const str = JSON.stringify;
-    w.__ser = [];
-    let t0 = -1;
-    JSON.stringify = function (v, ...a) {
-      if (!(v && Array.isArray(v.sessions) && Array.isArray(v.practices))) return str.call(this, v, ...a);
-      t0 = performance.now();
-      if (w.__inStroke) w.__duringStroke++;
-      const out = str.call(this, v, ...a);
-      w.__ser.push(performance.now() - t0);
-      return out;
-    };
-    const set = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k, v) {
-      const r = set.call(this, k, v);
-      if ((k === 'tesra_records' || k === 'qzRecords') && t0 >= 0) {
-        w.__writes.push(performance.now() - t0);
-        t0 = -1;
-      }
-      return r;
-    };
   }, text);
   await page.goto(url);
   await page.waitForFunction(() => document.getElementById('bPrac')?.textContent !== '📿 功課', null, {
     timeout: 15000,
   });
-  await page.waitForTimeout(300);
-  await page.evaluate(() => (window.__writes.length = 0));
+  // The whole write as the records writer asks for it: serialising and storing, both synchronous.
+  await page.evaluate(() => {
+    const w = window;
+    w.__writes = [];
+    w.__inStroke = false;
+    w.__duringStroke = 0;
+    const orig = w.__api.save_records;
+    w.__api.save_records = function (r) {
+      if (w.__inStroke) w.__duringStroke++;
+      const t0 = performance.now();
+      const p = orig.call(this, r);
+      w.__writes.push(performance.now() - t0);
+      return p;
+    };
+  });
+  // Settle into the everyday state: the first write after loading a large file files its older sessions.
+  await page.keyboard.press('KeyJ');
+  await page.waitForTimeout(700);
+  const first = await page.evaluate(() => window.__writes.splice(0));
   const runs = 15;
   for (let i = 0; i < runs; i++) {
     await page.evaluate(() => {
@@ -78,10 +70,10 @@ export default async function run({ browser, baseURL, isolatedURL }) {
     });
     await page.waitForTimeout(650);
   }
-  const { writes, ser, during } = await page.evaluate(
-    (n) => ({ writes: window.__writes.slice(), ser: window.__ser.slice(-n), during: window.__duringStroke }),
-    runs,
-  );
+  const { writes, during } = await page.evaluate(() => ({
+    writes: window.__writes.slice(),
+    during: window.__duringStroke,
+  }));
   await ctx.close();
   if (writes.length < runs) throw new Error(`only ${writes.length} of ${runs} writes seen`);
   return [
@@ -90,7 +82,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
       value: median(writes),
       unit: 'ms',
       digits: 2,
-      context: `median of ${writes.length} debounced writes, 10,000 sessions, 20 practices, ${(text.length / 1e6).toFixed(2)} M characters; serialising alone ${median(ser).toFixed(2)} ms; writes inside a stroke's task: ${during}`,
+      context: `median of ${writes.length} debounced writes, 10,000 sessions, 20 practices, ${(text.length / 1e6).toFixed(2)} M characters; first write after loading ${first.map((x) => x.toFixed(1)).join(', ')} ms; writes inside a stroke's task: ${during}`,
     },
   ];
 }

@@ -4,6 +4,7 @@ import { toastW } from './toast';
 
 export const K_SETTINGS = 'tesra_settings';
 export const K_RECORDS = 'tesra_records';
+export const K_ARCHIVE = 'tesra_records.archive';
 export const K_ZY = 'tesra_zy_user';
 export const ASIDE = '.unreadable';
 
@@ -40,6 +41,7 @@ export function jsonGet<T>(key: string, fallback: T): T {
 const ASIDE_MSG: Record<string, string> = {
   [K_SETTINGS]: '舊的設定讀不出來，已另外保存（' + K_SETTINGS + ASIDE + '）',
   [K_RECORDS]: '舊的念誦記錄讀不出來，已另外保存（' + K_RECORDS + ASIDE + '）',
+  [K_ARCHIVE]: '舊的念誦記錄讀不出來，已另外保存（' + K_ARCHIVE + ASIDE + '）',
 };
 
 // Per guarded key: 'ok' once the stored text is known to parse (or was kept aside), 'aside' while an
@@ -82,6 +84,18 @@ export function docGet(key: string): unknown {
  * tab gives no second chance to finish an asynchronous one.
  */
 export function docPut(key: string, doc: unknown): boolean {
+  let text: string;
+  try {
+    text = JSON.stringify(doc);
+  } catch (e) {
+    logError('docPut', e);
+    return false;
+  }
+  return docPutText(key, text);
+}
+
+/** Writes a document's JSON text, keeping an unreadable predecessor aside first. */
+export function docPutText(key: string, text: string): boolean {
   if (state.get(key) !== 'ok') {
     const cur = lsGet(key);
     if (cur) {
@@ -92,13 +106,6 @@ export function docPut(key: string, doc: unknown): boolean {
         if (!keepAside(key, cur)) return false;
       }
     } else state.set(key, 'ok');
-  }
-  let text: string;
-  try {
-    text = JSON.stringify(doc);
-  } catch (e) {
-    logError('docPut', e);
-    return false;
   }
   return lsPut(key, text);
 }

@@ -4,7 +4,8 @@ import { logError } from '../core/log';
 import type { Settings } from '../core/settings-types';
 import { bridge } from './bridge';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
-import { K_RECORDS, K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
+import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
+import { loadRecords, saveRecords as saveRecordsText } from './records-store';
 import { libraryPicker, manageFiles, openDevice } from './library';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toastW } from './toast';
@@ -81,8 +82,8 @@ export function makeService(): HostService {
       return isMap(v) ? v : {};
     },
     save_settings: async (s: Settings) => docPut(K_SETTINGS, s),
-    load_records: async () => docGet(K_RECORDS) ?? null,
-    save_records: async (r) => docPut(K_RECORDS, r),
+    load_records: async () => loadRecords() ?? null,
+    save_records: async (r) => saveRecordsText(r),
     close_now: async () => true,
     zy_user: async () => {
       const t = lsGet(K_ZY);

@@ -40,9 +40,10 @@ export interface Rec {
 
 /** The records file as last written: the host's key when there is a host, else the fallback key. */
 export const stored = (page: Page): Promise<Rec | null> =>
-  page.evaluate(() => {
-    const k = (window as unknown as { __api?: unknown }).__api ? 'tesra_records' : 'qzRecords';
-    const t = localStorage.getItem(k);
+  page.evaluate(async () => {
+    const api = (window as unknown as { __api?: { load_records(): Promise<unknown> } }).__api;
+    if (api) return (await api.load_records()) as Rec | null;
+    const t = localStorage.getItem('qzRecords');
     return t ? JSON.parse(t) : null;
   });
 
