@@ -1,9 +1,12 @@
-// The phone's back key closes whatever is open, one layer per press, in a fixed order. The layers
-// belong to other features; they are found by their elements at each press, so a layer that a
-// build lacks simply counts as closed.
+// The phone's back key closes whatever is open, one layer per press, in a fixed order.
 import { logError } from '../core/log';
 import { toggleFull } from '../core/shell';
 import { closeModal, modalOpen } from './modal';
+import { fixOpen, paused, setFixOpen, setPause } from '../core/gesture';
+import { isSettingsOpen, setSettingsOpen } from '../core/settings-panel';
+import { helpOpen, setHelpOpen } from '../reader/help';
+import { panelOpen, setPanelOpen } from '../reader/panel';
+import { zyHide, zyOpen } from '../reader/ext';
 import { WEB } from './web';
 
 declare global {
@@ -28,32 +31,31 @@ export function showing(el: Element | null): el is HTMLElement {
 
 const byId = (id: string) => document.getElementById(id);
 
-/** Closes a layer through its own control, so its owner's state and buttons follow. */
-function press(id: string): boolean {
-  const b = byId(id);
-  if (!b) return false;
-  b.click();
-  return true;
-}
+type Layer = [name: string, isOpen: () => boolean, close: () => void];
 
-type Layer = [name: string, isOpen: () => boolean, close: () => boolean];
-
+// The narrow-layout menu and the pad attach from outside and are found by their elements; the
+// main program's own layers are asked through their owners, so a drawer that is still sliding in
+// counts as open.
 const LAYERS: Layer[] = [
-  ['modal', modalOpen, () => (closeModal(), true)],
-  ['menu', () => showing(byId('mMenu')), () => press('bMore')],
-  ['pad', () => !!window.__pad?.close && showing(byId('pad')), () => (window.__pad!.close!(), true)],
-  ['zhuyin', () => showing(byId('zyPop')), () => press('zyClose')],
-  ['help', () => showing(byId('helpDlg')), () => press('helpClose')],
-  ['fix', () => showing(byId('fixPop')), () => press('bTap')],
-  ['settings', () => showing(byId('settings')), () => press('bSet')],
-  ['panel', () => showing(byId('panel')), () => press('pClose')],
-  ['pause', () => showing(byId('pause')), () => press('pzGo')],
-  ['fullscreen', () => WEB.fs, () => (void toggleFull(), true)],
+  ['modal', modalOpen, closeModal],
+  ['menu', () => showing(byId('mMenu')), () => byId('bMore')?.click()],
+  ['pad', () => !!window.__pad?.close && showing(byId('pad')), () => window.__pad!.close!()],
+  ['zhuyin', zyOpen, zyHide],
+  ['help', helpOpen, () => setHelpOpen(false)],
+  ['fix', fixOpen, () => setFixOpen(false)],
+  ['settings', isSettingsOpen, () => setSettingsOpen(false)],
+  ['panel', panelOpen, () => setPanelOpen(false)],
+  ['pause', paused, () => setPause(false)],
+  ['fullscreen', () => WEB.fs, () => void toggleFull()],
 ];
 
 export function apkBack(): boolean {
   try {
-    for (const [, isOpen, close] of LAYERS) if (isOpen()) return close();
+    for (const [, isOpen, close] of LAYERS)
+      if (isOpen()) {
+        close();
+        return true;
+      }
   } catch (e) {
     logError('apkBack', e);
   }

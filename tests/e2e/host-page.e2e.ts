@@ -95,11 +95,10 @@ test('the back key closes the open layers one per press, in their order', async 
   await expect(page.locator('#pad')).toBeHidden();
   expect(await shown('settings')).toBe(true);
   expect(await back()).toBe(true);
-  await expect(page.locator('#settings')).not.toBeInViewport();
-  const panelOpen = await shown('panel');
-  if (panelOpen) {
+  await expect(page.locator('#settings')).toHaveAttribute('aria-hidden', 'true');
+  if (await shown('panel')) {
     expect(await back()).toBe(true);
-    await expect(page.locator('#panel')).not.toBeInViewport();
+    await expect(page.locator('#panel')).toBeHidden();
   }
   await page.locator('#bHelp').click();
   await expect(page.locator('#helpDlg')).toBeVisible();
