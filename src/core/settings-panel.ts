@@ -15,6 +15,7 @@ import { S } from '../reader/state';
 import { relayout } from '../reader/layout-hooks';
 import { setBgmVolume } from '../media/media';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
+import { paintFlip } from '../reader/input';
 
 export { refreshCustom } from './settings-custom';
 
@@ -94,12 +95,6 @@ export function paintPivSliders(): void {
   E.sPivYV.textContent = py + '%';
 }
 
-/** The flip switch of the settings panel; the page-turn buttons are labelled by the reader. */
-export function paintFlipSwitch(): void {
-  E.sFlip.checked = !!ST.flipRightNext;
-  E.sFlipText.textContent = ST.flipRightNext ? '右＝下一頁（左右對調）' : '左＝下一頁（預設）';
-}
-
 function checkRadio(box: HTMLElement, value: string): void {
   for (const r of box.querySelectorAll<HTMLInputElement>('input[type=radio]')) r.checked = r.value === value;
 }
@@ -126,7 +121,7 @@ export function buildSettings(): void {
   E.sBeadCount.value = String(curBeads());
   E.sTarget.value = String(curTarget());
   paintPivSliders();
-  paintFlipSwitch();
+  paintFlip();
   checkRadio(E.sPageBg, pageBg());
   checkRadio(E.sPdfPer, PDF_PER.includes(String(ST.pdfPer)) ? String(ST.pdfPer) : 'auto');
 }
@@ -206,7 +201,7 @@ export function bindSettings(): void {
   bindPracNumber(E.sTarget, 'target', 'target');
   E.sFlip.addEventListener('change', () => {
     ST.flipRightNext = E.sFlip.checked;
-    paintFlipSwitch();
+    paintFlip();
     saveSettings();
     if (S.book?.kind === 'pdf') relayout();
   });

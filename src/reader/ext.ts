@@ -1,5 +1,5 @@
-// What the reader needs from features that are built apart from it (popups, panels, listening,
-// the PDF viewer). Each is looked up by its element id so the reader works before and after they land.
+// What the reader needs from the zhuyin popup, which is built apart from it: looked up by its
+// element, so the reader works with or without it.
 import { ST } from '../core/settings';
 import { msgBox as hostMsgBox } from '../apk/library';
 import { logError } from '../core/log';
@@ -10,12 +10,6 @@ function shown(id: string): HTMLElement | null {
   return el.checkVisibility ? (el.checkVisibility() ? el : null) : el;
 }
 
-const bodyHas = (c: string): boolean => document.body.classList.contains(c);
-
-export const settingsOpen = (): boolean => bodyHas('settingsOpen') || !!shown('settings');
-export const fixOpen = (): boolean => !!shown('fixPop');
-export const closeAskOpen = (): boolean => !!shown('closeAsk');
-export const paused = (): boolean => !!shown('pause');
 export const zyOpen = (): boolean => !!shown('zyPop');
 export const readMode = (): boolean => !!ST.readMode;
 

@@ -9,7 +9,8 @@ import { panelOpen } from './panel';
 import { S } from './state';
 import { next, prev } from './view';
 import { helpOpen, setHelpOpen } from './help';
-import { readMode, settingsOpen, zyHide, zyOpen } from './ext';
+import { readMode, zyHide, zyOpen } from './ext';
+import { isSettingsOpen } from '../core/settings-panel';
 
 const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
 
@@ -101,7 +102,7 @@ export function bindFrame(doc: Document): void {
     if (e.button !== 0) return;
     wakeAudio();
     // In reading mode a press may begin a selection; it only closes the zhuyin popup.
-    if (readMode() && !settingsOpen() && !panelOpen()) zyHide();
+    if (readMode() && !isSettingsOpen() && !panelOpen()) zyHide();
     else stageTap();
   });
   // A book's link never navigates: the reader stays on its page, and the press already did its work.

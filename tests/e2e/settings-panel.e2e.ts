@@ -41,6 +41,19 @@ test('the drawer opens with ⚙, and a press on the stage closes it without coun
   await expect(page.locator('#fishCount')).toHaveText('1');
 });
 
+test('Esc closes the drawer without counting; the flip switch relabels the page buttons at once', async ({
+  page,
+}) => {
+  await boot(page);
+  await page.locator('#sFlip').check();
+  await expect(page.locator('#bLeft')).toHaveText('‹ 上一頁');
+  await expect(page.locator('#bRight')).toHaveText('下一頁 ›');
+  expect((await saved(page)).flipRightNext).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#settings')).not.toBeInViewport();
+  await expect(page.locator('#fishCount')).toHaveText('0');
+});
+
 test.describe('pivot', () => {
   test('an imported mallet turns about its top right corner', async ({ page }) => {
     await boot(page);
