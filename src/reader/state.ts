@@ -1,22 +1,11 @@
 // The reader's state record; the stroke count in it belongs to the counting core.
-export interface Chunk {
-  url: string;
-  label?: string;
-}
-export interface TocEntry {
-  i: number;
-  title: string;
-  chunk?: number;
-  frag?: string;
-  depth?: number;
-  chars?: number;
-  page?: number;
-}
-export interface BookRecord {
-  kind: 'epub' | 'txt' | 'pdf';
-  title: string;
-  key: string;
-  chunks: Chunk[];
+import type { BookRecord as StoredRecord, Chunk, TocEntry as TextTocEntry } from '../apk/books/types';
+
+export type { Chunk };
+/** An EPUB or TXT entry begins in a chunk; a PDF's outline entry (built at opening) at a page. */
+export type TocEntry = Omit<TextTocEntry, 'chunk'> & { chunk?: number; page?: number };
+/** The book record as the book store makes it; a PDF's table of contents is replaced at opening. */
+export interface BookRecord extends Omit<StoredRecord, 'toc' | 'prep_ms'> {
   toc?: TocEntry[];
   prep_ms?: number;
 }
