@@ -180,5 +180,8 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+// One formatter for the run: toLocaleString builds a new one per call, on every stroke.
+let numFmt: Intl.NumberFormat | null = null;
+
 /** Numbers shown to the user carry the locale's grouping. */
-export const fmtNum = (n: number): string => n.toLocaleString('zh-Hant');
+export const fmtNum = (n: number): string => (numFmt ??= new Intl.NumberFormat('zh-Hant')).format(n);

@@ -43,8 +43,13 @@ export function masterGain(): GainNode | null {
   return master;
 }
 
+let gainSet = -1;
+
 export function setMasterVolume(): void {
-  if (master && ctx) master.gain.value = Math.max(0, Math.min(100, Number(ST.vol) || 0)) / 100;
+  if (!master) return;
+  const g = Math.max(0, Math.min(100, Number(ST.vol) || 0)) / 100;
+  // Writing the same value again still costs a message to the audio thread, on every stroke.
+  if (g !== gainSet) master.gain.value = gainSet = g;
 }
 
 export function soundFile(id: string): string | null {
@@ -73,25 +78,58 @@ export async function loadBuf(id: string): Promise<AudioBuffer | null> {
   return buf;
 }
 
-function startBuf(buf: AudioBuffer): void {
-  const c = audio();
-  const src = c.createBufferSource();
+function sourceFor(buf: AudioBuffer): AudioBufferSourceNode {
+  const src = audio().createBufferSource();
   src.buffer = buf;
   src.connect(master!);
-  src.start();
+  return src;
 }
 
-/** Plays once through the master gain. A cached sound starts in the caller's own task. */
-export function play(id: string): void {
+// The player of the next stroke, made and connected while nothing is happening: making and
+// connecting a node waits on the audio thread's lock, and a stroke should only have to start it.
+let primed: AudioBufferSourceNode | null = null;
+let primeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function takePrimed(buf: AudioBuffer): AudioBufferSourceNode | null {
+  const p = primed;
+  primed = null;
+  if (p && p.buffer === buf) return p;
+  p?.disconnect();
+  return null;
+}
+
+function prime(buf: AudioBuffer): void {
+  clearTimeout(primeTimer);
+  primeTimer = setTimeout(() => {
+    try {
+      takePrimed(buf)?.disconnect();
+      primed = sourceFor(buf);
+    } catch (e) {
+      logError('prime', e);
+    }
+  }, 0);
+}
+
+function startBuf(buf: AudioBuffer, again: boolean): void {
+  const src = takePrimed(buf) ?? sourceFor(buf);
+  src.start();
+  if (again) prime(buf);
+}
+
+/**
+ * Plays once through the master gain. A cached sound starts in the caller's own task; the stroke
+ * sound (`stroke`) keeps its next player ready.
+ */
+export function play(id: string, stroke = false): void {
   if (!id || id === 'off') return;
   try {
     const buf = cache.get(id);
     if (buf) {
-      startBuf(buf);
+      startBuf(buf, stroke);
       return;
     }
     loadBuf(id).then(
-      (b) => b && startBuf(b),
+      (b) => b && startBuf(b, stroke),
       (e) => logError('play ' + id, e),
     );
   } catch (e) {

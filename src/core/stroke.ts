@@ -19,7 +19,7 @@ function showCount(n: number): void {
 export function addCount(): void {
   const n = ++S.count;
   showCount(n);
-  if (ST.sound) play(ST.wood);
+  if (ST.sound) play(ST.wood, true);
   onCounted(1);
   const beads = curBeads();
   const target = curTarget();
