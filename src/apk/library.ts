@@ -182,7 +182,8 @@ export function libraryPicker(): Promise<OpenResult | null> {
         paint();
         try {
           const r = await DevBooks.addBook(OWNER, f, f.name, 'local');
-          added.push(r);
+          // the same file picked twice under two names is one book, not two
+          if (!added.some((a) => a.bid === r.bid)) added.push(r);
         } catch (e) {
           busy = '';
           paint();

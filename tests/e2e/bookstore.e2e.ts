@@ -1,0 +1,529 @@
+// Books added through the library, split and kept by the book store, served by the app's own
+// service worker and opened by the reader: the whole road a user's file takes.
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { count, paragraphs, ready, settled, where } from './reader-helpers';
+
+// Anything that tries to leave the machine ends at a closed loopback port instead (the browser
+// never sends loopback through a proxy), and is still seen by the request log below.
+test.use({ proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1,localhost' } });
+
+const REMOTE = '198.51.100.7';
+const NOTE = '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+type Upload = { name: string; mimeType: string; buffer: Buffer };
+
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/** An EPUB the OCF way: mimetype first and stored, the rest deflated. */
+function epub(title: string, files: Record<string, string | Buffer>, spine: string[]): Buffer {
+  const enc = (v: string | Buffer) =>
+    typeof v === 'string' ? new TextEncoder().encode(v) : new Uint8Array(v);
+  const type = (p: string) =>
+    p.endsWith('.xhtml')
+      ? 'application/xhtml+xml'
+      : p.endsWith('.css')
+        ? 'text/css'
+        : p.endsWith('.png')
+          ? 'image/png'
+          : 'application/octet-stream';
+  const items = Object.keys(files)
+    .map(
+      (p, i) =>
+        `<item id="i${i}" href="${p}" media-type="${type(p)}"${p === 'nav.xhtml' ? ' properties="nav"' : ''}/>`,
+    )
+    .join('');
+  const opf =
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    '<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid">' +
+    '<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="uid">urn:uuid:0b1c2d3e-test</dc:identifier>' +
+    `<dc:title>${esc(title)}</dc:title><dc:language>zh-Hant</dc:language>` +
+    '<meta property="dcterms:modified">2024-01-01T00:00:00Z</meta></metadata>' +
+    `<manifest>${items}</manifest><spine>` +
+    spine.map((p) => `<itemref idref="i${Object.keys(files).indexOf(p)}"/>`).join('') +
+    '</spine></package>';
+  const container =
+    '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
+    '<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>';
+  const z: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
+    mimetype: [enc('application/epub+zip'), { level: 0 }],
+    'META-INF/container.xml': [enc(container), { level: 6 }],
+    'OEBPS/content.opf': [enc(opf), { level: 6 }],
+  };
+  for (const [p, v] of Object.entries(files)) z['OEBPS/' + p] = [enc(v), { level: 6 }];
+  return Buffer.from(zipSync(z));
+}
+
+const page1 = (body: string, head = '') =>
+  '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html>' +
+  '<html xmlns="http://www.w3.org/1999/xhtml" lang="zh-Hant"><head><meta charset="utf-8"/><title>觀心</title>' +
+  head +
+  '</head>' +
+  body +
+  '</html>';
+
+// A chapter that tries every way of running code or reaching out, beside its own style and image.
+const HOSTILE = page1(
+  '<body onload="parent.__ran = \'onload\'">' +
+    '<h1>觀心</h1><p><img id="own" src="lotus.png" alt="蓮"/></p>' +
+    '<img src="x" onerror="parent.__ran = \'onerror\'; document.title = \'pwned\'"/>' +
+    `<img id="far" src="http://${REMOTE}/x.png" alt=""/>` +
+    '<p id="press" onclick="parent.__ran = \'onclick\'">' +
+    paragraphs(1, 3)[0] +
+    '</p>' +
+    '<p><a id="go" href="https://example.org/">到別處去的連結</a>　<a id="js" href="javascript:parent.__ran=\'href\'">另一個</a></p>' +
+    paragraphs(60, 11)
+      .map((p) => `<p>${p}</p>`)
+      .join('') +
+    '</body>',
+  '<link rel="stylesheet" href="style.css"/>' +
+    `<link rel="stylesheet" href="http://${REMOTE}/s.css"/>` +
+    `<style>h1 { background: url(http://${REMOTE}/bg.png); }</style>` +
+    "<script>parent.__ran = 'script'; document.title = 'pwned';</script>" +
+    `<script src="http://${REMOTE}/x.js"></script>`,
+);
+
+const hostileBook = (): Upload => ({
+  name: 'hostile.epub',
+  mimeType: 'application/epub+zip',
+  buffer: epub(
+    '觀心經',
+    { 'c1.xhtml': HOSTILE, 'style.css': 'p { color: rgb(1, 2, 3); }', 'lotus.png': PNG },
+    ['c1.xhtml'],
+  ),
+});
+
+const txt = (name: string, chapters: string[], n = 12): Upload => ({
+  name,
+  mimeType: 'text/plain',
+  buffer: Buffer.from(
+    chapters.map((c, i) => `${c}\n\n${paragraphs(n, i + name.charCodeAt(0)).join('\n')}\n`).join('\n'),
+    'utf8',
+  ),
+});
+
+/** A minimal valid one-page PDF, its cross-reference offsets counted. */
+function pdf(): Buffer {
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R >>',
+    '<< /Length 8 >>\nstream\n0 0 m S\n\nendstream',
+  ];
+  let out = '%PDF-1.4\n';
+  const at: number[] = [];
+  objs.forEach((o, i) => {
+    at.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n`;
+  for (const o of at) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/**
+ * Requests to any host but this server that the policy did not stop. Chromium reports a load the
+ * policy refused as a request that failed with "csp"; anything else got out (or tried to).
+ */
+function remoteLog(context: BrowserContext): () => string[] {
+  const out = new Map<Request, string>();
+  context.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1') out.set(r, 'pending');
+  });
+  context.on('requestfailed', (r) => {
+    if (out.has(r)) out.set(r, r.failure()?.errorText ?? 'failed');
+  });
+  context.on('response', (r) => {
+    if (out.has(r.request())) out.set(r.request(), 'answered');
+  });
+  return () => [...out].filter(([, how]) => how !== 'csp').map(([r, how]) => `${r.url()} ${how}`);
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.locator('#bOpen').click();
+  await expect(page.locator('#wModal .libHead')).toBeVisible();
+}
+
+async function addFiles(page: Page, files: Upload[]): Promise<void> {
+  await openLibrary(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#wModal .libAdd').click();
+  await (await chooser).setFiles(files);
+}
+
+/** Adds one file; the library closes and the reader shows its first page. */
+async function addAndOpen(page: Page, file: Upload): Promise<void> {
+  await addFiles(page, [file]);
+  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
+  await settled(page);
+}
+
+const frameUrl = (page: Page) =>
+  page.evaluate(() => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href);
+
+/** Whatever a book's own code would have left behind, in the app and in the chapter. */
+const traces = (page: Page) =>
+  page.evaluate(() => {
+    const f = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as Window & {
+      __ran?: string;
+    };
+    return {
+      app: (window as unknown as { __ran?: string }).__ran ?? null,
+      chapter: f.__ran ?? null,
+      title: f.document.title,
+      appTitle: document.title,
+    };
+  });
+
+test.describe('security through the real book path', () => {
+  test("a hostile EPUB chapter: nothing of its own runs or reaches out, the reader's keys, presses and links still work", async ({
+    page,
+    context,
+  }) => {
+    const remote = remoteLog(context);
+    await ready(page);
+    const appTitle = await page.title();
+    const chunkResponse = page.waitForResponse((r) => /\/book\/[^/]+\/.+\.xhtml$/.test(r.url()));
+    await addAndOpen(page, hostileBook());
+    const res = await chunkResponse;
+    // The chunk came from the app's own worker, under a policy that allows no script at all.
+    expect(res.fromServiceWorker()).toBe(true);
+    const csp = (await res.allHeaders())['content-security-policy'] ?? '';
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).not.toMatch(/script-src(?!\s+'none')|'unsafe-eval'|https?:|\*/);
+    await page.waitForTimeout(300);
+
+    expect(await traces(page)).toEqual({ app: null, chapter: null, title: '觀心', appTitle });
+    const frame = page.frameLocator('#frame');
+    // The book's own style and image are served; the remote image is not even asked for.
+    await expect(frame.locator('#press')).toHaveCSS('color', 'rgb(1, 2, 3)');
+    expect(await frame.locator('#own').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1);
+    expect(await frame.locator('#far').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(0);
+
+    // A press on the text is one stroke in knocking mode; its onclick stays dead.
+    expect(await count(page)).toBe('0');
+    await frame.locator('#press').click();
+    expect(await count(page)).toBe('1');
+    // Keys reach the reader from inside the chapter: ← and PageDown turn, any other key counts.
+    const start = await where(page);
+    expect(start).toMatch(/^第 1 \/ \d+ 頁/);
+    await frame.locator('body').press('ArrowLeft');
+    expect(await where(page)).toMatch(/^第 2 \//);
+    await frame.locator('body').press('PageDown');
+    expect(await where(page)).toMatch(/^第 3 \//);
+    await frame.locator('body').press('PageUp');
+    await frame.locator('body').press('PageUp');
+    expect(await where(page)).toBe(start);
+    await frame.locator('body').press('x');
+    expect(await count(page)).toBe('2');
+    // Links never navigate, neither out nor into script; each press is a stroke.
+    const url = await frameUrl(page);
+    await frame.locator('#go').click();
+    await frame.locator('#js').click();
+    await page.waitForTimeout(300);
+    expect(await count(page)).toBe('4');
+    expect(await frameUrl(page)).toBe(url);
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(context.pages()).toHaveLength(1);
+
+    expect(await traces(page)).toEqual({ app: null, chapter: null, title: '觀心', appTitle });
+    expect(remote()).toEqual([]);
+  });
+
+  test("the worker's policy alone stops a script and a remote load that reached the store", async ({
+    page,
+    context,
+  }) => {
+    const remote = remoteLog(context);
+    await ready(page);
+    await addAndOpen(page, hostileBook());
+    // Put the raw chapter back in place of the cleaned one, as if the store had missed something.
+    await page.evaluate(
+      (raw) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('tesra_books');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('files', 'readwrite');
+            const store = tx.objectStore('files');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              for (const row of all.result as { path: string; type: string; data: Blob }[])
+                if (row.path.endsWith('c1.xhtml'))
+                  store.put({ ...row, data: new Blob([raw], { type: row.type }) });
+            };
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      HOSTILE,
+    );
+    const stored = await page.evaluate(async () => {
+      const r = await fetch(
+        (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href,
+      );
+      return r.text();
+    });
+    expect(stored).toContain("<script>parent.__ran = 'script'");
+    await openLibrary(page);
+    await page.locator('#wModal .libBook').click();
+    await expect(page.locator('#wModal')).toBeHidden();
+    await settled(page);
+    await page.waitForTimeout(300);
+    expect(await traces(page)).toMatchObject({ app: null, chapter: null, title: '觀心' });
+    await page.frameLocator('#frame').locator('#press').click();
+    expect(await count(page)).toBe('1');
+    expect(await traces(page)).toMatchObject({ app: null, chapter: null });
+    expect(remote()).toEqual([]);
+  });
+
+  test('markup inside a TXT shows as text', async ({ page }) => {
+    await ready(page);
+    const line = '<script>parent.__ran = 1</script><img src=x onerror="parent.__ran = 2">';
+    await addAndOpen(page, {
+      name: '標記.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from(`第一品\n\n${line}\n${paragraphs(5, 2).join('\n')}\n`, 'utf8'),
+    });
+    await expect(page.frameLocator('#frame').locator('body')).toContainText(line);
+    expect(await traces(page)).toMatchObject({ app: null, chapter: null });
+  });
+  test("a book's title, TOC labels and a file's name show as text", async ({ page }) => {
+    await ready(page);
+    const bad = (w: string) => `<img src=x onerror="parent.__ran='${w}'">`;
+    const nav =
+      '<?xml version="1.0" encoding="UTF-8"?><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
+      '<head><title>目錄</title></head><body><nav epub:type="toc"><ol>' +
+      `<li><a href="c1.xhtml">${esc(bad('toc1'))}序</a></li><li><a href="c2.xhtml">正文${esc(bad('toc2'))}</a></li>` +
+      '</ol></nav></body></html>';
+    const chapter = (t: string) => page1(`<body><h1>${t}</h1><p>${paragraphs(3, 5).join('')}</p></body>`);
+    const book = epub(
+      '觀' + bad('title') + '心',
+      { 'nav.xhtml': nav, 'c1.xhtml': chapter('序'), 'c2.xhtml': chapter('正文') },
+      ['c1.xhtml', 'c2.xhtml'],
+    );
+    const name = bad('name') + '.epub';
+    await addFiles(page, [
+      { name, mimeType: 'application/epub+zip', buffer: Buffer.from('not a zip') },
+      { name: 'book.epub', mimeType: 'application/epub+zip', buffer: book },
+    ]);
+    await expect(page.locator('#wModal .wInnerText')).toHaveText(`${name}：這不是 EPUB 檔（壓縮檔損壞）`);
+    await page.locator('#wModal .wInner .wYes').click();
+    await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
+    await settled(page);
+    await expect(page.locator('#title')).toHaveText(new RegExp(`^《觀${bad('title')}心》　共 2 段`));
+    await page.locator('#bToc').click();
+    await expect(page.locator('#pList .tocTitle')).toHaveText([bad('toc1') + '序', '正文' + bad('toc2')]);
+    await page.locator('#pClose').click();
+    await openLibrary(page);
+    await expect(page.locator('#wModal .libTitle')).toHaveText('觀' + bad('title') + '心');
+    await page.waitForTimeout(200);
+    expect(await traces(page)).toMatchObject({ app: null, chapter: null });
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+  });
+});
+
+test.describe('offline', () => {
+  test('a stored book opens from the library without a network, across its chunks', async ({
+    page,
+    context,
+  }) => {
+    await ready(page);
+    await addAndOpen(page, txt('藥師經.txt', ['第一品', '第二品', '第三品'], 20));
+    await context.setOffline(true);
+    await openLibrary(page);
+    await page.locator('#wModal .libBook').click();
+    await expect(page.locator('#wModal')).toBeHidden();
+    await settled(page);
+    const frame = page.frameLocator('#frame');
+    await expect(frame.locator('body')).toContainText('第一品');
+    expect(await where(page)).toMatch(/頁/);
+    // The next chunk is also read from the store.
+    for (let i = 0; i < 50 && !(await where(page)).startsWith('《第二品》'); i++) {
+      await page.keyboard.press('PageDown');
+      await settled(page);
+    }
+    expect(await where(page)).toMatch(/^《第二品》\u3000本段 1 \//);
+    await expect(frame.locator('body')).toContainText('第二品');
+  });
+});
+
+test.describe('the library', () => {
+  test('deleting a book asks first, removes it with all its files, repaints and toasts', async ({ page }) => {
+    await ready(page);
+    await addFiles(page, [txt('甲經.txt', ['第一品', '第二品']), txt('乙經.txt', ['第一品'])]);
+    await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
+    const rows = page.locator('#wModal .libRow');
+    await expect(rows).toHaveCount(2);
+    const gone = rows.filter({ hasText: '甲經' });
+    const url = await page.evaluate(async () => {
+      const w = window as unknown as {
+        DevBooks: {
+          listBooks(o: string): Promise<{ bid: string; title: string }[]>;
+          getBook(b: string): Promise<{ book: { chunks: { url: string }[] } }>;
+        };
+      };
+      const bid = (await w.DevBooks.listBooks('apk')).find((b) => b.title === '甲經')!.bid;
+      return (await w.DevBooks.getBook(bid)).book.chunks[0].url;
+    });
+    // The web server has no books; only the worker answers their addresses.
+    expect((await page.request.get(url)).status()).toBe(404);
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.status), url)).toBe(200);
+
+    const ask = '從 App 裡刪掉《甲經》？\n（讀到哪裡、書籤、念誦記錄都還在，之後重新加入同一個檔就接得回來）';
+    await gone.locator('.libDel').click();
+    await expect(page.locator('#wModal .wInnerText')).toHaveText(ask, { useInnerText: true });
+    await page.locator('#wModal .wInner .wNo').click();
+    await expect(rows).toHaveCount(2);
+
+    await gone.locator('.libDel').click();
+    await page.locator('#wModal .wInner .wYes').click();
+    await expect(page.locator('#toast')).toHaveText('已刪掉《甲經》');
+    await expect(rows).toHaveCount(1);
+    await expect(page.locator('#wModal .libHead')).toHaveText('📱 我的書　1 本');
+    await expect(rows).toContainText('乙經');
+    // No chunk of the deleted book is left behind, in the store or at its address.
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.status), url)).toBe(404);
+    const left = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('tesra_books');
+          req.onsuccess = () => {
+            const all = req.result.transaction('files').objectStore('files').getAll();
+            all.onsuccess = () => resolve(all.result.length);
+          };
+        }),
+    );
+    const kept = await page.evaluate(async () => {
+      const w = window as unknown as {
+        DevBooks: {
+          listBooks(o: string): Promise<{ bid: string }[]>;
+          getBook(b: string): Promise<{ book: { chunks: unknown[] } }>;
+        };
+      };
+      const [b] = await w.DevBooks.listBooks('apk');
+      return (await w.DevBooks.getBook(b.bid)).book.chunks.length;
+    });
+    expect(left).toBe(kept);
+  });
+
+  const usages: [string, string, string][] = [
+    ['known', 'async () => ({ usage: 5 * 1048576, quota: 1e9 })', NOTE + '　目前用了 5.0 MB。'],
+    ['zero', 'async () => ({ usage: 0, quota: 1e9 })', NOTE],
+    ['failing', 'async () => { throw new Error("no"); }', NOTE],
+  ];
+  for (const [label, estimate, note] of usages)
+    test(`the note with the storage use ${label}`, async ({ page }) => {
+      await page.addInitScript(`navigator.storage.estimate = ${estimate};`);
+      await ready(page);
+      await openLibrary(page);
+      await expect(page.locator('#wModal .libNote')).toHaveText(note);
+      await expect(page.locator('#wModal .libEmpty')).toHaveText(
+        '還沒有書。按下面「＋ 從手機加入經書」選一本 EPUB、TXT 或 PDF。',
+      );
+    });
+
+  test('the real storage use shows in the note once a book is stored', async ({ page }) => {
+    await ready(page);
+    await addFiles(page, [txt('甲經.txt', ['第一品']), txt('乙經.txt', ['第一品'])]);
+    await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
+    await expect(page.locator('#wModal .libNote')).toHaveText(
+      new RegExp(`^${NOTE}　目前用了 \\d+ (KB|MB)。$`),
+    );
+  });
+
+  test('files that cannot be added each give a message box naming them; the others are still added', async ({
+    page,
+  }) => {
+    // The busy line of every file, as the list showed it.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __busy: string[] }).__busy = []);
+      new MutationObserver(() => {
+        const b = document.querySelector('#wModal .libBusy');
+        if (b && seen[seen.length - 1] !== b.textContent) seen.push(b.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await ready(page);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF\0'), PNG]);
+    const whole = Buffer.from(
+      zipSync({ mimetype: [new TextEncoder().encode('application/epub+zip'), { level: 0 }] }),
+    );
+    // A zip cut off before its central directory and end record, as a broken download leaves it.
+    const cut = whole.subarray(0, whole.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])));
+    await addFiles(page, [
+      txt('甲經.txt', ['第一品']),
+      { name: '照片.epub', mimeType: 'application/epub+zip', buffer: jpeg },
+      { name: '斷掉.epub', mimeType: 'application/epub+zip', buffer: cut },
+      txt('乙經.txt', ['第一品']),
+    ]);
+    const msg = page.locator('#wModal .wInner .wInnerText');
+    for (const name of ['照片.epub', '斷掉.epub']) {
+      await expect(msg).toHaveText(`${name}：這不是 EPUB 檔（壓縮檔損壞）`, { timeout: 15_000 });
+      await page.locator('#wModal .wInner .wYes').click();
+    }
+    await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
+    await expect(page.locator('#wModal .libTitle')).toHaveText(['乙經', '甲經']);
+    expect(await page.evaluate(() => (window as unknown as { __busy: string[] }).__busy)).toEqual(
+      ['甲經.txt', '照片.epub', '斷掉.epub', '乙經.txt'].map((n) => `加入中：${n}（拆書中，大檔要幾秒）`),
+    );
+    // A failed file leaves nothing half stored.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const req = indexedDB.open('tesra_books');
+          req.onsuccess = () => {
+            const all = req.result.transaction('files').objectStore('files').getAll();
+            all.onsuccess = () => resolve((all.result as { bid: string }[]).map((r) => r.bid));
+          };
+        }),
+    );
+    expect(new Set(stored).size).toBe(2);
+  });
+
+  test('the same file picked twice under two names is one book', async ({ page }) => {
+    await ready(page);
+    const a = txt('甲經.txt', ['第一品']);
+    await addFiles(page, [a, { ...a, name: '甲經 副本.txt' }, txt('乙經.txt', ['第一品'])]);
+    await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
+    await expect(page.locator('#wModal .libTitle')).toHaveText(['乙經', '甲經']);
+  });
+
+  test('a PDF is added and listed, and opening it gives a clear message over the book already open', async ({
+    page,
+  }) => {
+    await ready(page);
+    await addAndOpen(page, txt('心經.txt', ['第一品', '第二品']));
+    const shown = await where(page);
+    await addFiles(page, [{ name: '圖經.pdf', mimeType: 'application/pdf', buffer: pdf() }]);
+    const msg = page.locator('#wModal .wInnerText');
+    await expect(msg).toHaveText('這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。', {
+      timeout: 15_000,
+    });
+    await page.locator('#wModal .wYes').click();
+    await expect(page.locator('#wModal')).toBeHidden();
+    // The book that was open is still there, whole, and the veil is down.
+    await expect(page.locator('#veil')).toBeHidden();
+    expect(await where(page)).toBe(shown);
+    await expect(page.locator('#title')).toContainText('《心經》');
+    await page.keyboard.press('PageDown');
+    await settled(page);
+    expect(await where(page)).not.toBe(shown);
+    await openLibrary(page);
+    const row = page.locator('#wModal .libRow', { hasText: '圖經' });
+    await expect(row.locator('.libIcon')).toHaveText('📕');
+    await expect(row.locator('.libMeta')).toHaveText('PDF　1 KB');
+    // Picking it from the list again gives the same word, not a broken screen.
+    await row.locator('.libBook').click();
+    await expect(msg).toHaveText(/不能開 PDF/);
+    await page.locator('#wModal .wYes').click();
+    await expect(page.locator('#veil')).toBeHidden();
+    await expect(page.locator('#frame')).toBeVisible();
+  });
+});

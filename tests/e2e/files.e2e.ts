@@ -1,0 +1,153 @@
+// The file manager behind the settings buttons: the images and audio files the user imported.
+import { expect, test, type Page } from '@playwright/test';
+import { lsJson, ready } from '../helpers/spies';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A silent mono WAV of exactly `bytes` bytes (44 of header, the rest 16-bit samples). */
+function wav(bytes: number): Buffer {
+  const data = bytes - 44;
+  const b = Buffer.alloc(bytes);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(bytes - 8, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
+async function boot(page: Page): Promise<void> {
+  await page.goto('./');
+  await ready(page);
+  await page.locator('#bSet').click();
+  await expect(page.locator('#settings')).toBeInViewport();
+}
+
+async function pick(page: Page, button: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(button).click();
+  await (await chooser).setFiles(files);
+}
+
+const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+const box = (page: Page) => page.locator('#wModal');
+const ask = (page: Page) => page.locator('#wModal .wInner .wInnerText');
+
+/** The stored paths under a folder of the file store. */
+const stored = (page: Page, prefix: string) =>
+  page.evaluate(
+    (p) =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('tesra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction('files').objectStore('files').getAllKeys();
+          all.onsuccess = () => {
+            req.result.close();
+            resolve((all.result as string[]).filter((k) => k.startsWith(p)));
+          };
+        };
+      }),
+    prefix,
+  );
+
+const HINT = '這些檔案複製一份存在 App 裡，原檔不動。';
+for (const [which, button, head, hint] of [
+  ['custom', '#sOpenCustom', '🗂 我匯入的木魚／敲桿圖', HINT + '要新增請按設定裡的「➕ 匯入」。'],
+  ['media', '#sBgmFolder', '🗂 我加入的音樂', HINT + '要新增請按設定裡的「➕ 加入音樂…」。'],
+] as const)
+  test(`${which}: the button opens the manager, which says 還沒有 when nothing is stored`, async ({
+    page,
+  }) => {
+    await boot(page);
+    await expect(page.locator(button)).toHaveText(which === 'custom' ? '🗂 管理我匯入的圖' : '🗂 管理我的音樂');
+    await page.locator(button).click();
+    await expect(box(page)).toBeVisible();
+    await expect(box(page).locator('.wBox')).toContainText(head);
+    await expect(box(page).locator('.fmList')).toHaveText('還沒有');
+    await expect(box(page).locator('.hint')).toHaveText(hint);
+    await box(page).locator('.wX').click();
+    await expect(box(page)).toBeHidden();
+    // Nothing of it counted a stroke.
+    await expect(page.locator('#fishCount')).toHaveText('0');
+  });
+
+test('images: fish images before mallet images with thumbnails and sizes; deleting the one in use falls back to the first built-in', async ({
+  page,
+}) => {
+  await boot(page);
+  await pick(page, '#sMuyuImp', [png('阿彌.png')]);
+  await expect(page.locator('#customMsg')).toHaveText('✔ 已匯入並選用：阿彌.png');
+  await pick(page, '#sMalletImp', [png('stick.png')]);
+  await expect(page.locator('#customMsg')).toHaveText('✔ 已匯入並選用：stick.png');
+  await pick(page, '#sMuyuImp', [png('蓮花.png')]);
+  await expect(page.locator('#customMsg')).toHaveText('✔ 已匯入並選用：蓮花.png');
+  await expect(page.locator('#muyuImg')).toHaveAttribute('src', /^blob:/);
+  const builtIn = await page.locator('#sMuyu option').first().getAttribute('value');
+
+  await page.locator('#sOpenCustom').click();
+  const rows = box(page).locator('.fmRow');
+  await expect(rows.locator('.fmName')).toHaveText([
+    '木魚：阿彌.png　1 KB',
+    '木魚：蓮花.png　1 KB',
+    '敲桿：stick.png　1 KB',
+  ]);
+  for (const thumb of await rows.locator('img.fmThumb').all()) {
+    await expect(thumb).toHaveAttribute('src', /^blob:/);
+    expect(await thumb.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
+    expect(await thumb.evaluate((i: HTMLImageElement) => i.getBoundingClientRect().width)).toBe(44);
+  }
+
+  const lotus = rows.filter({ hasText: '蓮花.png' });
+  await lotus.locator('.fmDel').click();
+  await expect(ask(page)).toHaveText('刪掉「蓮花.png」？');
+  await box(page).locator('.wInner .wNo').click();
+  await expect(rows).toHaveCount(3);
+  expect(await stored(page, 'custom/木魚/')).toContain('custom/木魚/蓮花.png');
+
+  await lotus.locator('.fmDel').click();
+  await box(page).locator('.wInner .wYes').click();
+  await expect(rows.locator('.fmName')).toHaveText(['木魚：阿彌.png　1 KB', '敲桿：stick.png　1 KB']);
+  expect(await stored(page, 'custom/')).toEqual(['custom/敲桿/stick.png', 'custom/木魚/阿彌.png'].sort());
+  // The fish screen had that image: it now shows the first built-in one; the mallet stays.
+  await expect(page.locator('#sMuyu')).toHaveValue(builtIn!);
+  await expect(page.locator('#muyuImg')).toHaveAttribute('src', `assets/img/muyu_${builtIn}.png`);
+  await expect(page.locator('#sMallet')).toHaveValue('custom:敲桿/stick.png');
+  await expect(page.locator('#sMuyu option')).not.toContainText(['自訂：蓮花.png']);
+  await expect.poll(async () => (await lsJson(page, 'tesra_settings'))?.muyu).toBe(builtIn);
+  await expect(box(page)).toBeVisible();
+});
+
+test('audio: 🎵 rows with name and size; 刪除 asks, then deletes the file', async ({ page }) => {
+  await boot(page);
+  await pick(page, '#sBgmAdd', [
+    { name: '暮鼓.wav', mimeType: 'audio/wav', buffer: wav(1048576) },
+    { name: '晨鐘.wav', mimeType: 'audio/wav', buffer: wav(1536) },
+  ]);
+  await expect(page.locator('#toast')).toContainText('已加入 2 首');
+  await page.locator('#sBgmFolder').click();
+  const rows = box(page).locator('.fmRow');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator('.fmThumb')).toHaveText(['🎵', '🎵']);
+  await expect(rows.locator('.fmName')).toHaveText(['晨鐘.wav　2 KB', '暮鼓.wav　1.0 MB']);
+
+  await rows.filter({ hasText: '晨鐘' }).locator('.fmDel').click();
+  await expect(ask(page)).toHaveText('刪掉「晨鐘.wav」？');
+  await box(page).locator('.wInner .wYes').click();
+  await expect(rows.locator('.fmName')).toHaveText(['暮鼓.wav　1.0 MB']);
+  expect(await stored(page, 'media/')).toEqual(['media/暮鼓.wav']);
+  // Opening it again lists what is stored, not what was painted before.
+  await box(page).locator('.wX').click();
+  await page.locator('#sBgmFolder').click();
+  await expect(box(page).locator('.fmName')).toHaveText(['暮鼓.wav　1.0 MB']);
+});
