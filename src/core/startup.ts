@@ -65,11 +65,11 @@ export async function initSettings(): Promise<void> {
   applyTheme();
   bindMedia();
   paintComp();
+  paintReadMode();
   refreshBgm()
     .then(playBgm)
     .catch((e) => logError('bgm', e));
   setView('fish');
-  paintReadMode();
   paintAuto();
   paintRec();
   loadBuf(ST.wood).catch((e) => logError('preload', e));

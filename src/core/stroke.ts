@@ -31,9 +31,9 @@ export function addCount(): void {
   }
   paintSub();
   strokeAnimation();
-  E.hit.style.opacity = '1';
+  E.hit.classList.add('on');
   clearTimeout(hitTimer);
-  hitTimer = setTimeout(() => (E.hit.style.opacity = '0'), 180);
+  hitTimer = setTimeout(() => E.hit.classList.remove('on'), 180);
 }
 
 export function setCount(n: number): void {

@@ -83,8 +83,12 @@ test.describe('a stroke', () => {
     await page.locator('#stage').click({ position: { x: 200, y: 300 } });
     await expect(page.locator('#count')).toHaveText('1');
     await expect(page.locator('#malletImg')).toHaveCSS('rotate', '-16deg');
+    await expect(page.locator('#hit')).toHaveCSS('opacity', '1');
     await page.clock.runFor(100);
     await expect(page.locator('#malletImg')).toHaveCSS('rotate', '0deg');
+    await expect(page.locator('#hit')).toHaveCSS('opacity', '1');
+    await page.clock.runFor(100);
+    await expect(page.locator('#hit')).not.toHaveClass(/on/);
     expect(await played(page)).toEqual([]);
     const noise = await page.evaluate(() =>
       (window as unknown as { __sources: { id: string; loop: boolean }[] }).__sources.filter((s) => s.loop),

@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { openBook, paragraphs, ready, settled, txtChunk } from './reader-helpers';
+
+test.use({ serviceWorkers: 'block' });
+
+test('a press on the stage closes the settings drawer, then the left panel, and only then counts', async ({
+  page,
+}) => {
+  await ready(page);
+  await page.locator('#bPrac').click();
+  await page.locator('#bSet').click();
+  await expect(page.locator('#settings')).toBeInViewport();
+  const stage = page.locator('#fish');
+  const press = () => stage.click({ position: { x: 640, y: 600 } });
+  await press();
+  await expect(page.locator('#settings')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#panel')).toBeVisible();
+  await expect(page.locator('#count')).toHaveText('0');
+  await press();
+  await expect(page.locator('#panel')).toBeHidden();
+  await expect(page.locator('#count')).toHaveText('0');
+  await press();
+  await expect(page.locator('#count')).toHaveText('1');
+});
+
+test('a burst of size changes lays the book out once, 250 ms after the last', async ({ page }) => {
+  await ready(page);
+  await openBook(page, 'rs', [txtChunk('序品第一', paragraphs(30, 3))]);
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/book/rs/')) loads++;
+  });
+  await page.clock.install();
+  for (const w of [1200, 1100, 1000, 900, 1000]) {
+    await page.setViewportSize({ width: w, height: 700 });
+    await page.clock.runFor(100);
+  }
+  expect(loads).toBe(0);
+  await page.clock.runFor(200);
+  await expect.poll(() => loads).toBe(1);
+  await page.clock.resume();
+  await settled(page);
+  await page.waitForTimeout(300);
+  expect(loads).toBe(1);
+});
