@@ -1,5 +1,6 @@
 // The phone's back key closes whatever is open, one layer per press, in a fixed order.
 import { logError } from '../core/log';
+import { flushPending } from '../core/settings';
 import { toggleFull } from '../core/shell';
 import { closeModal, modalOpen } from './modal';
 import { fixOpen, paused, setFixOpen, setPause } from '../core/gesture';
@@ -56,6 +57,13 @@ export function apkBack(): boolean {
         close();
         return true;
       }
+  } catch (e) {
+    logError('apkBack', e);
+  }
+  // Not handled, so the next press leaves the app, and the phone may end the page without a
+  // pagehide: the pending settings and records writes are made now.
+  try {
+    flushPending();
   } catch (e) {
     logError('apkBack', e);
   }

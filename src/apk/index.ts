@@ -4,6 +4,7 @@ import { logError } from '../core/log';
 import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
+import { installModalKeys } from './modal';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -37,6 +38,7 @@ export function installHost(): void {
   installWeb();
   window.__api = makeService();
   installFocus();
+  installModalKeys();
   installBack();
   // Boot after every script of the page has run, so the interface's start-up listener is in place.
   let booted = false;

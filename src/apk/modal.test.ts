@@ -22,7 +22,10 @@ describe('modal window and its pending dialog', () => {
     ],
     [
       'a press on the backdrop',
-      () => win().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      () => {
+        win().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        win().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      },
     ],
   ])('%s completes the pending dialog with none and empties the window', async (_name, close) => {
     const { result } = awaitChoice<string>();
@@ -36,7 +39,9 @@ describe('modal window and its pending dialog', () => {
   it('a press inside the box, and a box replacing the first, keep the dialog waiting', async () => {
     const { result, finish } = awaitChoice<string>();
     const box = modal(document.createTextNode('一'));
+    // A selection begun in the box and let go over the backdrop clicks the window itself.
     box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    win().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const second = modal(document.createTextNode('二'), 'editor');
     expect(modalOpen()).toBe(true);
     expect(win().children).toHaveLength(1);
@@ -48,13 +53,14 @@ describe('modal window and its pending dialog', () => {
 
   it('keys and presses inside never reach the page', () => {
     const seen: string[] = [];
-    for (const t of ['keydown', 'keyup', 'contextmenu', 'pointerdown'])
+    for (const t of ['keydown', 'keyup', 'contextmenu', 'pointerdown', 'mousedown'])
       window.addEventListener(t, () => seen.push(t));
     const box = modal(document.createTextNode('x'));
     box.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     box.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
     box.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
     box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 2 }));
     expect(seen).toEqual([]);
     expect(modalOpen()).toBe(true);
   });

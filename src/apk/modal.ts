@@ -6,16 +6,27 @@ export type BoxKind = 'default' | 'library' | 'editor';
 
 let win: HTMLDivElement | null = null;
 let pending: (() => void) | null = null;
+let downOnBackdrop = false;
 
-// Typing or tapping in a dialog must never count a stroke, turn a page or start a gesture.
+// Typing or tapping in a dialog must never count a stroke, turn a page or start a gesture (the
+// right-button gesture listens to mousedown, the touch gestures to touches).
 const keep = (e: Event) => e.stopPropagation();
+const KEPT = ['keyup', 'keypress', 'mousedown', 'mouseup', 'pointerup', 'click', 'dblclick'];
+const TOUCHES = ['touchstart', 'touchmove', 'touchend'];
 
 export function installModal(): HTMLDivElement {
   if (win) return win;
   const w = h('div', { id: 'wModal', hidden: true });
   w.addEventListener('pointerdown', (e) => {
     e.stopPropagation();
-    if (e.target === w) closeModal();
+    downOnBackdrop = e.target === w;
+  });
+  // The backdrop closes on the press's click, not its start: closed at the start, a phone would
+  // deliver the tap's click to whatever lies beneath, a bar button or the stage.
+  w.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (e.target === w && downOnBackdrop) closeModal();
+    downOnBackdrop = false;
   });
   w.addEventListener('keydown', (e) => {
     e.stopPropagation();
@@ -24,9 +35,15 @@ export function installModal(): HTMLDivElement {
       closeModal();
     }
   });
-  w.addEventListener('keyup', keep);
-  w.addEventListener('keypress', keep);
-  w.addEventListener('contextmenu', keep);
+  w.addEventListener('contextmenu', (e) => {
+    e.stopPropagation();
+    if (e.target === w) {
+      e.preventDefault();
+      closeModal();
+    }
+  });
+  for (const t of KEPT) w.addEventListener(t, keep);
+  for (const t of TOUCHES) w.addEventListener(t, keep, { passive: true });
   document.body.append(w);
   window.__closeModal = closeModal;
   win = w;
@@ -34,6 +51,23 @@ export function installModal(): HTMLDivElement {
 }
 
 export const modalOpen = (): boolean => !!win && !win.hidden;
+
+/**
+ * Keys that arrive outside the window while it shows (a pressed button inside was blurred, so the
+ * page has the focus again) belong to the dialog all the same: never a stroke, and Escape closes it.
+ * Taken on the window before any other handler, so it is installed before the interface.
+ */
+export function installModalKeys(): void {
+  const guard = (e: KeyboardEvent) => {
+    if (!win || win.hidden || win.contains(e.target as Node | null)) return;
+    e.stopPropagation();
+    if (e.type !== 'keydown') return;
+    e.preventDefault();
+    if (e.key === 'Escape') closeModal();
+    else win.querySelector<HTMLElement>('.wBox')?.focus({ preventScroll: true });
+  };
+  for (const t of ['keydown', 'keyup', 'keypress'] as const) window.addEventListener(t, guard, true);
+}
 
 /** Shows the content in a new box, replacing whatever the window showed, and gives the box. */
 export function modal(content: Node | Node[], kind: BoxKind = 'default'): HTMLDivElement {
@@ -55,6 +89,7 @@ export function closeModal(): void {
     win.hidden = true;
     win.replaceChildren();
   }
+  downOnBackdrop = false;
   const done = pending;
   pending = null;
   done?.();

@@ -18,6 +18,29 @@ test('the page speaks of the phone, and the about box shows the browser version'
     '按「📂 開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
     '念誦時：點畫面＝敲一下木魚＋1；左右滑＝翻頁（不計次）。',
   ]);
+  const texts: [string, string][] = [
+    ['#sOpenCustom', '🗂 管理我匯入的圖'],
+    ['#sBgmFolder', '🗂 管理我的音樂'],
+    [
+      '#customHint',
+      '按「➕ 匯入」選一張 PNG／SVG／JPG／WEBP／GIF（建議透明背景），匯入後馬上選用。' +
+        '圖會複製一份存在 App 裡；想拿掉某張，按「🗂 管理我匯入的圖」。',
+    ],
+    [
+      '#compHint',
+      '背景音樂：一直循環播放（選「無」就不播）。音樂會複製一份存在 App 裡。' +
+        '伴讀音檔：每個功課各自設定（📿 功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。' +
+        '格式：MP3、WAV、M4A、AAC、OGG、FLAC、MP4（只播聲音）。',
+    ],
+  ];
+  for (const [sel, text] of texts) await expect(page.locator(sel)).toHaveText(text);
+  // The phone has no close button at the top right, so its help row goes.
+  await expect(page.locator('#helpBody tr').first()).toBeAttached();
+  expect(
+    await page
+      .locator('#helpBody td:first-child')
+      .evaluateAll((tds) => tds.map((td) => td.textContent?.replace(/\s+/g, ' ').trim())),
+  ).not.toContain('右上 ✕ 關閉');
   const acct = page.locator('#bAcct');
   await expect(acct).toHaveAttribute('title', '版本、資料存放位置');
   expect(await acct.evaluate((b) => b.nextElementSibling?.id)).toBe('bSet');
@@ -47,6 +70,82 @@ test('keys in the modal count nothing; Escape and a backdrop press close it', as
   await expect(page.locator('#count')).toHaveText('1');
 });
 
+test('after a button inside the modal was pressed, keys still count nothing and Escape closes it', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => (window.open = () => null));
+  await page.locator('#bAcct').click();
+  // The page blurs a pressed button, so the focus is back on the page behind the dialog.
+  await modal(page).getByRole('button', { name: /官網/ }).click();
+  await page.keyboard.press('a');
+  await page.keyboard.press('Space');
+  await expect(page.locator('#count')).toHaveText('0');
+  await page.keyboard.press('Escape');
+  await expect(modal(page)).toBeHidden();
+  await expect(page.locator('#peek')).not.toHaveClass(/on/);
+});
+
+test('right-button presses inside the modal start no gesture', async ({ page }) => {
+  await page.clock.install();
+  await open(page);
+  await page.clock.runFor(1000);
+  await page.keyboard.press('a');
+  await page.locator('#bAcct').click();
+  const text = modal(page).locator('p').nth(1);
+  // Two presses would pause, three would end the session and clear the count.
+  for (let i = 0; i < 2; i++) {
+    await text.click({ button: 'right' });
+    await page.clock.runFor(100);
+  }
+  await page.clock.runFor(1000);
+  await expect(page.locator('#pause')).toBeHidden();
+  for (let i = 0; i < 3; i++) {
+    await text.click({ button: 'right' });
+    await page.clock.runFor(100);
+  }
+  await expect(modal(page)).toBeVisible();
+  await expect(page.locator('#peek')).not.toHaveClass(/on/);
+  await expect(page.locator('#count')).toHaveText('1');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+  test('a tap on the backdrop closes the modal and presses nothing beneath it', async ({ page }) => {
+    await open(page);
+    const sound = page.locator('#bSound');
+    const before = await sound.textContent();
+    const r = (await sound.boundingBox())!;
+    await page.locator('#bAcct').click();
+    await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+    await expect(modal(page)).toBeHidden();
+    await expect(sound).toHaveText(before!);
+    await expect(page.locator('#count')).toHaveText('0');
+  });
+});
+
+test('the back key with nothing to close writes the pending records at once', async ({ page }) => {
+  await page.clock.install();
+  await open(page);
+  await page.clock.runFor(1000);
+  await expect(page.locator('#muyuImg')).toHaveAttribute('src', /./);
+  const total = () =>
+    page.evaluate(() => {
+      const doc = JSON.parse(localStorage.getItem('tesra_records') ?? 'null') as {
+        practices?: { total: number }[];
+      } | null;
+      return doc?.practices?.[0]?.total ?? null;
+    });
+  await expect.poll(total).not.toBeNull();
+  const start = (await total())!;
+  for (let i = 0; i < 3; i++) await page.keyboard.press('a');
+  await expect(page.locator('#count')).toHaveText('3');
+  // The 500 ms records write is still waiting: the phone may end the page before it runs.
+  expect(await total()).toBe(start);
+  expect(await back(page)).toBe(false);
+  expect(await total()).toBe(start + 3);
+});
+
 test('the back key closes the modal, then leaves full screen, then is not handled', async ({ page }) => {
   await open(page);
   await page.locator('#bFull').click();
@@ -63,15 +162,24 @@ test('the back key closes the modal, then leaves full screen, then is not handle
 });
 
 test('in full screen with the pause shown, back resumes, then leaves full screen', async ({ page }) => {
+  await page.clock.install();
   await open(page);
-  test.skip((await page.locator('#pause').count()) === 0, 'this build has no pause dialog yet');
+  await page.clock.runFor(1000);
   await page.locator('#bFull').click();
+  await page.clock.runFor(300);
   await expect(page.locator('body')).toHaveClass(/fullscreen/);
-  await page.evaluate(() => document.getElementById('pause')!.removeAttribute('hidden'));
-  await page.locator('#pause').waitFor({ state: 'visible' });
+  await page.keyboard.press('a');
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(200);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(600);
+  await expect(page.locator('#pause')).toBeVisible();
   expect(await back(page)).toBe(true);
   await expect(page.locator('#pause')).toBeHidden();
+  await page.keyboard.press('a');
+  await expect(page.locator('#count')).toHaveText('2');
   expect(await back(page)).toBe(true);
+  await page.clock.runFor(300);
   await expect(page.locator('body')).not.toHaveClass(/fullscreen/);
   expect(await back(page)).toBe(false);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { idbAll, lsGet } from '../helpers/spies';
+import { idbAll, lsGet, ready } from '../helpers/spies';
 
 type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
 
@@ -61,27 +61,28 @@ test.describe('key-value store', () => {
 
   test('saved documents come back and are written before the first wait', async ({ page }) => {
     await open(page);
-    const sync = await page.evaluate(() => {
+    // One task from saving to reading back, so no write of the app's own lands in between.
+    const [sync, settings, records] = await page.evaluate(async () => {
       const api = (window as unknown as { __api: Api }).__api;
       void api.save_settings({ vol: 55 });
       void api.save_records({ v: 1, days: [] });
-      return [localStorage.getItem('tesra_settings'), localStorage.getItem('tesra_records')];
+      const sync = [localStorage.getItem('tesra_settings'), localStorage.getItem('tesra_records')];
+      return [sync, await api.get_settings(), await api.load_records()];
     });
     expect(sync).toEqual(['{"vol":55}', '{"v":1,"days":[]}']);
-    expect(await call(page, 'get_settings')).toEqual({ vol: 55 });
-    expect(await call(page, 'load_records')).toEqual({ v: 1, days: [] });
+    expect(settings).toEqual({ vol: 55 });
+    expect(records).toEqual({ v: 1, days: [] });
   });
 
   test('a full store refuses the save, keeps the old text, toasts once, and counting goes on', async ({
     page,
   }) => {
     await open(page);
-    await page.evaluate(() => {
+    await ready(page);
+    await expect.poll(() => lsGet(page, 'tesra_records')).not.toBeNull();
+    // One task from filling to answering, so no write of the app's own lands in between.
+    const { saved, toasts } = await page.evaluate(async () => {
       localStorage.setItem('tesra_settings', '{"vol":30}');
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      const t = document.getElementById('toast')!;
-      new MutationObserver(() => w.__toasts.push(t.textContent ?? '')).observe(t, { childList: true });
       // Fill every byte the origin may keep.
       for (let size = 1 << 20, i = 0; size >= 1;) {
         try {
@@ -90,10 +91,16 @@ test.describe('key-value store', () => {
           size >>= 1;
         }
       }
+      const seen: string[] = [];
+      const t = document.getElementById('toast')!;
+      new MutationObserver(() => seen.push(t.textContent ?? '')).observe(t, { childList: true });
+      const api = (window as unknown as { __api: Api }).__api;
+      const saved = await api.save_settings({ vol: 30, theme: '一段比原來長得多的設定文字' });
+      await Promise.resolve();
+      return { saved, toasts: seen };
     });
-    expect(await call(page, 'save_settings', { vol: 30, theme: '一段比原來長得多的設定文字' })).toBe(false);
+    expect(saved).toBe(false);
     expect(await lsGet(page, 'tesra_settings')).toBe('{"vol":30}');
-    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
     expect(toasts.filter((t) => t.startsWith('存不進去（手機空間不夠？）：'))).toHaveLength(1);
     await page.keyboard.press('a');
     await page.keyboard.press('a');
@@ -102,6 +109,9 @@ test.describe('key-value store', () => {
 
   test('an unreadable records text is kept aside before anything replaces it', async ({ page }) => {
     await open(page);
+    // The first-run document is written first, so it cannot replace the damaged text below.
+    await ready(page);
+    await expect.poll(() => lsGet(page, 'tesra_records')).not.toBeNull();
     const broken = '{"v":1,"days":[{"d":"2024-01-01","n":108}';
     await page.evaluate((b) => localStorage.setItem('tesra_records', b), broken);
     expect(await call(page, 'load_records')).toBeNull();
@@ -315,9 +325,7 @@ test('damaged records at start-up are kept aside and the app starts with a first
     });
   }, broken);
   await open(page);
-  await page.waitForTimeout(500);
-  const loads = await page.evaluate(() => (window as unknown as { __loads: number }).__loads);
-  test.skip(loads === 0, 'the records module of this build does not load records yet');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __loads: number }).__loads)).toBe(1);
   await expect.poll(() => lsGet(page, 'tesra_records.unreadable')).toBe(broken);
   await expect(page.locator('#toast')).toHaveText(
     '舊的念誦記錄讀不出來，已另外保存（tesra_records.unreadable）',
