@@ -14,6 +14,7 @@ import { pauseMedia } from '../media/media';
 import { isSettingsOpen, setSettingsOpen } from './settings-panel';
 import { panelOpen, renderPanel, setPanelOpen } from '../reader/panel';
 import { S } from '../reader/state';
+import { placeLabel } from '../reader/position';
 import { helpOpen } from '../reader/help';
 
 declare global {
@@ -163,7 +164,7 @@ export function askClose(): void {
   setSettingsOpen(false);
   setPanelOpen(false);
   const lines: string[] = [];
-  if (S.book) lines.push(`📖《${S.book.title}》`);
+  if (S.book) lines.push(`📖《${S.book.title}》${placeLabel()}`);
   const p = activePrac();
   lines.push(`🪵 木魚計數 ${fmtNum(S.count)} 下` + (p ? `　·　📿《${p.name}》` : ''));
   E.caInfo.textContent = lines.join('\n');
@@ -195,17 +196,20 @@ export async function closeNow(record: boolean): Promise<void> {
   }
 }
 
-function isTextField(t: EventTarget | null): boolean {
+/** A field the user types into: there the platform's own menu stays, for pasting. */
+function isTextEntry(t: EventTarget | null): boolean {
   const el = t as HTMLElement | null;
   if (!el || !el.tagName) return false;
   if (el.isContentEditable) return true;
   const tag = el.tagName;
-  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag === 'TEXTAREA') return true;
   if (tag !== 'INPUT') return false;
   return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(
     (el as HTMLInputElement).type,
   );
 }
+const isTextField = (t: EventTarget | null): boolean =>
+  isTextEntry(t) || (t as HTMLElement | null)?.tagName === 'SELECT';
 
 /**
  * The key rows this feature owns, after help, zhuyin and F11: close dialog, pause, open panels,
@@ -244,18 +248,19 @@ export function escRoute(e: KeyboardEvent): boolean {
   return false;
 }
 
-function rightPress(e: MouseEvent): void {
-  const t = e.target as HTMLElement | null;
-  if (helpOpen() || (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA'))) return;
-  e.preventDefault();
-  gesture('mouse');
-}
+const keepsMenu = (e: MouseEvent): boolean => helpOpen() || isTextEntry(e.target);
 
 export function installGesture(): void {
+  // The press alone is the gesture: Windows sends the menu request at the release, so counting
+  // both would turn one ordinary right click into two presses, and a look at the count into a pause.
   window.addEventListener('mousedown', (e) => {
-    if (e.button === 2) rightPress(e);
+    if (e.button !== 2 || keepsMenu(e)) return;
+    e.preventDefault();
+    gesture('mouse');
   });
-  window.addEventListener('contextmenu', rightPress);
+  window.addEventListener('contextmenu', (e) => {
+    if (!keepsMenu(e)) e.preventDefault();
+  });
   E.pzGo.addEventListener('click', () => setPause(false));
   E.pzStop.addEventListener('click', stopAndSave);
   for (const b of document.querySelectorAll<HTMLButtonElement>('[data-adj]')) {

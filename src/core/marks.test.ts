@@ -27,13 +27,14 @@ describe('settings snapshots', () => {
   it('leaves out marks, places, practice values and per-device keys, and ignores unknown keys', () => {
     ST.marks = { a: [{ label: 'x' }] };
     ST.posSets = { keep: 1 };
-    const snap = { ...snapSettings(), marks: {}, posSets: {}, beadCount: 7, bogus: 1, vol: 33 };
+    const snap = { ...snapSettings(), marks: {}, posSets: {}, beadCount: 7, bogus: 1, toString: 2, vol: 33 };
     expect(snapSettings()).not.toHaveProperty('marks');
     expect(applySnap(snap)).toBe(true);
     expect(ST.marks).toEqual({ a: [{ label: 'x' }] });
     expect(ST.posSets).toEqual({ keep: 1 });
     expect(ST.beadCount).toBe(108);
     expect(ST).not.toHaveProperty('bogus');
+    expect(Object.hasOwn(ST, 'toString')).toBe(false);
     expect(ST.vol).toBe(33);
     vi.advanceTimersByTime(300);
     expect(JSON.parse(localStorage.getItem('qzReader')!).vol).toBe(33);

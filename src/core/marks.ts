@@ -91,7 +91,7 @@ export function applySnap(snap: Snap | null | undefined): boolean {
   if (!snap || typeof snap !== 'object') return false;
   const before = JSON.stringify(snapSettings());
   for (const [k, v] of Object.entries(snap)) {
-    if (NOT_SNAP.includes(k) || !(k in DEF)) continue;
+    if (NOT_SNAP.includes(k) || !Object.hasOwn(DEF, k)) continue;
     ST[k] = structuredClone(v);
   }
   for (const kind of ['muyu', 'mallet'] as const) {

@@ -30,6 +30,8 @@ const btn = (text: string, act: string, id?: number | null, extra?: Record<strin
 
 export function renderPrac(box: HTMLElement): void {
   const sub = PNL.sub;
+  // Files added to a form that was left without "儲存" must not turn up in the next new form.
+  if (sub?.kind !== 'edit') WC = null;
   if (!REC.file) {
     box.replaceChildren(h('div', { class: 'pEmpty' }, '念誦記錄還沒載入'));
     E.tocCount.textContent = '';
@@ -231,6 +233,14 @@ function savePrac(id: number | null): void {
 }
 
 export async function pracAction(act: string, id: number | null): Promise<void> {
+  try {
+    await runAction(act, id);
+  } catch (e) {
+    logError('pracAction', e);
+  }
+}
+
+async function runAction(act: string, id: number | null): Promise<void> {
   switch (act) {
     case 'use': {
       if (id === null) return;

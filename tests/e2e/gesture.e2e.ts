@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { count, open, strokes, stored } from './practice-kit';
+import { boot, openBook, paragraphs, txtChunk } from './reader-helpers';
 
 const esc = (page: Page, repeat = false) =>
   page.evaluate(
@@ -76,6 +77,26 @@ test.describe('the ESC and right-button gesture', () => {
     await esc(page);
     await page.clock.runFor(500);
     await expect(page.locator('#pause')).toBeVisible();
+  });
+
+  test('a right click whose menu request comes at the release, as on Windows, is one press', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() =>
+      window.dispatchEvent(new MouseEvent('mousedown', { button: 2, bubbles: true })),
+    );
+    await page.clock.runFor(120);
+    const shown = await page.evaluate(() => {
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 2, bubbles: true }));
+      return window.dispatchEvent(
+        new MouseEvent('contextmenu', { button: 2, bubbles: true, cancelable: true }),
+      );
+    });
+    expect(shown).toBe(false);
+    await page.clock.runFor(500);
+    await expect(page.locator('#pause')).toBeHidden();
+    await expect(page.locator('#peek')).toHaveClass(/on/);
   });
 
   test('the window follows escGap, and mixed presses add up', async ({ page }) => {
@@ -180,5 +201,23 @@ test.describe('reading mode, the correction popup and closing', () => {
     const r = await stored(page);
     expect(r!.sessions[0]).toMatchObject({ count: 7 });
     expect(r!.practices[0].total).toBe(7);
+  });
+});
+
+test.describe('closing with a book open', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the close dialog names the book and the place of the page on screen', async ({ page }) => {
+    await boot(page);
+    const names = ['序品第一', '方便品第二'];
+    const toc = names.map((title, i) => ({ i, title, chunk: i }));
+    const docs = names.map((t, i) => txtChunk(t, paragraphs(40, i + 1)));
+    await openBook(page, 'close', docs, { toc, title: '法華經' });
+    await page.keyboard.press('j');
+    await page.keyboard.press('j');
+    await page.evaluate(() => (window as unknown as { askClose: () => void }).askClose());
+    await expect(page.locator('#caInfo')).toHaveText(
+      '📖《法華經》《序品第一》 第 1 頁\n🪵 木魚計數 2 下　·　📿《念誦功課》',
+    );
   });
 });

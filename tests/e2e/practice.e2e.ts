@@ -169,6 +169,12 @@ test.describe('the practice tab', () => {
     await expect(page.locator('#fName')).toHaveValue('念誦功課');
     await page.getByRole('button', { name: '取消' }).click();
 
+    // Files added to a new form that was left by closing the panel stay out of the next one.
+    await page.locator('#pracNew').click();
+    await page.getByText('＋ 加入音檔…').click();
+    await expect(page.locator('#fMediaList .mRow')).toHaveCount(2);
+    await page.locator('#pClose').click();
+    await page.locator('#bPrac').click();
     await page.locator('#pracNew').click();
     await expect(page.locator('.fTitle')).toHaveText('新增功課');
     await expect(page.locator('#fBeads')).toHaveValue('108');
