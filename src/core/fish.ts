@@ -3,6 +3,7 @@ import { ST } from './settings';
 import { MAN } from './manifest';
 import type { ImageItem } from './host';
 import { paintSub } from './stroke';
+import { paintRec } from './marks';
 import { S } from '../reader/state';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
@@ -101,5 +102,14 @@ export function setView(v: 'fish' | 'book'): void {
   document.body.classList.toggle('bookView', !fishOn);
   E.bView.textContent = fishOn ? '📖 看經書' : '🪵 木魚畫面';
   E.bView.disabled = !S.book;
+  paintRec();
   paintFish();
+}
+
+export function installFish(): void {
+  E.bView.addEventListener('click', () => {
+    if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
+  });
+  // A newly chosen mallet keeps the old picture's size until its own has loaded.
+  E.malletImg.addEventListener('load', placePivDot);
 }

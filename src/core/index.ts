@@ -6,6 +6,7 @@ import { installInput } from '../reader/input';
 import { installReader } from '../reader';
 import { installPersistence } from './persistence';
 import { installSettingsPanel } from './settings-panel';
+import { installFish } from './fish';
 import { installMedia } from '../media/media';
 import { installPanel } from '../reader/panel';
 import { installGesture } from './gesture';
@@ -17,6 +18,7 @@ export function installMain(): void {
   installDom();
   installShell();
   installSettingsPanel();
+  installFish();
   installMedia();
   installStroke();
   installPanel();

@@ -1,6 +1,7 @@
 // The user's own fish and mallet images, kept by the host in its file store.
 import { E } from './dom';
 import { api } from './host';
+import { logError } from './log';
 import { BASE, MAN } from './manifest';
 import { ST, saveSettings } from './settings';
 import { paintFish } from './fish';
@@ -14,8 +15,10 @@ export async function refreshCustom(quiet: boolean): Promise<number> {
   const m = MAN.m;
   if (!host || !m) return 0;
   const res = await host.refresh_custom();
-  const muyu = res?.muyu ?? [];
-  const mallet = res?.mallet ?? [];
+  // The host answers none only when its file store failed: that is no reason to drop a selection.
+  if (!res) return m.muyu.length + m.mallet.length - BASE.muyu.length - BASE.mallet.length;
+  const muyu = res.muyu ?? [];
+  const mallet = res.mallet ?? [];
   const before = m.muyu.length + m.mallet.length;
   m.muyu = BASE.muyu.concat(muyu);
   m.mallet = BASE.mallet.concat(mallet);
@@ -67,5 +70,5 @@ export function openCustomFolder(): void {
     alert('要在程式裡用（瀏覽器預覽不行）。');
     return;
   }
-  void host.open_custom_folder();
+  host.open_custom_folder().catch((e) => logError('open_custom_folder', e));
 }

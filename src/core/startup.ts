@@ -8,7 +8,7 @@ import { initRecords } from './records';
 import { paintReadMode } from './gesture';
 import { paintAuto } from './knocker';
 import { paintRec } from './marks';
-import { applyTheme, bindMedia, paintComp, playBgm, refreshBgm } from '../media/media';
+import { applyTheme, bindMediaSettings, paintComp, playBgm, refreshBgm } from '../media/media';
 import { setView } from './fish';
 import { loadBuf } from './sound';
 
@@ -63,7 +63,7 @@ export async function initSettings(): Promise<void> {
   }
   buildSettings();
   applyTheme();
-  bindMedia();
+  bindMediaSettings();
   paintComp();
   paintReadMode();
   refreshBgm()

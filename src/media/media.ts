@@ -59,7 +59,7 @@ async function addMusic(): Promise<void> {
   toast(`已加入 ${added.length} 首並選用：${first.name}`);
 }
 
-export function bindMedia(): void {
+export function bindMediaSettings(): void {
   paintThemeList();
   E.sBgm.addEventListener('change', () => {
     ST.bgm = E.sBgm.value;

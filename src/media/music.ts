@@ -78,7 +78,10 @@ export async function playBgm(): Promise<void> {
 }
 
 /** Music the platform refused before the first press, or that something else paused, plays on. */
-export function resumeBgmOnInput(): void {
+export function resumeBgmOnInput(e: Event): void {
+  // The preview button decides for itself: resuming here first would make its ▶ stop the music.
+  const key = e instanceof KeyboardEvent ? e.key : '';
+  if (e.target === E.sBgmTry && (e.type === 'pointerdown' || key === 'Enter' || key === ' ')) return;
   const p = bgmPlayer();
   if (ST.bgm && hasSource(p) && p.paused && !MEDIA.held) tryPlay(p);
 }

@@ -169,6 +169,17 @@ test.describe('background music', () => {
     await page.locator('#sBgmTry').click();
     await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(true);
+    // Its own ▶ plays again, though the press on it is also a press anywhere.
+    await page.locator('#sBgmTry').click();
+    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await page.waitForTimeout(200);
+    expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
+    await page.locator('#sBgmTry').press('Enter');
+    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    await page.locator('#sBgmTry').press('Enter');
+    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await page.locator('#sBgmTry').click();
+    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
     await page.keyboard.press('Escape');
     await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
     await page.locator('#sBgm').selectOption('');
@@ -182,6 +193,36 @@ test.describe('background music', () => {
     await page.locator('#sBgmTry').click();
     await expect(page.locator('#toast')).toHaveText('先在上面選一首背景音樂');
   });
+});
+
+test('a restored last record repaints the theme, the page colour, the companion switch and the music', async ({
+  page,
+}) => {
+  const snap = { theme: '藏經紙', pageBg: '#ccffff', companionOn: false, bgm: 'usr:bgm.wav', bgmVol: 30 };
+  const lastRec = { label: '（沒有開書）', count: 0, t: 1, auto: false, tag: '', settings: snap };
+  await boot(page, {
+    files: ['bgm.wav'],
+    secs: 30,
+    settings: { lastRec: { ...lastRec, pid: null, pname: '', path: null, key: null, title: null } },
+  });
+  expect((await player(page, 'bgmPlayer'))?.src).toBe('');
+  await page.locator('#bRec').click();
+  await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 0 下，設定也還原成當時的');
+  expect(await page.locator('#topBar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(226, 218, 203)',
+  );
+  expect(await page.locator('#fish').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(204, 255, 255)',
+  );
+  await expect.poll(async () => (await player(page, 'bgmPlayer'))?.paused).toBe(false);
+  expect(await page.locator('#bgmPlayer').evaluate((p: HTMLAudioElement) => p.volume)).toBe(0.3);
+  await page.locator('#bSet').click();
+  await expect(page.locator('#sTheme')).toHaveValue('藏經紙');
+  await expect(page.locator('#sBgm')).toHaveValue('usr:bgm.wav');
+  await expect(page.locator('#sBgmVolV')).toHaveText('30%');
+  await expect(page.locator('#sComp')).not.toBeChecked();
+  await expect(page.locator('#sCompText')).toHaveText('關');
+  await expect(page.locator('#sPageBg input[value="#ccffff"]')).toBeChecked();
 });
 
 test.describe('themes', () => {

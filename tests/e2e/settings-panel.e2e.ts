@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lsJson, ready } from '../helpers/spies';
 import { deleteStored } from './media-fixtures';
+import { openBook, txtChunk } from './reader-helpers';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -24,6 +25,23 @@ async function importImage(page: Page, button: string, name: string): Promise<vo
   await page.locator(button).click();
   await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: PNG }]);
 }
+
+/** Where the pivot dot's centre is, and where the unturned mallet image plus the pivot puts it. */
+const dotAt = (page: Page, px: number, py: number) =>
+  page.evaluate(
+    ([fx, fy]) => {
+      const img = document.getElementById('malletImg') as HTMLImageElement;
+      const dot = document.getElementById('pivDot')!.getBoundingClientRect();
+      const fish = document.getElementById('fish')!.getBoundingClientRect();
+      const left = fish.left + img.offsetLeft - img.offsetWidth / 2;
+      const top = fish.top + img.offsetTop - img.offsetHeight / 2;
+      return {
+        dot: [dot.left + dot.width / 2, dot.top + dot.height / 2],
+        want: [left + img.offsetWidth * fx, top + img.offsetHeight * fy],
+      };
+    },
+    [px / 100, py / 100],
+  );
 
 const saved = async (page: Page) => {
   await page.waitForTimeout(400);
@@ -64,6 +82,17 @@ test.describe('pivot', () => {
     await expect(page.locator('#sPivXV')).toHaveText('95%');
     await expect(page.locator('#sPivYV')).toHaveText('5%');
     expect(await page.locator('#malletImg').evaluate((el) => el.style.transformOrigin)).toBe('95% 5%');
+    // The square picture replaced a wide one while the drawer was open: the dot follows its new size.
+    await page.waitForFunction(() => {
+      const img = document.getElementById('malletImg') as HTMLImageElement;
+      return img.complete && img.naturalWidth === 1 && img.offsetWidth === img.offsetHeight;
+    });
+    await expect
+      .poll(async () => {
+        const { dot, want } = await dotAt(page, 95, 5);
+        return Math.max(Math.abs(dot[0] - want[0]), Math.abs(dot[1] - want[1]));
+      })
+      .toBeLessThan(1);
   });
 
   test('moving the sliders stores the pivot under the chosen mallet only', async ({ page }) => {
@@ -83,18 +112,7 @@ test.describe('pivot', () => {
     page,
   }) => {
     await boot(page, { pivots: { ai1: '90% 80%' } });
-    const where = () =>
-      page.evaluate(() => {
-        const img = document.getElementById('malletImg') as HTMLImageElement;
-        const dot = document.getElementById('pivDot')!.getBoundingClientRect();
-        const fish = document.getElementById('fish')!.getBoundingClientRect();
-        const left = fish.left + img.offsetLeft - img.offsetWidth / 2;
-        const top = fish.top + img.offsetTop - img.offsetHeight / 2;
-        return {
-          dot: [dot.left + dot.width / 2, dot.top + dot.height / 2],
-          want: [left + img.offsetWidth * 0.9, top + img.offsetHeight * 0.8],
-        };
-      });
+    const where = () => dotAt(page, 90, 80);
     const a = await where();
     expect(a.dot[0]).toBeCloseTo(a.want[0], 0);
     expect(a.dot[1]).toBeCloseTo(a.want[1], 0);
@@ -156,11 +174,38 @@ test('the bead round takes a whole number, 0 or more, into the active practice',
   }
 });
 
-test('with no book the view button is disabled and offers the book', async ({ page }) => {
-  await boot(page);
-  await expect(page.locator('#bView')).toBeDisabled();
-  await expect(page.locator('#bView')).toHaveText('📖 看經書');
-  await expect(page.locator('#fish')).toBeVisible();
+test.describe('the view button', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('with no book it is disabled and offers the book', async ({ page }) => {
+    await boot(page);
+    await expect(page.locator('#bView')).toBeDisabled();
+    await expect(page.locator('#bView')).toHaveText('📖 看經書');
+    await expect(page.locator('#fish')).toBeVisible();
+  });
+
+  test('with a book it switches between the views, the last record showing only on the fish', async ({
+    page,
+  }) => {
+    const lastRec = { label: '（沒有開書）', count: 12, t: 1, auto: false, tag: '', pid: null, pname: '' };
+    await boot(page, { lastRec: { ...lastRec, path: null, key: null, title: null } });
+    await page.locator('#bSet').click();
+    await openBook(page, 'view', [txtChunk('序品第一', ['如是我聞。'])]);
+    const view = page.locator('#bView');
+    await expect(page.locator('#fish')).toBeHidden();
+    await expect(view).toHaveText('🪵 木魚畫面');
+    await expect(page.locator('#bRec')).toBeHidden();
+    await view.click();
+    await expect(page.locator('#fish')).toBeVisible();
+    await expect(view).toHaveText('📖 看經書');
+    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：🪵 12 下');
+    await expect(page.locator('#bLeft')).toBeHidden();
+    await view.click();
+    await expect(page.locator('#fish')).toBeHidden();
+    await expect(page.locator('#bRec')).toBeHidden();
+    await expect(page.locator('#bLeft')).toBeVisible();
+    await expect(page.locator('#fishCount')).toHaveText('0');
+  });
 });
 
 test.describe('custom images', () => {
@@ -184,6 +229,22 @@ test.describe('custom images', () => {
     const st = await saved(page);
     expect(st.muyu).toBe('ai1');
     expect(st.muyuSize).toBe(70);
+  });
+
+  test('a refresh that the file store fails keeps the chosen custom image', async ({ page }) => {
+    await boot(page);
+    await importImage(page, '#sMuyuImp', '蓮花.png');
+    await expect(page.locator('#sMuyu')).toHaveValue('custom:木魚/蓮花.png');
+    // What the host answers when its store cannot be read.
+    await page.evaluate(() => {
+      (window as unknown as { __api: { refresh_custom: () => Promise<null> } }).__api.refresh_custom =
+        async () => null;
+    });
+    await page.locator('#sRefresh').click();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.locator('#sMuyu')).toHaveValue('custom:木魚/蓮花.png');
+    await expect(page.locator('#muyuImg')).toHaveAttribute('src', /^blob:/);
+    expect((await saved(page)).muyu).toBe('custom:木魚/蓮花.png');
   });
 
   test('a refused import shows the host error and changes nothing', async ({ page }) => {
