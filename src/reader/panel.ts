@@ -67,7 +67,9 @@ function listPress(e: MouseEvent): void {
   const act = el?.closest?.<HTMLElement>('[data-act]');
   if (act && E.pList.contains(act)) {
     const id = act.dataset.id;
-    void pracAction(act.dataset.act!, id === undefined ? null : Number(id));
+    pracAction(act.dataset.act!, id === undefined ? null : Number(id)).catch((err) =>
+      logError('pracAction', err),
+    );
     return;
   }
   const del = el?.closest?.<HTMLElement>('[data-del]');

@@ -26,6 +26,11 @@ describe('current chapter of an EPUB', () => {
   ] as const)('%s', (_, chunk, page, jump, want) => {
     expect(epubChapter(toc, chunk, page, anchors, jump ? { ...jump } : null)).toBe(want);
   });
+  it('an anchor id named like an inherited property is only looked up among the measured anchors', () => {
+    const odd = [e(0, 0), e(1, 0, 'constructor'), e(2, 0, 'toString')];
+    expect(epubChapter(odd, 0, 0, {}, null)).toBe(2);
+    expect(epubChapter(odd, 0, 0, { toString: 4 }, null)).toBe(1);
+  });
 });
 
 describe('current chapter of a TXT', () => {

@@ -27,7 +27,16 @@ export const MODES: Record<BookRecord['kind'], readonly string[]> = {
   pdf: [],
 };
 
+/**
+ * The page last shown. While the next chunk is being laid out, the chunk index already names it
+ * but the page numbers are still the old chunk's: a bookmark made then belongs to the page seen.
+ */
+let seen: { book: BookRecord; pos: PosRec; label: string } | null = null;
+const held = (): typeof seen => (S.busy && seen && seen.book === S.book ? seen : null);
+
 export function curPos(): PosRec {
+  const h = held();
+  if (h) return { ...h.pos };
   const n = S.starts.length;
   return {
     chunk: S.chunk,
@@ -67,7 +76,7 @@ export function epubChapter(
   toc.forEach((t, k) => {
     const c = t.chunk ?? 0;
     if (c > chunk) return;
-    const p = c === chunk && t.frag ? (anchors[t.frag] ?? 0) : 0;
+    const p = c === chunk && t.frag && Object.hasOwn(anchors, t.frag) ? anchors[t.frag] : 0;
     if (c === chunk && p > page) return;
     if (c > bc || (c === bc && p >= bp)) {
       best = k;
@@ -90,6 +99,8 @@ export function curChapter(): number {
 export function placeLabel(): string {
   const book = S.book;
   if (!book) return '';
+  const h = held();
+  if (h) return h.label;
   if (hasToc()) {
     const i = curChapter();
     return `《${i >= 0 ? book.toc![i].title : '開頭'}》 第 ${S.page + 1} 頁`;
@@ -108,10 +119,14 @@ export function prunePlaces(places: Record<string, PlaceEntry>, max = MAX_PLACES
 
 export function rememberPlace(): void {
   const book = S.book;
-  if (!book || !book.key) return;
+  if (!book) return;
+  // The page is shown before the layout is marked finished, so the new place is read afresh.
+  seen = null;
+  seen = { book, pos: curPos(), label: placeLabel() };
+  if (!book.key) return;
   if (!ST.places || typeof ST.places !== 'object') ST.places = {};
   const places = ST.places as Record<string, PlaceEntry>;
-  places[book.key] = { pos: curPos(), label: placeLabel(), t: Date.now() };
+  places[book.key] = { pos: { ...seen.pos }, label: seen.label, t: Date.now() };
   prunePlaces(places);
   saveSettings();
 }
@@ -139,12 +154,15 @@ export function gotoChapter(i: number): void {
   const t = book?.toc?.[i];
   if (!book || !t || book.kind === 'pdf') return;
   const chunk = validChunk(book, t.chunk) ? t.chunk : 0;
-  S.lastJump = { i, chunk, page: -1 };
+  // An entry without an anchor lands on the chunk's first page, so that is where it was chosen;
+  // another section beginning on that page must not take its highlight.
+  S.lastJump = { i, chunk, page: t.frag ? -1 : 0 };
   if (!t.frag) {
     loadChunk(chunk, 'first');
     return;
   }
-  const known = S.anchors[t.frag];
+  // An anchor id is the book's own text and may be a name every object inherits.
+  const known = Object.hasOwn(S.anchors, t.frag) ? S.anchors[t.frag] : undefined;
   if (chunk === S.chunk && !S.busy && known !== undefined) {
     S.page = S.lastJump.page = known;
     show();

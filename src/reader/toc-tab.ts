@@ -39,6 +39,7 @@ export function renderToc(): void {
     );
   });
   E.pList.replaceChildren(...(rows.length ? rows : [h('div', { class: 'pEmpty' }, '找不到符合的章節')]));
-  E.tocCount.textContent = query ? `找到 ${listed.length} / ${toc.length} 章` : `共 ${toc.length} 章`;
+  const total = fmtNum(toc.length);
+  E.tocCount.textContent = query ? `找到 ${fmtNum(listed.length)} / ${total} 章` : `共 ${total} 章`;
   requestAnimationFrame(scrollToCurrent);
 }

@@ -111,6 +111,38 @@ test('a bookmark made in vertical writing at 1.5 comes back from horizontal 1.0;
   expect(await where(page)).toBe(there);
 });
 
+test('a bookmark made while the next chapter is still being laid out keeps the page on screen', async ({
+  page,
+}) => {
+  await boot(page);
+  const book = await openBook(page, 'held', docs(), { toc });
+  while (!/本段 (\d+) \/ \1 頁/.test(await where(page))) await page.keyboard.press('PageDown');
+  const last = await where(page);
+  const n = /本段 (\d+) \//.exec(last)![1];
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(`**/book/held/c1.html`, async (route) => {
+    await gate;
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: docs()[1] });
+  });
+  await page.keyboard.press('PageDown');
+  await expect(page.locator('#veil')).toBeVisible();
+  await page.locator('#bMark').click();
+  await page.locator('#markAdd').click();
+  await expect(page.locator('#toast')).toHaveText(`🔖 已加書籤：《序品第一》 第 ${n} 頁　🪵 0 下`);
+  release();
+  await settled(page);
+  expect(await where(page)).toMatch(/^《方便品第二》/);
+  await expect
+    .poll(async () => ((await storedSettings(page)).marks as Record<string, unknown[]>)?.[book.key])
+    .toEqual([
+      expect.objectContaining({
+        label: `《序品第一》 第 ${n} 頁`,
+        pos: expect.objectContaining({ chunk: 0, ratio: 1 }),
+      }),
+    ]);
+});
+
 test('bookmark rows show number, badge, label, count and time; deleting the last one shows the empty text', async ({
   page,
 }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openBook, paragraphs, ready, settled, txtChunk, where } from './reader-helpers';
+import { count, openBook, paragraphs, ready, settled, txtChunk, where } from './reader-helpers';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -29,7 +29,11 @@ test('a TXT of 350 chapters: query "35" finds by number and by title; a row jump
   await expect(rows(page).first()).toHaveText(/^1第一品12,345 字$/);
   await expect(rows(page).first()).toHaveClass(/cur/);
 
-  await page.locator('#tocFind').fill('35');
+  // Typing the query is neither a stroke nor a page turn.
+  await page.locator('#tocFind').pressSequentially('35');
+  await page.locator('#tocFind').press('ArrowDown');
+  expect(await count(page)).toBe('0');
+  expect(await where(page)).toMatch(/^《第一品》\u3000本段 1 \//);
   const nums = await page.locator('#pList .tocRow .tocNum').allTextContents();
   expect(nums).toEqual(['7', '35', '135', '200', '235', '335', '350']);
   await expect(page.locator('#tocCount')).toHaveText('找到 7 / 350 章');
@@ -79,6 +83,46 @@ test('depth indents the rows, but not while searching', async ({ page }) => {
   expect(await pad()).toEqual(['0em', '1.2em', '0em']);
   await page.locator('#tocFind').fill('品');
   expect(await pad()).toEqual(['0em']);
+});
+
+test('a table of more than a thousand entries counts them with separators', async ({ page }) => {
+  await ready(page);
+  const toc = Array.from({ length: 1200 }, (_, k) => ({ i: k, title: `偈${k + 1}`, chunk: 0 }));
+  await openBook(page, 'many', [txtChunk('偈', paragraphs(3))], { toc });
+  await page.locator('#bToc').click();
+  await expect(page.locator('#tocCount')).toHaveText('共 1,200 章');
+  await page.locator('#tocFind').fill('偈');
+  await expect(page.locator('#tocCount')).toHaveText('找到 1,200 / 1,200 章');
+});
+
+test('an EPUB entry without an anchor stays highlighted over a section that begins on its first page', async ({
+  page,
+}) => {
+  await ready(page);
+  const first =
+    '<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><title>上</title></head><body>' +
+    '<h2 id="s1">序分</h2>' +
+    paragraphs(40, 5)
+      .map((p) => `<p>${p}</p>`)
+      .join('') +
+    '</body></html>';
+  const toc = [
+    { i: 0, title: '卷上', chunk: 0 },
+    { i: 1, title: '序分', chunk: 0, frag: 's1' },
+    { i: 2, title: '卷下', chunk: 1 },
+  ];
+  await openBook(page, 'nofrag', [first, txtChunk('下', paragraphs(5))], { kind: 'epub', toc });
+  // Arriving without a click, the later of the two entries on the page is current.
+  expect(await where(page)).toMatch(/^《序分》\u3000本段 1 \//);
+  await page.locator('#bToc').click();
+  await page.locator('#pList .tocRow', { hasText: '卷下' }).click();
+  await settled(page);
+  await page.locator('#bToc').click();
+  await page.locator('#pList .tocRow', { hasText: '卷上' }).click();
+  await settled(page);
+  expect(await where(page)).toMatch(/^《卷上》\u3000本段 1 \//);
+  await page.locator('#bToc').click();
+  await expect(page.locator('#pList .tocRow.cur')).toHaveText(/^1卷上/);
 });
 
 /** One chunk in horizontal writing whose second page begins three short sections. */
