@@ -158,23 +158,40 @@ export default async function run({ browser, baseURL }) {
     context: `${chars.length} chars, load to page shown, median of 5 after a warm-up`,
   });
 
+  // performance.now() is coarsened to 0.1 ms on this page, so each figure times a batch of turns.
+  // Every turn must move the page (a refused turn would cost nothing), and both documents are made
+  // to lay out, the chapter's and the page's with its masks and position line.
   const turns = await p2.evaluate(() => {
-    const xs = [];
     const frame = document.getElementById('frame');
-    for (let i = 0; i < 21; i++) {
-      const key = i % 2 ? 'PageUp' : 'PageDown';
+    const where = document.getElementById('where');
+    const mask = document.getElementById('mask');
+    const pages = Number(/\/ (\d+) 頁/.exec(where.textContent)[1]);
+    const key = (k) =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    while (!where.textContent.startsWith('第 1 /')) key('PageUp');
+    const batch = 50;
+    const xs = [];
+    let moved = 0;
+    for (let b = 0; b < 9; b++) {
       const t0 = performance.now();
-      window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      frame.contentDocument.body.getBoundingClientRect();
-      xs.push(performance.now() - t0);
+      for (let i = 0; i < batch; i++) {
+        const before = where.textContent;
+        key(i % 2 ? 'PageUp' : 'PageDown');
+        frame.contentDocument.body.getBoundingClientRect();
+        mask.getBoundingClientRect();
+        if (where.textContent !== before) moved++;
+      }
+      xs.push((performance.now() - t0) / batch);
     }
-    return xs;
+    return { xs, moved, total: 9 * batch, pages };
   });
+  if (turns.moved !== turns.total)
+    throw new Error(`only ${turns.moved} of ${turns.total} turns moved the page`);
   out.push({
     name: 'layout.page_turn_ms',
-    value: +median(turns).toFixed(2),
+    value: +median(turns.xs).toFixed(3),
     unit: 'ms',
-    context: 'one turn within a vertical chunk incl. forced layout, median of 21',
+    context: `one turn within a vertical chunk of ${turns.pages} pages incl. forced style and layout of chapter and page (paint not included), median of 9 batches of 50`,
   });
 
   await ctx.close();

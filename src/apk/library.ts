@@ -92,6 +92,13 @@ export function libraryPicker(): Promise<OpenResult | null> {
   const note = h('div', { class: 'libNote' });
   const add = h('button', { type: 'button', class: 'libAdd' }, '＋ 從手機加入經書（EPUB／TXT／PDF）…');
   const box = modal([modalHead('📂 開啟經書'), find, list, add, note], 'library');
+  // Closed by ✕, the backdrop, Escape or the back key, perhaps while a file is still being added.
+  let closed = false;
+  const gone = result.then(() => {
+    closed = true;
+  });
+  /** A message inside the dialog; closing the dialog also ends the wait, so adding goes on. */
+  const tell = (text: string) => Promise.race([innerBox(box, text, false), gone]);
 
   const paintNote = (err?: string) => {
     note.textContent = err ?? NOTE + usageText;
@@ -99,7 +106,9 @@ export function libraryPicker(): Promise<OpenResult | null> {
 
   const open = async (bid: string, btn: HTMLElement | null) => {
     if (btn) btn.textContent = '開書中…';
-    finish(await openDevice(bid));
+    const res = await openDevice(bid);
+    // Once closed, the modal window may show another dialog, which must stay.
+    if (!closed) finish(res);
   };
 
   const paint = () => {
@@ -162,7 +171,7 @@ export function libraryPicker(): Promise<OpenResult | null> {
     try {
       await DevBooks.removeBook(b.bid);
     } catch (e) {
-      await innerBox(box, errText(e), false);
+      await tell(errText(e));
       return;
     }
     await reload();
@@ -187,19 +196,23 @@ export function libraryPicker(): Promise<OpenResult | null> {
         } catch (e) {
           busy = '';
           paint();
-          await innerBox(box, `${f.name}：${errText(e)}`, false);
+          await tell(`${f.name}：${errText(e)}`);
         }
       }
       busy = '';
       await reload();
-      if (added.length === 1) {
+      if (added.length === 1 && !closed) {
         busy = '開書中…';
         paint();
         const res = await openDevice(added[0].bid);
         busy = '';
+        if (closed) {
+          toastW(`已加入 1 本`);
+          return;
+        }
         finish(res);
         toastW(`已加入並打開《${added[0].title}》`);
-      } else if (added.length > 1) toastW(`已加入 ${added.length} 本`);
+      } else if (added.length) toastW(`已加入 ${added.length} 本`);
     })();
   });
   find.addEventListener('input', paint);

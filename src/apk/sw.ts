@@ -16,8 +16,10 @@ interface FileRow {
 }
 
 // Book content is untrusted: no script at all, nothing from the network, only the book's own files.
+// form-action does not fall back to default-src: without it a book's form could carry the
+// chapter view off to any address.
 const CSP =
-  "default-src 'none'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; media-src 'self'";
+  "default-src 'none'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; media-src 'self'; form-action 'none'";
 
 self.addEventListener('install', () => {
   void self.skipWaiting();

@@ -94,7 +94,9 @@ async function fontsReady(doc: Document): Promise<void> {
 /** Prepares the freshly loaded chunk document, then paginates and shows it. */
 export async function prepare(target: Target, ratio: number, token = loadToken): Promise<void> {
   const doc = E.frame.contentDocument;
-  if (!doc || !doc.body) {
+  // A chunk is always HTML; anything else is the file server's answer for a missing file (the
+  // book was deleted while open), which must not be laid out as if it were the text.
+  if (!doc || !doc.body || !doc.contentType.includes('html')) {
     // Nothing to lay out; stay busy so no page turn acts on the previous chunk's pages.
     veil('這一段讀不出內文，無法排版。請換一段，或刪掉這本書後重新加入。');
     return;

@@ -33,6 +33,8 @@ export function routeKey(e: KeyboardEvent): boolean {
     }
     return false;
   }
+  // The close question takes every key before the zhuyin popup or full screen may.
+  if (!E.closeAsk.hidden) return swallow(e);
   if (k === 'Escape' && zyOpen()) {
     zyHide();
     return swallow(e);
@@ -106,13 +108,14 @@ export function bindFrame(doc: Document): void {
     else stageTap();
   });
   // A book's link never navigates: the reader stays on its page, and the press already did its work.
-  doc.addEventListener(
-    'click',
-    (e) => {
-      if ((e.target as Element | null)?.closest?.('a, area')) e.preventDefault();
-    },
-    true,
-  );
+  // The middle button gives auxclick, not click, and would open the link in a new tab.
+  const stayOnPage = (e: Event) => {
+    if ((e.target as Element | null)?.closest?.('a, area')) e.preventDefault();
+  };
+  doc.addEventListener('click', stayOnPage, true);
+  doc.addEventListener('auxclick', stayOnPage, true);
+  // Nor does a book's form send the chapter view anywhere.
+  doc.addEventListener('submit', (e) => e.preventDefault(), true);
 }
 
 function stagePress(e: PointerEvent): void {

@@ -6,6 +6,7 @@ import { loadChunk } from './chapter';
 import { hasToc } from './open';
 import { paintFlip } from './input';
 import { curChapter } from './position';
+import { zyHide } from './ext';
 
 function paintWhere(n: number): void {
   const book = S.book!;
@@ -32,6 +33,7 @@ function setMasks(left: number, right: number): void {
 export function show(): void {
   const book = S.book;
   if (!book) return;
+  zyHide();
   const n = Math.max(1, S.starts.length);
   S.page = Math.min(Math.max(0, S.page), n - 1);
   if (book.kind === 'pdf') return;

@@ -111,7 +111,10 @@ for (const c of cases()) {
       expect(out.length).toBeGreaterThan(c.file().name.length + 2);
       return;
     }
-    expect(await where(page)).toMatch(/頁/);
+    // A book without a remembered place opens on the first page of its first chunk.
+    expect(await where(page)).toMatch(
+      /^(第 1 \/ \d+ 頁\u3000·\u3000第 1 \/|《[^》]*》\u3000本段 1 \/ \d+ 頁)/,
+    );
     if (!c.cbeta) return;
     // Every vertical page of the text keeps whole lines, across all chunks.
     let pages = 0;

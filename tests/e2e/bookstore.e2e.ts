@@ -76,6 +76,7 @@ const HOSTILE = page1(
     paragraphs(1, 3)[0] +
     '</p>' +
     '<p><a id="go" href="https://example.org/">到別處去的連結</a>　<a id="js" href="javascript:parent.__ran=\'href\'">另一個</a></p>' +
+    `<form action="http://${REMOTE}/send" method="get"><p><input name="q" value="1"/><button id="send" type="submit">送出</button></p></form>` +
     paragraphs(60, 11)
       .map((p) => `<p>${p}</p>`)
       .join('') +
@@ -198,6 +199,7 @@ test.describe('security through the real book path', () => {
     const csp = (await res.allHeaders())['content-security-policy'] ?? '';
     expect(csp).toContain("default-src 'none'");
     expect(csp).not.toMatch(/script-src(?!\s+'none')|'unsafe-eval'|https?:|\*/);
+    expect(csp).toContain("form-action 'none'");
     await page.waitForTimeout(300);
 
     expect(await traces(page)).toEqual({ app: null, chapter: null, title: '觀心', appTitle });
@@ -227,8 +229,12 @@ test.describe('security through the real book path', () => {
     const url = await frameUrl(page);
     await frame.locator('#go').click();
     await frame.locator('#js').click();
+    // The middle button would open a new tab; it is no stroke either.
+    await frame.locator('#go').click({ button: 'middle' });
+    // A book's form sends nothing anywhere; the press is a stroke.
+    await frame.locator('#send').click();
     await page.waitForTimeout(300);
-    expect(await count(page)).toBe('4');
+    expect(await count(page)).toBe('5');
     expect(await frameUrl(page)).toBe(url);
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(context.pages()).toHaveLength(1);
@@ -485,6 +491,41 @@ test.describe('the library', () => {
         }),
     );
     expect(new Set(stored).size).toBe(2);
+  });
+
+  test('closing the library over a failed file’s message still adds the files after it', async ({ page }) => {
+    await ready(page);
+    await addFiles(page, [
+      { name: '壞.epub', mimeType: 'application/epub+zip', buffer: Buffer.from('not a zip') },
+      txt('甲經.txt', ['第一品']),
+    ]);
+    await expect(page.locator('#wModal .wInnerText')).toHaveText('壞.epub：這不是 EPUB 檔（壓縮檔損壞）', {
+      timeout: 15_000,
+    });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#wModal')).toBeHidden();
+    await expect(page.locator('#toast')).toHaveText('已加入 1 本', { timeout: 15_000 });
+    await openLibrary(page);
+    await expect(page.locator('#wModal .libTitle')).toHaveText(['甲經']);
+  });
+
+  test('the open book deleted from the library: its next chunk gives a clear word, not the server’s answer', async ({
+    page,
+  }) => {
+    await ready(page);
+    await addAndOpen(page, txt('心經.txt', ['第一品', '第二品']));
+    await openLibrary(page);
+    await page.locator('#wModal .libDel').click();
+    await page.locator('#wModal .wInner .wYes').click();
+    await expect(page.locator('#toast')).toHaveText('已刪掉《心經》');
+    await page.locator('#wModal .wX').click();
+    for (let i = 0; i < 50 && (await page.locator('#veil').isHidden()); i++) {
+      await page.keyboard.press('PageDown');
+      await page.waitForTimeout(50);
+    }
+    await expect(page.locator('#veilMsg')).toHaveText(
+      '這一段讀不出內文，無法排版。請換一段，或刪掉這本書後重新加入。',
+    );
   });
 
   test('the same file picked twice under two names is one book', async ({ page }) => {

@@ -31,8 +31,17 @@ test('a burst of size changes lays the book out once, 250 ms after the last', as
     if (r.url().includes('/book/rs/')) loads++;
   });
   await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.evaluate(() => {
+    const w = window as unknown as { __resized: number };
+    w.__resized = 0;
+    addEventListener('resize', () => w.__resized++);
+  });
+  let n = 0;
   for (const w of [1200, 1100, 1000, 900, 1000]) {
     await page.setViewportSize({ width: w, height: 700 });
+    // Each change must have reached the page before its clock moves on.
+    await page.waitForFunction((k) => (window as unknown as { __resized: number }).__resized > k, n++);
     await page.clock.runFor(100);
   }
   expect(loads).toBe(0);
