@@ -70,7 +70,7 @@ export function anchorPages(doc: Document, win: Window, W: number): Record<strin
     const sx = win.scrollX;
     const n = S.starts.length;
     for (const t of book.toc ?? []) {
-      if (t.chunk !== S.chunk || !t.frag || t.frag in out) continue;
+      if (t.chunk !== S.chunk || !t.frag || Object.hasOwn(out, t.frag)) continue;
       const el = findAnchor(doc, t.frag);
       if (!el) continue;
       const r = anchorRect(doc, el);

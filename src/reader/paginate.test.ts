@@ -104,6 +104,7 @@ describe('page choice, place and steps', () => {
     [1, null, 0.9, 0],
     [5, { frag: 'a2' }, 0, 3],
     [5, { frag: 'gone' }, 0.9, 0],
+    [5, { frag: 'constructor' }, 0.9, 0],
   ] as const)('n %d, target %j, ratio %d → page %d', (n, target, ratio, page) => {
     expect(pickPage(n, target as never, ratio, { a2: 3 })).toBe(page);
   });

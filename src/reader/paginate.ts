@@ -69,7 +69,9 @@ export type Target = 'first' | 'last' | { frag: string } | null;
 /** The page to show after preparation, from the target or the relative place. */
 export function pickPage(n: number, target: Target, ratio: number, anchors: Record<string, number>): number {
   if (target === 'last') return n - 1;
-  if (target && typeof target === 'object') return anchors[target.frag] ?? 0;
+  // Anchor ids are the book's own: one called "constructor" must not find Object's.
+  if (target && typeof target === 'object')
+    return Object.hasOwn(anchors, target.frag) ? anchors[target.frag] : 0;
   if (target === 'first') return 0;
   const r = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
   return Math.floor(r * (n - 1) + 0.5);
