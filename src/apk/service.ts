@@ -100,6 +100,7 @@ export function makeService(): HostService {
       // The bars go away and the page takes its new size before the interface lays itself out again.
       return new Promise((resolve) => setTimeout(() => resolve(on), 250));
     },
+    // None means the store could not be read; an empty store gives two empty lists.
     list_custom: () => listed('list_custom', customList, null),
     refresh_custom: () => listed('refresh_custom', customList, null),
     open_custom_folder: async () => {
@@ -138,13 +139,15 @@ export function makeService(): HostService {
       if (names.length) toastW(`已加入 ${names.length} 個音檔`);
       return names.map((n) => 'usr:' + n);
     },
-    list_bgm: () => listed('list_bgm', bgmList, []),
+    // The store's own error passes on: an empty list would read as every music file deleted.
+    list_bgm: () => bgmList(),
     open_bgm_folder: async () => {
       await manageFiles('media');
       return true;
     },
     import_bgm: async () => {
       const added = await addMedia(await pickFiles(AUDIO_ACCEPT, true));
+      // The files are stored by now: a listing that fails after them must not hide their names.
       return { added, list: await listed('list_bgm', bgmList, []) };
     },
   };

@@ -47,6 +47,20 @@ describe('setView', () => {
     expect(E.bView.textContent).toBe('📖 看經書');
     expect(ST.view).toBe('book');
   });
+
+  it.each([
+    ['asked for the book without one: the fish screen shows, and so does the button', false, 'book', true],
+    ['the fish screen with a book open', true, 'fish', true],
+    ['the book view', true, 'book', false],
+  ] as const)('the last record, %s', (_name, book, view, shown) => {
+    ST.lastRec = { label: '（沒有開書）', count: 35, t: 1, auto: true, tag: '歸零前', pid: null, pname: '' };
+    S.book = book
+      ? ({ key: 'k', title: '經', kind: 'txt', chunks: [{ url: 'c0' }] } as unknown as typeof S.book)
+      : null;
+    setView(view);
+    expect(E.bRec.hidden).toBe(!shown);
+    if (shown) expect(E.bRec.textContent).toBe('上一次紀錄：🪵 35 下');
+  });
 });
 
 describe('panel inputs', () => {

@@ -185,15 +185,17 @@ export async function closeNow(record: boolean): Promise<void> {
   }
   await flushAll();
   const host = api();
-  if (!host) {
-    E.closeAsk.hidden = true;
-    return;
-  }
   try {
-    await host.close_now();
+    await host?.close_now();
   } catch (e) {
     logError('close_now', e);
   }
+  // Browsers close only windows that a script opened; otherwise the page stays, and must not stay stuck.
+  window.close();
+  if (window.closed) return;
+  E.closeAsk.hidden = true;
+  E.caYes.disabled = E.caNo.disabled = false;
+  toast('已存好，可以關閉視窗了。');
 }
 
 /** A field the user types into: there the platform's own menu stays, for pasting. */

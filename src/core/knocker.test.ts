@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   stopAuto();
   replaceSettings(mergeSettings({ sound: false }));
-  REC.file = normalizeRecords({
+  REC.d = normalizeRecords({
     v: 1,
     nextId: 5,
     active: 1,
@@ -98,7 +98,7 @@ describe('measuring and running', () => {
   });
 
   it('a saved speed starts at once; tuning, saving and clearing it', () => {
-    REC.file!.practices[0].autoMs = 750;
+    REC.d!.practices[0].autoMs = 750;
     pressAuto();
     expect(ST.autoMs).toBe(750);
     expect(toast()).toBe('🤖 自動敲：每 0.75 秒一下（《大悲咒》存的速度）');
@@ -107,10 +107,10 @@ describe('measuring and running', () => {
     fineTune(-50);
     expect(save.textContent).toBe('💾 存');
     autoSave();
-    expect(REC.file!.practices[0].autoMs).toBe(700);
+    expect(REC.d!.practices[0].autoMs).toBe(700);
     expect(toast()).toBe('已存給《大悲咒》：每 0.70 秒一下，下次按自動敲直接開始');
     autoSave();
-    expect(REC.file!.practices[0].autoMs).toBe(0);
+    expect(REC.d!.practices[0].autoMs).toBe(0);
     expect(toast()).toBe('已取消《大悲咒》存的速度——下次按自動敲會先請你敲 10 下');
     stopAuto();
     pressAuto();

@@ -1,6 +1,6 @@
 // Bookmark snapshots and the last record: a place, a count, a practice and the screen as it was.
 import { E, fmtNum } from './dom';
-import { api } from './host';
+import { api, type OpenResult } from './host';
 import { logError } from './log';
 import { DEF, NOT_SNAP, ST, saveSettings } from './settings';
 import { MAN } from './manifest';
@@ -9,14 +9,15 @@ import { loadBuf, setMasterVolume } from './sound';
 import { toast } from './shell';
 import { paintFish } from './fish';
 import { applyPageBg, buildSettings } from './settings-panel';
-import { applyTheme, paintComp, paintThemeList, playBgm } from '../media/media';
+import { applyTheme, companionSwitched, paintComp, paintThemeList, playBgm } from '../media/media';
 import { paintFlip } from '../reader/input';
 import { activePrac, carryTo } from './records';
 import { stopAuto } from './knocker';
 import { paintReadMode } from './gesture';
 import { S } from '../reader/state';
 import { curPos, placeLabel, type PosRec } from '../reader/position';
-import { handleOpen } from '../reader/open';
+import { handleOpen, openable } from '../reader/open';
+import { msgBox } from '../reader/ext';
 
 export type Snap = Record<string, unknown>;
 
@@ -90,6 +91,7 @@ export function recordMark(auto: boolean, tag?: string): Mark {
 export function applySnap(snap: Snap | null | undefined): boolean {
   if (!snap || typeof snap !== 'object') return false;
   const before = JSON.stringify(snapSettings());
+  const compWas = !!ST.companionOn;
   for (const [k, v] of Object.entries(snap)) {
     if (NOT_SNAP.includes(k) || !Object.hasOwn(DEF, k)) continue;
     ST[k] = structuredClone(v);
@@ -107,6 +109,7 @@ export function applySnap(snap: Snap | null | undefined): boolean {
   paintFlip();
   applyTheme();
   paintComp();
+  if (!!ST.companionOn !== compWas) companionSwitched();
   paintThemeList();
   if (E.sBgm.value !== ST.bgm) E.sBgm.value = ST.bgm;
   Promise.resolve(playBgm()).catch((e) => logError('applySnap', e));
@@ -125,7 +128,8 @@ const lastRec = (): LastRec | null => (ST.lastRec as LastRec | undefined) ?? nul
 
 export function paintRec(): void {
   const r = lastRec();
-  const show = !!r && ST.view === 'fish';
+  // What is on screen decides: the book view falls back to the fish screen while no book is open.
+  const show = !!r && !E.fish.hidden;
   E.bRec.hidden = !show;
   if (!r || !show) return;
   E.bRec.textContent = '上一次紀錄：' + recText(r);
@@ -135,7 +139,12 @@ export function paintRec(): void {
   E.bRec.title = tip.join('\n');
 }
 
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+let recPending = false;
+
 export async function openRec(): Promise<void> {
+  // A second press while the host is still looking for the book would carry and open twice.
+  if (recPending) return;
   const r = lastRec();
   if (!r) return;
   const want = r.count ?? 0;
@@ -150,9 +159,27 @@ export async function openRec(): Promise<void> {
   }
   const host = api();
   if (!host) return;
-  const res = await host.open_path(r.path);
+  const path = r.path;
+  const gone = (why: string) => alert(`打不開上一次紀錄的那本書（可能搬走或刪掉了）：\n${path}\n\n${why}`);
+  recPending = true;
+  let res: OpenResult | null;
+  try {
+    res = await host.open_path(path);
+  } catch (e) {
+    logError('openRec', e);
+    gone(errText(e));
+    return;
+  } finally {
+    recPending = false;
+  }
   if (!res || !res.ok) {
-    alert(`打不開上一次紀錄的那本書（可能搬走或刪掉了）：\n${r.path}\n\n${res?.error ?? ''}`);
+    gone(res?.error ?? '');
+    return;
+  }
+  // A book the reader refuses says why and leaves the count, the practice and the settings alone.
+  const can = openable(res);
+  if (!can.ok) {
+    msgBox(can.error);
     return;
   }
   // The page colour and the PDF pages per view decide the book's layout, so they come first.

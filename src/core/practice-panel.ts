@@ -32,7 +32,7 @@ export function renderPrac(box: HTMLElement): void {
   const sub = PNL.sub;
   // Files added to a form that was left without "儲存" must not turn up in the next new form.
   if (sub?.kind !== 'edit') WC = null;
-  if (!REC.file) {
+  if (!REC.d) {
     box.replaceChildren(h('div', { class: 'pEmpty' }, '念誦記錄還沒載入'));
     E.tocCount.textContent = '';
     return;
@@ -54,7 +54,7 @@ export function infoText(p: Practice, today: number): string {
 export const vowPct = (p: Practice): string => Math.min(100, (p.total / p.vow) * 100).toFixed(1);
 
 function pracList(box: HTMLElement): void {
-  const f = REC.file!;
+  const f = REC.d!;
   const list = [...f.practices.filter((p) => !p.archived), ...f.practices.filter((p) => p.archived)];
   box.replaceChildren(
     ...list.map((p) => {
@@ -155,7 +155,7 @@ export function paintMediaList(): void {
 }
 
 export function pracHist(box: HTMLElement, id: number): void {
-  const f = REC.file!;
+  const f = REC.d!;
   const p = pracOf(id);
   const rows = f.sessions
     .filter((s) => s.pid === id && freshOf(s) > 0)
@@ -206,7 +206,7 @@ function afterChange(): void {
 }
 
 function savePrac(id: number | null): void {
-  const f = REC.file;
+  const f = REC.d;
   if (!f) return;
   const name = (document.getElementById('fName') as HTMLInputElement | null)?.value.trim() ?? '';
   if (!name) {
@@ -284,8 +284,8 @@ async function runAction(act: string, id: number | null): Promise<void> {
       return;
     case 'del': {
       const p = pracOf(id);
-      if (!p || !REC.file) return;
-      if (REC.file.practices.length <= 1) {
+      if (!p || !REC.d) return;
+      if (REC.d.practices.length <= 1) {
         alert('至少要留一個功課。');
         return;
       }
@@ -302,7 +302,7 @@ async function runAction(act: string, id: number | null): Promise<void> {
       return;
     }
     case 'sdel': {
-      const s = REC.file?.sessions.find((x) => x.id === id);
+      const s = REC.d?.sessions.find((x) => x.id === id);
       if (!s || s === REC.cur) return;
       const n = fmtNum(freshOf(s));
       if (!confirm(`刪掉這一座（${s.start.slice(0, 16)}，${n} 遍）？\n累計會扣回 ${n} 遍。`)) return;

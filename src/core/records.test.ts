@@ -41,7 +41,7 @@ const prac = (id: number, extra: Partial<Practice> = {}): Practice => ({
 });
 
 function load(f: Partial<RecordsFile> = {}, count = 0): RecordsFile {
-  REC.file = normalizeRecords({
+  REC.d = normalizeRecords({
     v: 1,
     nextId: 10,
     active: 1,
@@ -51,7 +51,7 @@ function load(f: Partial<RecordsFile> = {}, count = 0): RecordsFile {
   });
   REC.cur = null;
   S.count = count;
-  return REC.file;
+  return REC.d;
 }
 const toast = () => document.getElementById('toast')!.textContent;
 const strokes = (n: number) => {
@@ -74,7 +74,7 @@ describe('loading the records file', () => {
     replaceSettings(mergeSettings({ sound: false, beadCount: 54, target: 300 }));
     if (text) localStorage.setItem('qzRecords', text);
     await initRecords();
-    const f = REC.file!;
+    const f = REC.d!;
     expect(f).toMatchObject({ v: 1, nextId: 2, active: 1, sessions: [] });
     expect(f.practices).toEqual([
       expect.objectContaining({ id: 1, name: '念誦功課', beads: 54, target: 300, total: 0 }),
@@ -89,8 +89,8 @@ describe('loading the records file', () => {
       JSON.stringify({ v: 1, nextId: 6, active: 99, practices: [prac(2)], sessions: [sess] }),
     );
     await initRecords();
-    expect(REC.file!.active).toBe(2);
-    expect(REC.file!.sessions).toEqual([sess]);
+    expect(REC.d!.active).toBe(2);
+    expect(REC.d!.sessions).toEqual([sess]);
     expect(REC.cur).toBeNull();
   });
 });

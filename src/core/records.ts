@@ -44,7 +44,7 @@ export interface RecordsFile {
   practices: Practice[];
 }
 
-export const REC: { file: RecordsFile | null; cur: Session | null } = { file: null, cur: null };
+export const REC: { d: RecordsFile | null; cur: Session | null } = { d: null, cur: null };
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -59,10 +59,10 @@ export function recNow(d = new Date()): string {
 export const freshOf = (s: Session): number => s.count - (s.carried ?? 0);
 
 export function pracOf(id: number | null | undefined): Practice | null {
-  return REC.file?.practices.find((p) => p.id === id) ?? null;
+  return REC.d?.practices.find((p) => p.id === id) ?? null;
 }
 export function activePrac(): Practice | null {
-  return REC.file ? pracOf(REC.file.active) : null;
+  return REC.d ? pracOf(REC.d.active) : null;
 }
 const whole = (v: unknown): number => Math.max(0, Math.floor(Number(v)) || 0);
 export function curTarget(): number {
@@ -75,7 +75,7 @@ export function curBeads(): number {
 }
 
 export function newId(): number {
-  const f = REC.file!;
+  const f = REC.d!;
   return f.nextId++;
 }
 
@@ -145,7 +145,7 @@ export async function initRecords(): Promise<void> {
   const fail = doc as { ok?: unknown; error?: unknown } | null;
   if (fail && typeof fail === 'object' && fail.ok === false)
     throw new Error(String(fail.error ?? 'load_records'));
-  REC.file = normalizeRecords(doc);
+  REC.d = normalizeRecords(doc);
   REC.cur = null;
   saveRecords(true);
   paintSub();
@@ -153,7 +153,7 @@ export async function initRecords(): Promise<void> {
 
 /** The running session, opened from the count as it was before this change. */
 export function ensureSession(delta: number): Session | null {
-  const f = REC.file;
+  const f = REC.d;
   if (REC.cur || !f) return REC.cur;
   const p = activePrac();
   if (!p) return null;
@@ -194,7 +194,7 @@ export function endSession(): Session | null {
   const s = REC.cur;
   REC.cur = null;
   stopCompanion();
-  const f = REC.file;
+  const f = REC.d;
   if (!s || !f) return null;
   s.end = recNow();
   const kept = freshOf(s) > 0;
@@ -224,7 +224,7 @@ export function adjustCount(d: number): number {
 }
 
 export function switchPractice(id: number, keepCount: boolean): void {
-  const f = REC.file;
+  const f = REC.d;
   if (!f || !pracOf(id) || f.active === id) return;
   const ended = endSession();
   if (ended && !keepCount)
@@ -241,12 +241,12 @@ export function switchPractice(id: number, keepCount: boolean): void {
 /** Continues from a recorded count without booking it again: those strokes were counted when chanted. */
 export function carryTo(n: number, pid?: number | null): void {
   endSession();
-  if (pid != null && pracOf(pid) && REC.file?.active !== pid) switchPractice(pid, true);
+  if (pid != null && pracOf(pid) && REC.d?.active !== pid) switchPractice(pid, true);
   setCount(n);
 }
 
 export function deleteSession(id: number): boolean {
-  const f = REC.file;
+  const f = REC.d;
   if (!f) return false;
   const i = f.sessions.findIndex((s) => s.id === id);
   if (i < 0 || f.sessions[i] === REC.cur) return false;
@@ -258,7 +258,7 @@ export function deleteSession(id: number): boolean {
 }
 
 export function deletePractice(id: number): { ok: true } | { ok: false; error: string } {
-  const f = REC.file;
+  const f = REC.d;
   if (!f || !pracOf(id)) return { ok: false, error: '找不到這個功課。' };
   if (f.practices.length <= 1) return { ok: false, error: '至少要留一個功課。' };
   if (REC.cur?.pid === id) {
@@ -276,7 +276,7 @@ export function deletePractice(id: number): { ok: true } | { ok: false; error: s
 }
 
 export function todayOf(pid: number): number {
-  const f = REC.file;
+  const f = REC.d;
   if (!f) return 0;
   const day = recNow().slice(0, 10);
   let n = 0;

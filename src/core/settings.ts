@@ -102,7 +102,7 @@ function writeSettingsNow(): Promise<unknown> {
 }
 
 function writeRecordsNow(): Promise<unknown> {
-  const file = REC.file;
+  const file = REC.d;
   if (!file) return Promise.resolve(false);
   const host = api();
   if (host) return host.save_records(file);
@@ -151,7 +151,7 @@ export async function flushAll(): Promise<void> {
   } catch (e) {
     logError('flushAll', e);
   }
-  if (REC.file) {
+  if (REC.d) {
     try {
       await writeRecordsNow();
     } catch (e) {

@@ -1,4 +1,4 @@
-import { api, HOST_READY } from './host';
+import { api, HOST_READY, type CustomLists } from './host';
 import { logError } from './log';
 import { BASE, MAN, loadManifest } from './manifest';
 import { DEF_POS, FALLBACK_SETTINGS, ST, mergeSettings, replaceSettings, saveSettings } from './settings';
@@ -33,9 +33,17 @@ export async function initSettings(): Promise<void> {
   const m = await loadManifest();
   const host = api();
   let saved: unknown;
+  // Whether the list of custom images could be read: only a list that was read can show one gone.
+  let listed = true;
   if (host) {
     saved = (await host.get_settings()) ?? {};
-    const custom = await host.list_custom();
+    let custom: CustomLists | null = null;
+    try {
+      custom = await host.list_custom();
+    } catch (e) {
+      logError('list_custom', e);
+    }
+    listed = !!custom;
     m.muyu = BASE.muyu.concat(custom?.muyu ?? []);
     m.mallet = BASE.mallet.concat(custom?.mallet ?? []);
   } else saved = readFallback();
@@ -43,7 +51,7 @@ export async function initSettings(): Promise<void> {
   let reset = false;
   for (const kind of ['muyu', 'mallet'] as const) {
     const list = MAN.m![kind];
-    if (list.length && !list.some((x) => x.id === ST[kind])) {
+    if (listed && list.length && !list.some((x) => x.id === ST[kind])) {
       ST[kind] = list[0].id;
       reset = true;
     }

@@ -43,6 +43,12 @@ export function paintThemeList(): void {
 
 const sessionRunning = (): boolean => !!REC.cur;
 
+/** `companionOn` changed, by the switch or a restored snapshot: the running session follows it. */
+export function companionSwitched(): void {
+  if (!ST.companionOn) stopCompanion();
+  else if (sessionRunning()) startCompanion();
+}
+
 async function addMusic(): Promise<void> {
   const host = api();
   if (!host) return;
@@ -82,8 +88,7 @@ export function bindMediaSettings(): void {
     ST.companionOn = E.sComp.checked;
     paintComp();
     saveSettings();
-    if (!ST.companionOn) stopCompanion();
-    else if (sessionRunning()) startCompanion();
+    companionSwitched();
   });
   E.sTheme.addEventListener('change', () => {
     ST.theme = E.sTheme.value;

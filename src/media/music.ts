@@ -32,7 +32,15 @@ export function paintBgmList(): void {
 
 export async function refreshBgm(): Promise<void> {
   const host = api();
-  const list = host ? await host.list_bgm() : null;
+  let list: unknown = null;
+  try {
+    list = host ? await host.list_bgm() : null;
+  } catch (e) {
+    // The list could not be read: what was listed and chosen before stays, to be checked next time.
+    logError('list_bgm', e);
+    fillBgmList();
+    return;
+  }
   BGM_LIST = Array.isArray(list) ? list : [];
   // The chosen file was deleted meanwhile: the choice goes with it, saved with the next save.
   if (ST.bgm && !BGM_LIST.some((b) => b.path === ST.bgm)) ST.bgm = '';

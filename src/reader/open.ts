@@ -1,6 +1,6 @@
 // Opening a book: reset the reader, show the book view and resume at the remembered place.
 import { E, fmtNum } from '../core/dom';
-import { api, type OpenResult } from '../core/host';
+import { api, type Fail, type OpenResult } from '../core/host';
 import { logError } from '../core/log';
 import { ST } from '../core/settings';
 import { toast } from '../core/shell';
@@ -53,16 +53,21 @@ function placeOf(key: string): { pos: PosRec; label: string } | null {
 /** PDF books wait for the PDF viewer; until it is in, they are refused with a clear word. */
 const PDF_NOT_YET = '這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。';
 
+/** The book an answer will show, or why it cannot: asked before anything else is changed for it. */
+export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail {
+  if (!res.ok) return { ok: false, error: String(res.error ?? '打不開這本書。') };
+  if (!isBook(res.book)) return { ok: false, error: '這本書的資料不完整，無法打開。' };
+  if (res.book.kind === 'pdf') return { ok: false, error: PDF_NOT_YET };
+  return { ok: true, book: res.book };
+}
+
 export function handleOpen(res: OpenResult, record?: OpenRecord): void {
-  if (!res.ok || !isBook(res.book)) {
-    msgBox(res.ok ? '這本書的資料不完整，無法打開。' : String(res.error ?? '打不開這本書。'));
+  const can = openable(res);
+  if (!can.ok) {
+    msgBox(can.error);
     return;
   }
-  const book = res.book;
-  if (book.kind === 'pdf') {
-    msgBox(PDF_NOT_YET);
-    return;
-  }
+  const book = can.book;
   S.book = book;
   S.path = res.path ?? null;
   S.mode = book.kind === 'txt' ? 'v' : 'orig';

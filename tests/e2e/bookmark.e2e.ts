@@ -292,3 +292,119 @@ test('a last record whose book is gone shows the alert and changes nothing', asy
   await expect(page.locator('#fish')).toBeVisible();
   expect((await stored(page))!.active).toBe(3);
 });
+
+test.describe('a last record whose book the reader refuses', () => {
+  const lastRec = {
+    label: '《序品第一》 第 1 頁',
+    count: 80,
+    t: 1,
+    auto: false,
+    tag: '',
+    settings: { flipRightNext: true },
+    pid: 7,
+    pname: '乙',
+    pos: { chunk: 0, ratio: 0 },
+    path: 'dev:k-bad',
+    key: 'k-bad',
+    title: '壞書',
+  };
+  const cases: { name: string; answer: unknown; alert?: string; box?: string }[] = [
+    {
+      name: 'the host fails instead of answering',
+      answer: 'throw',
+      alert: '打不開上一次紀錄的那本書（可能搬走或刪掉了）：\ndev:k-bad\n\n書庫讀不到（磁碟錯誤）',
+    },
+    {
+      name: 'an incomplete book record',
+      answer: { ok: true, path: 'dev:k-bad', book: { key: 'k-bad', title: '壞書', chunks: [] } },
+      box: '這本書的資料不完整，無法打開。',
+    },
+    {
+      name: 'a PDF',
+      answer: {
+        ok: true,
+        path: 'dev:k-bad',
+        book: { kind: 'pdf', key: 'k-bad', title: '壞書', chunks: [{ url: './book/x.pdf' }], toc: [] },
+      },
+      box: '這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。',
+    },
+  ];
+  for (const c of cases)
+    test(`${c.name}: says so, and the count, the practice and the settings stay`, async ({ page }) => {
+      await boot(page, { settings: { lastRec }, records: recordsOf() });
+      await page.evaluate((a) => {
+        (window as unknown as { __api: { open_path: (p: string) => Promise<unknown> } }).__api.open_path =
+          async () => {
+            if (a === 'throw') throw new Error('書庫讀不到（磁碟錯誤）');
+            return a;
+          };
+      }, c.answer);
+      await strokes(page, 2);
+      const texts: string[] = [];
+      page.on('dialog', (d) => {
+        texts.push(d.type() + ':' + d.message());
+        void d.accept();
+      });
+      await page.locator('#bRec').click();
+      if (c.alert) await expect.poll(() => texts.at(-1)).toBe('alert:' + c.alert);
+      else await expect(page.locator('#wModal .wInnerText')).toHaveText(c.box!);
+      expect(texts[0]).toBe('confirm:目前的計數 2 下會換成紀錄裡的 80 下，要繼續嗎？');
+      expect(await count(page)).toBe('2');
+      await expect(page.locator('#bPrac')).toHaveText('📿 甲');
+      await expect(page.locator('#bLeft')).toHaveText('‹ 下一頁');
+      await expect(page.locator('#fish')).toBeVisible();
+      await expect(page.locator('#bRec')).toBeVisible();
+      expect((await stored(page))!.active).toBe(3);
+      await page.waitForTimeout(400);
+      expect((await storedSettings(page)).flipRightNext).not.toBe(true);
+    });
+});
+
+test('pressing the last record again while its book is still being looked up does nothing', async ({
+  page,
+}) => {
+  const lastRec = {
+    label: '《序品第一》 第 1 頁',
+    count: 250,
+    t: 1,
+    auto: false,
+    tag: '',
+    settings: {},
+    pid: 7,
+    pname: '乙',
+    pos: { chunk: 0, ratio: 0 },
+    path: 'dev:k-slow',
+    key: 'k-slow',
+    title: '法華經',
+  };
+  await boot(page, { settings: { lastRec }, records: recordsOf() });
+  await serveBook(page, 'slow', docs(), { toc, title: '法華經' });
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __asked: number;
+      __answer: () => void;
+      __api: { open_path: (p: string) => Promise<unknown> };
+    };
+    const real = w.__api.open_path;
+    w.__asked = 0;
+    w.__api.open_path = (p) => {
+      w.__asked++;
+      return new Promise((resolve) => (w.__answer = () => resolve(real(p))));
+    };
+  });
+  await strokes(page, 2);
+  const texts: string[] = [];
+  page.on('dialog', (d) => {
+    texts.push(d.message());
+    void d.accept();
+  });
+  await page.locator('#bRec').click();
+  await page.locator('#bRec').click();
+  await page.evaluate(() => (window as unknown as { __answer: () => void }).__answer());
+  await settled(page);
+  await expect(page.locator('#toast')).toHaveText('已回到紀錄：《序品第一》 第 1 頁　🪵 250 下');
+  expect(texts).toEqual(['目前的計數 2 下會換成紀錄裡的 250 下，要繼續嗎？']);
+  expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+  expect(await count(page)).toBe('250');
+  await expect(page.locator('#bPrac')).toHaveText('📿 乙');
+});

@@ -204,6 +204,55 @@ test.describe('reading mode, the correction popup and closing', () => {
   });
 });
 
+test.describe('closing in a browser, where the host leaves the window open', () => {
+  const askAndChoose = (page: Page, id: 'caYes' | 'caNo') =>
+    page.evaluate((b) => {
+      (window as unknown as { askClose: () => void }).askClose();
+      document.getElementById(b)!.click();
+    }, id);
+
+  test('after "否" the dialog goes, a toast says all is saved, and chanting goes on', async ({ page }) => {
+    await open(page);
+    await strokes(page, 3);
+    await page.evaluate(() => {
+      const w = window as unknown as { __atClose: string[]; __api: { close_now: () => Promise<boolean> } };
+      w.__atClose = [];
+      // What the store already holds when the host is asked: the flush comes first.
+      w.__api.close_now = async () => (w.__atClose.push(localStorage.getItem('tesra_records')!), true);
+    });
+    await askAndChoose(page, 'caNo');
+    await expect(page.locator('#closeAsk')).toBeHidden();
+    await expect(page.locator('#toast')).toHaveText('已存好，可以關閉視窗了。');
+    const atClose = await page.evaluate(() => (window as unknown as { __atClose: string[] }).__atClose);
+    expect(atClose).toHaveLength(1);
+    expect(JSON.parse(atClose[0]).sessions[0]).toMatchObject({ count: 3, carried: 0 });
+    await strokes(page, 2);
+    expect(await count(page)).toBe('5');
+
+    // The buttons work again the next time the dialog is shown.
+    await askAndChoose(page, 'caYes');
+    await expect(page.locator('#closeAsk')).toBeHidden();
+    await page.clock.runFor(400);
+    const st = await page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!));
+    expect(st.lastRec).toMatchObject({ count: 5, tag: '關閉前' });
+    expect(await page.evaluate(() => (window as unknown as { __atClose: string[] }).__atClose.length)).toBe(
+      2,
+    );
+  });
+
+  test('a window that a script opened is closed', async ({ page }) => {
+    await page.goto('./');
+    const [win] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => void window.open('./')),
+    ]);
+    await win.waitForFunction(() => document.getElementById('bPrac')!.textContent !== '📿 功課');
+    const closed = win.waitForEvent('close');
+    await askAndChoose(win, 'caNo');
+    await closed;
+  });
+});
+
 test.describe('closing with a book open', () => {
   test.use({ serviceWorkers: 'block' });
 

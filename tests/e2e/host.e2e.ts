@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { idbAll, lsGet, ready } from '../helpers/spies';
+import { failFileListing, setListFails } from './media-fixtures';
 
 type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
 
@@ -222,6 +223,17 @@ test.describe('file store', () => {
       { path: 'usr:b.wav', name: 'b.wav' },
     ]);
     expect(await call(page, 'list_bgm')).toEqual(r.list);
+  });
+
+  test('a listing that fails is told apart from an empty one', async ({ page }) => {
+    await failFileListing(page, false);
+    await open(page);
+    expect(await call(page, 'list_bgm')).toEqual([]);
+    expect(await call(page, 'list_custom')).toEqual({ muyu: [], mallet: [] });
+    await setListFails(page, true);
+    await expect(call(page, 'list_bgm')).rejects.toThrow('讀不到檔案庫');
+    expect(await call(page, 'list_custom')).toBeNull();
+    expect(await call(page, 'refresh_custom')).toBeNull();
   });
 
   test('cancelled pickers give none, an empty list and an empty added list', async ({ page }) => {

@@ -128,3 +128,25 @@ export function recordsWith(media: string[], target = 0): string {
     ],
   });
 }
+
+/**
+ * Makes listing the app's file store fail, as a passing disk or IndexedDB fault would, while
+ * `window.__listFails` is true; `from` is its value when the page starts.
+ */
+export async function failFileListing(page: Page, from: boolean): Promise<void> {
+  await page.addInitScript((start) => {
+    const w = window as unknown as { __listFails: boolean };
+    w.__listFails = start;
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...a: Parameters<typeof getAll>) {
+      if (w.__listFails && this.transaction.db.name === 'tesra')
+        throw new DOMException('讀不到檔案庫', 'UnknownError');
+      return getAll.apply(this, a);
+    };
+  }, from);
+}
+
+export const setListFails = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate((v) => {
+    (window as unknown as { __listFails: boolean }).__listFails = v;
+  }, on);

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
-import { compPlays, deleteStored, installPlayerSpy, recordsWith, storeWavs } from './media-fixtures';
+import {
+  compPlays,
+  deleteStored,
+  failFileListing,
+  installPlayerSpy,
+  recordsWith,
+  setListFails,
+  storeWavs,
+} from './media-fixtures';
+import { openBook, paragraphs, txtChunk } from './reader-helpers';
 
 /** Boots once to create the file store, seeds files, records and settings, then starts again. */
 async function boot(
@@ -187,6 +196,26 @@ test.describe('background music', () => {
     expect((await player(page, 'bgmPlayer'))?.src).toBe('');
   });
 
+  test('a music list that cannot be read keeps the choice and the music playing', async ({ page }) => {
+    await failFileListing(page, false);
+    await boot(page, { files: ['bgm.wav'], secs: 30, settings: { bgm: 'usr:bgm.wav' } });
+    await tap(page);
+    await expect.poll(async () => (await player(page, 'bgmPlayer'))?.paused).toBe(false);
+    await setListFails(page, true);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
+    await page.locator('#bSound').click();
+    await page.waitForTimeout(400);
+    const st = await page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!));
+    expect(st).toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
+    // Readable again, the list shows the choice as before.
+    await setListFails(page, false);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.locator('#sBgm')).toHaveValue('usr:bgm.wav');
+    expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
+  });
+
   test('the preview button without a choice asks for one', async ({ page }) => {
     await boot(page, {});
     await page.locator('#bSet').click();
@@ -223,6 +252,46 @@ test('a restored last record repaints the theme, the page colour, the companion 
   await expect(page.locator('#sComp')).not.toBeChecked();
   await expect(page.locator('#sCompText')).toHaveText('關');
   await expect(page.locator('#sPageBg input[value="#ccffff"]')).toBeChecked();
+});
+
+test.describe('a restored bookmark while the session goes on', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('its companion switch takes effect at once, off and on again', async ({ page }) => {
+    const mark = (label: string, companionOn: boolean) => ({
+      label,
+      count: 100,
+      t: 1,
+      auto: false,
+      tag: '',
+      settings: { companionOn },
+      pid: 1,
+      pname: '早課',
+      pos: { chunk: 0, ratio: 0 },
+    });
+    const marks = { 'k-comp': [mark('《序品第一》 第 1 頁', false), mark('《序品第一》 第 2 頁', true)] };
+    await boot(page, { files: ['long.wav'], secs: 30, media: ['usr:long.wav'], settings: { marks } });
+    await openBook(page, 'comp', [txtChunk('序品第一', paragraphs(30))]);
+    await page.keyboard.press('j');
+    await page.keyboard.press('j');
+    const playing = async () => (await player(page, 'compPlayer'))?.paused === false;
+    await expect.poll(playing).toBe(true);
+    // Declining the bookmark's count keeps the running session.
+    page.on('dialog', (d) => void d.dismiss());
+    const restore = async (i: number) => {
+      await page.locator('#bMark').click();
+      await page.locator('#pList .markRow').nth(i).click();
+      await expect(page.locator('#panel')).toBeHidden();
+    };
+    await restore(0);
+    await expect(page.locator('#sCompText')).toHaveText('關');
+    await expect.poll(playing).toBe(false);
+    expect(await page.locator('#count').innerText()).toBe('2');
+    await restore(1);
+    await expect(page.locator('#sCompText')).toHaveText('開（有設定伴讀的功課才會播）');
+    await expect.poll(playing).toBe(true);
+    expect(await compPlays(page)).toEqual(['long.wav', 'long.wav']);
+  });
 });
 
 test.describe('themes', () => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
+import { failFileListing } from './media-fixtures';
 
 const KEYS = ['tesra_settings', 'qzReader'];
 
@@ -80,6 +81,26 @@ test('unknown keys survive, missing keys take defaults, a vanished image resets 
   expect(st.muyuSize).toBe(46);
   expect(st.vol).toBe(55);
   expect(st.ttsRate).toBe(0.9);
+});
+
+test('a file store that cannot be listed at start-up keeps the chosen image, its placement and the music', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await spyWrites(page);
+  await failFileListing(page, true);
+  const saved = { muyu: 'custom:木魚/lotus.png', muyuSize: 70, muyuX: 30, bgm: 'usr:bell.wav' };
+  await seedOnce(page, 'tesra_settings', JSON.stringify(saved));
+  await page.goto('./');
+  await page.clock.runFor(600);
+  await ready(page);
+  await page.clock.runFor(1000);
+  // The seeding itself is the only write: start-up asked for none.
+  expect(await writes(page)).toEqual([saved]);
+  expect(await page.locator('#muyuImg').evaluate((el) => el.style.height)).toBe('70%');
+  await page.locator('#bSound').click();
+  await page.clock.runFor(310);
+  expect((await writes(page)).at(-1)).toMatchObject({ ...saved, sound: false });
 });
 
 test('stored text that is not JSON starts on the defaults', async ({ page }) => {

@@ -52,3 +52,19 @@ test('a burst of size changes lays the book out once, 250 ms after the last', as
   await page.waitForTimeout(300);
   expect(loads).toBe(1);
 });
+
+test('a toast shown while the modal window is up is drawn above its backdrop', async ({ page }) => {
+  await ready(page);
+  await page.locator('#bOpen').click();
+  await expect(page.locator('#wModal')).toBeVisible();
+  const top = await page.evaluate(() => {
+    const t = document.getElementById('toast')!;
+    t.textContent = '已存好';
+    t.classList.add('on');
+    // The toast lets presses through; for the hit test alone it must be hittable.
+    t.style.pointerEvents = 'auto';
+    const r = t.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.id;
+  });
+  expect(top).toBe('toast');
+});
