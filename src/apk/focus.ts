@@ -1,6 +1,7 @@
 // A phone call takes the audio: listening to the book stops and starts again when the call ends,
 // unless the user has pressed anything in between.
 import { logError } from '../core/log';
+import { onAnyInput } from '../core/any-input';
 
 declare global {
   interface Window {
@@ -39,5 +40,9 @@ export function installFocus(): void {
     },
     true,
   );
+  // A press in the chapter view is a press on the page too, though its click stays in the frame.
+  onAnyInput((e) => {
+    if (e.type === 'pointerdown') stoppedByLoss = false;
+  });
   window.__apkFocus = apkFocus;
 }

@@ -9,6 +9,7 @@ import { BGM_LIST, paintBgmTry, playBgm, refreshBgm, resumeBgmOnInput } from './
 import { COMP, nextComp, startCompanion, stopCompanion } from './companion';
 import { MEDIA, bgmPlayer, compPlayer, hasSource, onBgmState, onCompEnd, tryPlay } from './players';
 import { THEME_NAMES, applyTheme, themeName } from './themes';
+import { onAnyInput } from '../core/any-input';
 
 export { mediaUrl } from './players';
 export { BGM_LIST, paintBgmTry, playBgm, refreshBgm, setBgmVolume } from './music';
@@ -101,8 +102,7 @@ export function installMedia(): void {
   onBgmState(paintBgmTry);
   onCompEnd(nextComp);
   // Seen before any other handling, so the press that starts chanting also starts refused music.
-  window.addEventListener('pointerdown', resumeBgmOnInput, true);
-  window.addEventListener('keydown', resumeBgmOnInput, true);
+  onAnyInput(resumeBgmOnInput);
   // Files may have been added or deleted elsewhere while the app was in the background.
   window.addEventListener('focus', () => {
     refreshBgm()

@@ -4,6 +4,7 @@ import { ST } from '../core/settings';
 import { manualTap } from '../core/knocker';
 import { stageTap, toggleFull } from '../core/shell';
 import { wakeAudio } from '../core/sound';
+import { anyInput, installAnyInput, onAnyInput } from '../core/any-input';
 import { escRoute, gesture } from '../core/gesture';
 import { panelOpen } from './panel';
 import { S } from './state';
@@ -92,17 +93,16 @@ export function paintFlip(): void {
 
 /** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */
 export function bindFrame(doc: Document): void {
-  doc.addEventListener('keydown', (e) => {
-    wakeAudio();
-    onKey(e);
-  });
+  // The frame's input never reaches the page's own window listeners.
+  doc.addEventListener('pointerdown', anyInput, true);
+  doc.addEventListener('keydown', anyInput, true);
+  doc.addEventListener('keydown', onKey);
   doc.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     if (!helpOpen()) gesture('mouse');
   });
   doc.addEventListener('pointerdown', (e) => {
     if (e.button !== 0) return;
-    wakeAudio();
     // In reading mode a press may begin a selection; it only closes the zhuyin popup.
     if (readMode() && !isSettingsOpen() && !panelOpen()) zyHide();
     else stageTap();
@@ -129,8 +129,8 @@ function stagePress(e: PointerEvent): void {
 
 export function installInput(): void {
   // Taken before anything else so the output is awake before the first stroke sounds.
-  window.addEventListener('pointerdown', wakeAudio, true);
-  window.addEventListener('keydown', wakeAudio, true);
+  onAnyInput(wakeAudio);
+  installAnyInput();
   window.addEventListener('keydown', onKey);
   E.stage.addEventListener('pointerdown', stagePress);
   E.stage.addEventListener('contextmenu', (e) => e.preventDefault());
