@@ -1,30 +1,14 @@
 // Where the mallet's head lands at the bottom of a stroke, for the built-in pictures at the default
 // placement. The pictures are drawn around these numbers, so the strike looks right on any screen.
+import { DEF_POS, type Placement } from '../src/core/placement';
 
 /** The fish screen lies between the top and the bottom bar, each this tall (px). */
 export const BAR = 46;
 
-export interface Placement {
-  muyuSize: number;
-  muyuX: number;
-  muyuY: number;
-  malletSize: number;
-  malletX: number;
-  malletY: number;
-  malletAng: number;
-  malletSwing: number;
-}
+export type { Placement };
 
-export const DESK_PLACEMENT: Placement = {
-  muyuSize: 46,
-  muyuX: 48,
-  muyuY: 62,
-  malletSize: 22,
-  malletX: 54,
-  malletY: 36,
-  malletAng: 0,
-  malletSwing: 16,
-};
+/** The desk placement the pictures are drawn for: the app's own defaults. */
+export const DESK_PLACEMENT: Placement = DEF_POS;
 
 export const PHONE_PLACEMENT: Placement = {
   muyuSize: 24,

@@ -1,14 +1,7 @@
-// The one flat settings record. Keys other Parts add stay typed as unknown until their owner reads them.
-export interface Placement {
-  muyuSize: number;
-  muyuX: number;
-  muyuY: number;
-  malletSize: number;
-  malletX: number;
-  malletY: number;
-  malletAng: number;
-  malletSwing: number;
-}
+// The one flat settings record. Keys that later features add stay unknown until their owner reads them.
+import type { Placement } from './placement';
+
+export type { Placement };
 
 export interface Settings extends Placement {
   muyu: string;

@@ -1,18 +1,10 @@
 import { api } from './host';
 import { logError } from './log';
-import type { Placement, Settings } from './settings-types';
+import type { Settings } from './settings-types';
+import { DEF_POS } from './placement';
 import { REC } from './records';
 
-export const DEF_POS: Readonly<Placement> = Object.freeze({
-  muyuSize: 46,
-  muyuX: 48,
-  muyuY: 62,
-  malletSize: 22,
-  malletX: 54,
-  malletY: 36,
-  malletAng: 0,
-  malletSwing: 16,
-});
+export { DEF_POS };
 
 export const DEF: Readonly<Settings> = Object.freeze({
   muyu: 'ai1',
