@@ -7,7 +7,7 @@ import { installReader } from '../reader';
 import { installPersistence } from './persistence';
 import { installSettingsPanel } from './settings-panel';
 import { installFish } from './fish';
-import { installMedia } from '../media/media';
+import { installMediaModule } from '../media';
 import { installPanel } from '../reader/panel';
 import { installGesture } from './gesture';
 import { installKnocker } from './knocker';
@@ -19,7 +19,7 @@ export function installMain(): void {
   installShell();
   installSettingsPanel();
   installFish();
-  installMedia();
+  installMediaModule();
   installStroke();
   installPanel();
   installGesture();
