@@ -131,7 +131,7 @@ describe('txtChunkHtml', () => {
 });
 
 describe('a 10 MB TXT', () => {
-  it('splits into bounded chunks (time reported, not asserted)', () => {
+  it('splits into bounded chunks with its chapters found', () => {
     const paragraph = '爾時世尊告舍利弗：「汝等當信是稱讚不可思議功德一切諸佛所護念經。」'.repeat(4);
     const lines: string[] = [];
     let bytes = 0;
@@ -141,12 +141,7 @@ describe('a 10 MB TXT', () => {
       bytes += paragraph.length * 3 + 12;
     }
     const data = new TextEncoder().encode(lines.join('\n'));
-    const t0 = performance.now();
     const book = splitTxtBook(data, '大經.txt');
-    const ms = performance.now() - t0;
-    console.log(
-      `split of ${(data.length / 1048576).toFixed(1)} MB TXT: ${ms.toFixed(0)} ms, ${book.chunks.length} chunks`,
-    );
     expect(book.toc.length).toBeGreaterThan(10);
     expect(book.files.every((f) => typeof f.data === 'string' && f.data.length < 25000 * 1.2)).toBe(true);
   });
