@@ -51,3 +51,23 @@ test('three added books stay in the open library with the toast, and a file-name
   await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
   await settled(page);
 });
+
+test.describe('without the file server', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('opening a stored book waits 8 s for the file server, then says so', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => !!(window as unknown as { __api?: unknown }).__api);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() => {
+      const w = window as unknown as { __autoOpen: (p: string) => Promise<void> };
+      void w.__autoOpen('dev:some-book');
+    });
+    await page.clock.runFor(7900);
+    await expect(page.locator('#wModal .wInnerText')).toBeHidden();
+    await page.clock.runFor(200);
+    await expect(page.locator('#wModal .wInnerText')).toHaveText('書庫小幫手還沒準備好，請關掉 App 重開再試');
+  });
+});
