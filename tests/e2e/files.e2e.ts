@@ -1,30 +1,15 @@
 // The file manager behind the settings buttons: the images and audio files the user imported.
 import { expect, test, type Page } from '@playwright/test';
 import { lsJson, ready } from '../helpers/spies';
+import { wavBuffer } from './media-fixtures';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
-/** A silent mono WAV of exactly `bytes` bytes (44 of header, the rest 16-bit samples). */
-function wav(bytes: number): Buffer {
-  const data = bytes - 44;
-  const b = Buffer.alloc(bytes);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(bytes - 8, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  return b;
-}
+/** A silent WAV of exactly `bytes` bytes. */
+const wav = (bytes: number): Buffer => wavBuffer((bytes - 44) / 2, false);
 
 async function boot(page: Page): Promise<void> {
   await page.goto('./');

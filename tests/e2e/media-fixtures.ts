@@ -150,3 +150,22 @@ export const setListFails = (page: Page, on: boolean): Promise<void> =>
   page.evaluate((v) => {
     (window as unknown as { __listFails: boolean }).__listFails = v;
   }, on);
+
+/** A mono 16-bit WAV at 8 kHz of `samples` samples (44 header bytes plus two a sample), a soft tone or silence. */
+export function wavBuffer(samples: number, tone = true): Buffer {
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples * 2, 40);
+  if (tone) for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round(2000 * Math.sin(i / 4)), 44 + i * 2);
+  return b;
+}

@@ -8,6 +8,7 @@ import {
   recordsWith,
   setListFails,
   storeWavs,
+  wavBuffer,
 } from './media-fixtures';
 import { openBook, paragraphs, txtChunk } from './reader-helpers';
 
@@ -129,24 +130,7 @@ test.describe('companion recordings', () => {
 test.describe('background music', () => {
   const wavFile = (name: string) => ({ name, mimeType: 'audio/wav', buffer: WAV });
   // A valid half-second file: the player must really start.
-  const WAV = (() => {
-    const n = 4000;
-    const b = Buffer.alloc(44 + n * 2);
-    b.write('RIFF', 0);
-    b.writeUInt32LE(36 + n * 2, 4);
-    b.write('WAVEfmt ', 8);
-    b.writeUInt32LE(16, 16);
-    b.writeUInt16LE(1, 20);
-    b.writeUInt16LE(1, 22);
-    b.writeUInt32LE(8000, 24);
-    b.writeUInt32LE(16000, 28);
-    b.writeUInt16LE(2, 32);
-    b.writeUInt16LE(16, 34);
-    b.write('data', 36);
-    b.writeUInt32LE(n * 2, 40);
-    for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(2000 * Math.sin(i / 4)), 44 + i * 2);
-    return b;
-  })();
+  const WAV = wavBuffer(4000);
 
   test('adding two files selects and plays the first; deleting it empties the choice on return', async ({
     page,
