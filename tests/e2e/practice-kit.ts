@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { RecordsFile } from '../../src/core/records';
 
 export const RECORDS_KEYS = ['tesra_records', 'qzRecords'];
 
@@ -23,20 +24,8 @@ export async function seed(page: Page, s: { settings?: unknown; records?: unknow
   }, s);
 }
 
-export interface Rec {
-  nextId: number;
-  active: number;
-  sessions: {
-    id: number;
-    pid: number;
-    count: number;
-    carried?: number;
-    target: number;
-    start: string;
-    end: string;
-  }[];
-  practices: { id: number; name: string; total: number; vow: number; autoMs?: number; vowDone: boolean }[];
-}
+/** The records file as the app keeps it. */
+export type Rec = RecordsFile;
 
 /** The records file as last written: the host's key when there is a host, else the fallback key. */
 export const stored = (page: Page): Promise<Rec | null> =>
