@@ -10,7 +10,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/pw',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // PW_WORKERS caps the browsers when several test runs share one machine.
+  workers: Number(process.env.PW_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
