@@ -5,6 +5,7 @@ import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from './modal';
+import { ownPage } from './page-lock';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -30,8 +31,13 @@ function boot(): void {
   } catch (e) {
     logError('boot', e);
   }
-  WEB.booted = true;
-  window.dispatchEvent(new Event(HOST_READY));
+  // The interface starts only in the page that owns the records; another waits behind its veil.
+  ownPage()
+    .catch((e: unknown) => logError('ownPage', e))
+    .finally(() => {
+      WEB.booted = true;
+      window.dispatchEvent(new Event(HOST_READY));
+    });
 }
 
 export function installHost(): void {

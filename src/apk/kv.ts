@@ -18,12 +18,17 @@ export function lsGet(key: string): string | null {
   }
 }
 
+// Keys whose last write failed: a write that keeps failing is retried often, and says so once.
+const failing = new Set<string>();
+
 export function lsPut(key: string, text: string): boolean {
   try {
     localStorage.setItem(key, text);
+    failing.delete(key);
     return true;
   } catch (e) {
-    toastW('存不進去（手機空間不夠？）：' + errText(e));
+    if (!failing.has(key)) toastW('存不進去（手機空間不夠？）：' + errText(e));
+    failing.add(key);
     return false;
   }
 }
@@ -48,8 +53,11 @@ const ASIDE_MSG: Record<string, string> = {
 // unreadable text still waits to be kept because the store refused it.
 const state = new Map<string, 'ok' | 'aside'>();
 
-/** Years of records must not vanish for one damaged byte: an unreadable text is kept before anything replaces it. */
-function keepAside(key: string, text: string): boolean {
+/**
+ * Years of records must not vanish for one damaged byte: an unreadable text, or one of the wrong
+ * shape, is kept before anything replaces it.
+ */
+export function keepAside(key: string, text: string): boolean {
   const k = key + ASIDE;
   if (lsGet(k) !== text) {
     if (!lsPut(k, text)) {
@@ -94,17 +102,23 @@ export function docPut(key: string, doc: unknown): boolean {
   return docPutText(key, text);
 }
 
-/** Writes a document's JSON text, keeping an unreadable predecessor aside first. */
+const parses = (t: string): boolean => {
+  try {
+    JSON.parse(t);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Writes a document's JSON text, keeping a damaged predecessor aside first. */
 export function docPutText(key: string, text: string): boolean {
-  if (state.get(key) !== 'ok') {
+  const was = state.get(key);
+  if (was !== 'ok') {
     const cur = lsGet(key);
-    if (cur) {
-      try {
-        JSON.parse(cur);
-        state.set(key, 'ok');
-      } catch {
-        if (!keepAside(key, cur)) return false;
-      }
+    // A text found damaged when it was read is kept even if it parses: its shape was wrong.
+    if (cur && (was === 'aside' || !parses(cur))) {
+      if (!keepAside(key, cur)) return false;
     } else state.set(key, 'ok');
   }
   return lsPut(key, text);

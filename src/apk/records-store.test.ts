@@ -16,12 +16,26 @@ const docOf = (n: number) => ({
   v: 1,
   nextId: n + 2,
   active: 1,
-  practices: [{ id: 1, name: '念誦功課', total: 108 * n }],
+  practices: [
+    {
+      id: 1,
+      name: '念誦功課',
+      vow: 0,
+      target: 108,
+      beads: 108,
+      total: 108 * n,
+      vowDone: false,
+      created: '2024-01-01 06:00:00',
+      archived: false,
+    },
+  ],
   sessions: Array.from({ length: n }, (_, i) => session(i + 2)),
 });
 
 let store: Store;
 let writes: string[];
+const save = (d: Parameters<Store['writeRecordsTexts']>[0]) => store.writeRecordsTexts(d).ok;
+const load = () => store.recordsOf(store.lsTexts(), true);
 
 beforeEach(async () => {
   vi.restoreAllMocks();
@@ -39,22 +53,22 @@ beforeEach(async () => {
 describe('records kept in two texts', () => {
   it('gives back exactly what was saved, with a small everyday text', () => {
     const doc = docOf(3000);
-    expect(store.saveRecords(doc)).toBe(true);
+    expect(save(doc)).toBe(true);
     expect(localStorage.getItem('tesra_records')!.length).toBeLessThan(3000 * 20);
-    expect(store.loadRecords()).toEqual(doc);
+    expect(load()).toEqual(doc);
   });
 
   it('rewrites only the everyday text while the newest session grows', () => {
     const doc = docOf(3000);
-    store.saveRecords(doc);
+    save(doc);
     writes.length = 0;
     doc.sessions.push(session(9999, 1));
     for (let i = 0; i < 5; i++) {
       doc.sessions.at(-1)!.count++;
-      store.saveRecords(doc);
+      save(doc);
     }
     expect(writes).toEqual(Array(5).fill('tesra_records'));
-    expect((store.loadRecords() as typeof doc).sessions.at(-1)!.count).toBe(6);
+    expect((load() as typeof doc).sessions.at(-1)!.count).toBe(6);
   });
 
   it.each([
@@ -63,25 +77,25 @@ describe('records kept in two texts', () => {
     ['everything deleted', (d: ReturnType<typeof docOf>) => d.sessions.splice(0)],
   ])('writes the archive again when %s', (_name, edit) => {
     const doc = docOf(2000);
-    store.saveRecords(doc);
+    save(doc);
     writes.length = 0;
     edit(doc);
-    store.saveRecords(doc);
+    save(doc);
     expect(writes).toEqual(['tesra_records.archive', 'tesra_records']);
-    expect(store.loadRecords()).toEqual(doc);
+    expect(load()).toEqual(doc);
   });
 
   it('loses and doubles nothing when a write stopped between the two texts', async () => {
     const doc = docOf(600);
-    store.saveRecords(doc);
+    save(doc);
     const head = localStorage.getItem('tesra_records')!;
     for (let i = 0; i < 600; i++) doc.sessions.push(session(1000 + i));
-    store.saveRecords(doc);
+    save(doc);
     // The archive took the moved sessions, but the everyday text is still the one before.
     localStorage.setItem('tesra_records', head);
     vi.resetModules();
     const fresh: Store = await import('./records-store');
-    const got = fresh.loadRecords() as typeof doc;
+    const got = fresh.recordsOf(fresh.lsTexts(), true) as typeof doc;
     const ids = got.sessions.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
@@ -89,13 +103,13 @@ describe('records kept in two texts', () => {
   });
 
   it('keeps an unreadable archive aside instead of writing over it', async () => {
-    store.saveRecords(docOf(1000));
+    save(docOf(1000));
     localStorage.setItem('tesra_records.archive', '[{"id":');
     vi.resetModules();
     const fresh: Store = await import('./records-store');
-    const got = fresh.loadRecords() as ReturnType<typeof docOf>;
+    const got = fresh.recordsOf(fresh.lsTexts(), true) as ReturnType<typeof docOf>;
     expect(got.sessions.length).toBeLessThan(1000);
-    fresh.saveRecords(got);
+    fresh.writeRecordsTexts(got!);
     expect(localStorage.getItem('tesra_records.archive.unreadable')).toBe('[{"id":');
   });
 });

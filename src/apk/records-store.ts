@@ -2,16 +2,17 @@
 // would hold the page for tens of milliseconds, and a stroke that lands then sounds late. Ended
 // sessions almost never change, so all but the newest live in a second text that is written again
 // only when one of them does; the everyday write is a few kilobytes.
-import { K_ARCHIVE, K_RECORDS, docGet, docPutText } from './kv';
+import { checkArchive, checkRecordsHead } from '../shared/stored-check';
+import type { RecordsFile, RecordsHead, Session } from '../shared/stored-types';
+import { K_ARCHIVE, K_RECORDS, docPutText, keepAside, lsGet } from './kv';
 
 /** Sessions kept in the everyday text; older ones move to the archive in one batch past twice that. */
 export const KEEP = 256;
-const ARCHIVED = 'archivedSessions';
 
-type Item = Record<string, unknown>;
-interface Doc {
-  sessions?: unknown;
-  [k: string]: unknown;
+/** The two texts of the records file as one store holds them. */
+export interface RecordsTexts {
+  head: string | null;
+  archive: string | null;
 }
 
 // Each archived session's JSON text, reused while the session object is unchanged field by field.
@@ -20,8 +21,11 @@ interface Snap {
   keys: string[];
   vals: unknown[];
 }
+type Item = Session & Record<string, unknown>;
 const texts = new WeakMap<object, Snap>();
-let lastRefs: Item[] = [];
+let lastRefs: Session[] = [];
+let archiveText = '[]';
+let writeNo = 0;
 
 function sameFields(snap: Snap, s: Item): boolean {
   let i = 0;
@@ -40,10 +44,10 @@ function jsonOf(s: Item): string {
   return json;
 }
 
-function unchanged(list: Item[]): boolean {
+function unchanged(list: Session[]): boolean {
   if (list.length !== lastRefs.length) return false;
   for (let i = 0; i < list.length; i++) {
-    const s = list[i];
+    const s = list[i] as Item;
     if (s !== lastRefs[i]) return false;
     const hit = texts.get(s);
     if (!hit || !sameFields(hit, s)) return false;
@@ -51,41 +55,92 @@ function unchanged(list: Item[]): boolean {
   return true;
 }
 
-const isItem = (v: unknown): v is Item => !!v && typeof v === 'object' && !Array.isArray(v);
+export const lsTexts = (): RecordsTexts => ({ head: lsGet(K_RECORDS), archive: lsGet(K_ARCHIVE) });
 
-/** The whole records file: the archive's sessions first, then the everyday text's (which win on an id). */
-export function loadRecords(): unknown {
-  const head = docGet(K_RECORDS) as Doc | undefined;
-  if (!isItem(head)) return head ?? null;
-  const n = Number(head[ARCHIVED]) || 0;
-  delete head[ARCHIVED];
-  if (n <= 0 || !Array.isArray(head.sessions)) return head;
-  const older = docGet(K_ARCHIVE);
-  if (!Array.isArray(older)) return head;
+const UNREADABLE = Symbol('unreadable');
+function parse(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/**
+ * Which write made these texts: -2 when there are none, -1 when they cannot be read, 0 for a file
+ * of a version that did not count its writes.
+ */
+export function writeNoOf(t: RecordsTexts): number {
+  const v = parse(t.head);
+  if (v === undefined) return -2;
+  if (v === UNREADABLE) return -1;
+  const n = (v as { writeNo?: unknown } | null)?.writeNo;
+  return typeof n === 'number' && n >= 0 ? n : 0;
+}
+
+/** Counts on from the newest write either store has seen. */
+export function seenWrite(n: number): void {
+  writeNo = Math.max(writeNo, n);
+}
+
+/**
+ * The whole records file from its two texts: the archive's sessions first, then the everyday
+ * text's (which win on an id). Whatever cannot be used is kept aside before a write can replace
+ * it; none when there is no usable records file. `inStore` says whether these are the texts the
+ * key-value store holds now, so that an unchanged archive need not be written again.
+ */
+export function recordsOf(t: RecordsTexts, inStore: boolean): RecordsFile | null {
+  lastRefs = [];
+  const hv = parse(t.head);
+  const head = checkRecordsHead(hv === UNREADABLE ? null : hv);
+  if (t.head && (hv === UNREADABLE || head.damaged)) keepAside(K_RECORDS, t.head);
+  if (!head.value) return null;
+  const { archivedSessions = 0, writeNo: n = 0, ...doc } = head.value;
+  seenWrite(n);
+  if (archivedSessions <= 0) return doc;
+  const av = parse(t.archive);
+  const older = checkArchive(av === UNREADABLE ? null : av);
+  if (t.archive && (av === UNREADABLE || older.damaged)) keepAside(K_ARCHIVE, t.archive);
+  if (!older.value) return doc;
   // A write cut off between the two texts can leave a session in both: the newer text holds.
-  const ids = new Set(head.sessions.filter(isItem).map((s) => s.id));
-  const kept = older.filter((s) => isItem(s) && !ids.has(s.id));
-  const merged = kept.concat(head.sessions) as Item[];
+  const ids = new Set(doc.sessions.map((s) => s.id));
+  const kept = older.value.filter((s) => !ids.has(s.id));
+  const merged = kept.concat(doc.sessions);
   // Only then can the two texts interleave; ids follow the order in which sessions began.
-  if (kept.length < older.length) merged.sort((x, y) => Number(x.id) - Number(y.id));
-  head.sessions = merged;
-  for (const s of kept) jsonOf(s as Item);
-  lastRefs = kept as Item[];
-  return head;
+  if (kept.length < older.value.length) merged.sort((x, y) => x.id - y.id);
+  doc.sessions = merged;
+  if (inStore && !older.damaged && kept.length === older.value.length) {
+    for (const s of kept) jsonOf(s as Item);
+    lastRefs = kept;
+    archiveText = t.archive ?? '[]';
+  }
+  return doc;
+}
+
+/** What one write of the records file stored, for the durable copy. */
+export interface Written {
+  ok: boolean;
+  writeNo: number;
+  head: string;
+  archive: string;
 }
 
 /** Writes the records file: the archive first (only when it changed), then the everyday text. */
-export function saveRecords(doc: unknown): boolean {
-  if (!isItem(doc) || !Array.isArray(doc.sessions)) return docPutText(K_RECORDS, JSON.stringify(doc));
-  const all = doc.sessions as Item[];
+export function writeRecordsTexts(doc: RecordsFile): Written {
+  const all = doc.sessions;
   let a = Math.min(lastRefs.length, all.length);
   if (all.length - a > 2 * KEEP) a = all.length - KEEP;
   // The archive is a prefix: if its sessions were edited, deleted or reordered, it is written anew.
   const older = all.slice(0, a);
+  const n = ++writeNo;
+  const headDoc: RecordsHead = { ...doc, sessions: all.slice(a), archivedSessions: a, writeNo: n };
+  const head = JSON.stringify(headDoc);
   if (!unchanged(older)) {
-    if (!docPutText(K_ARCHIVE, '[' + older.map(jsonOf).join(',') + ']')) return false;
+    const text = '[' + older.map((s) => jsonOf(s as Item)).join(',') + ']';
+    if (!docPutText(K_ARCHIVE, text)) return { ok: false, writeNo: n, head, archive: text };
+    archiveText = text;
     lastRefs = older;
   }
-  const head = { ...doc, sessions: all.slice(a), [ARCHIVED]: a };
-  return docPutText(K_RECORDS, JSON.stringify(head));
+  return { ok: docPutText(K_RECORDS, head), writeNo: n, head, archive: archiveText };
 }

@@ -5,7 +5,8 @@ import type { Settings } from '../core/settings-types';
 import { bridge } from './bridge';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
-import { loadRecords, saveRecords as saveRecordsText } from './records-store';
+import { mayWrite } from './page-lock';
+import { loadRecordsFile, saveRecordsFile } from './records-copy';
 import { libraryPicker, manageFiles, openDevice } from './library';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toastW } from './toast';
@@ -81,9 +82,10 @@ export function makeService(): HostService {
       const v = docGet(K_SETTINGS);
       return isMap(v) ? v : {};
     },
-    save_settings: async (s: Settings) => docPut(K_SETTINGS, s),
-    load_records: async () => loadRecords() ?? null,
-    save_records: async (r) => saveRecordsText(r),
+    // A page that does not own the records writes nothing: it would overwrite the owner's.
+    save_settings: async (s: Settings) => mayWrite() && docPut(K_SETTINGS, s),
+    load_records: () => loadRecordsFile(),
+    save_records: async (r) => mayWrite() && saveRecordsFile(r),
     close_now: async () => true,
     zy_user: async () => {
       const t = lsGet(K_ZY);

@@ -53,7 +53,18 @@ describe('setView', () => {
     ['the fish screen with a book open', true, 'fish', true],
     ['the book view', true, 'book', false],
   ] as const)('the last record, %s', (_name, book, view, shown) => {
-    ST.lastRec = { label: '（沒有開書）', count: 35, t: 1, auto: true, tag: '歸零前', pid: null, pname: '' };
+    ST.lastRec = {
+      label: '（沒有開書）',
+      count: 35,
+      t: 1,
+      auto: true,
+      tag: '歸零前',
+      pid: null,
+      pname: '',
+      path: null,
+      key: null,
+      title: null,
+    };
     S.book = book
       ? ({ key: 'k', title: '經', kind: 'txt', chunks: [{ url: 'c0' }] } as unknown as typeof S.book)
       : null;

@@ -1,6 +1,7 @@
 // The interface reaches storage, files and the phone only through the host service,
 // looked up at every use: without one (a plain browser preview) it falls back on its own.
 import type { Settings } from './settings-types';
+import type { BookRecord, RecordsFile } from '../shared/stored-types';
 
 export interface ImageItem {
   id: string;
@@ -19,7 +20,7 @@ export interface BgmEntry {
 }
 export interface OpenResult {
   ok: boolean;
-  book?: unknown;
+  book?: BookRecord | null;
   path?: string;
   error?: string;
 }
@@ -29,8 +30,8 @@ export interface HostService {
   open_path(path: string | null): Promise<OpenResult>;
   get_settings(): Promise<Record<string, unknown>>;
   save_settings(s: Settings): Promise<boolean>;
-  load_records(): Promise<unknown>;
-  save_records(r: unknown): Promise<boolean>;
+  load_records(): Promise<RecordsFile | null>;
+  save_records(r: RecordsFile): Promise<boolean>;
   close_now(): Promise<boolean>;
   zy_user(): Promise<string>;
   open_zy_user(): Promise<unknown>;

@@ -5,6 +5,7 @@ import { ST, mergeSettings, replaceSettings } from './settings';
 import { MAX_MARKS, applySnap, pushMark, recText, recordMark, snapSettings } from './marks';
 import { K, startAuto, stopAuto } from './knocker';
 import { S } from '../reader/state';
+import type { Marks } from '../shared/stored-types';
 
 vi.mock('../reader/layout-hooks', () => ({ relayout: () => {} }));
 loadPage();
@@ -25,12 +26,12 @@ describe('settings snapshots', () => {
   });
 
   it('leaves out marks, places, practice values and per-device keys, and ignores unknown keys', () => {
-    ST.marks = { a: [{ label: 'x' }] };
+    ST.marks = { a: [{ label: 'x', t: 1, auto: false, tag: '', pid: null, pname: '' }] };
     ST.posSets = { keep: 1 };
     const snap = { ...snapSettings(), marks: {}, posSets: {}, beadCount: 7, bogus: 1, toString: 2, vol: 33 };
     expect(snapSettings()).not.toHaveProperty('marks');
     expect(applySnap(snap)).toBe(true);
-    expect(ST.marks).toEqual({ a: [{ label: 'x' }] });
+    expect(ST.marks.a.map((m) => m.label)).toEqual(['x']);
     expect(ST.posSets).toEqual({ keep: 1 });
     expect(ST.beadCount).toBe(108);
     expect(ST).not.toHaveProperty('bogus');
@@ -74,7 +75,7 @@ describe('marks', () => {
   });
 
   it('a book keeps at most 100 marks: the 101st drops the first', () => {
-    const marks: Record<string, unknown[]> = {};
+    const marks: Marks = {};
     for (let i = 0; i <= MAX_MARKS; i++) pushMark(marks, 'k', { ...recordMark(false), label: 'm' + i });
     expect(marks.k).toHaveLength(MAX_MARKS);
     expect(marks.k[0]).toMatchObject({ label: 'm1' });

@@ -15,28 +15,12 @@ import { activePrac, carryTo } from './records';
 import { stopAuto } from './knocker';
 import { paintReadMode } from './gesture';
 import { S } from '../reader/state';
-import { curPos, placeLabel, type PosRec } from '../reader/position';
+import { curPos, placeLabel } from '../reader/position';
+import type { LastRec, Mark, Marks, PosRec, Snap } from '../shared/stored-types';
 import { handleOpen, openable } from '../reader/open';
 import { msgBox } from '../reader/ext';
 
-export type Snap = Record<string, unknown>;
-
-export interface Mark {
-  label: string;
-  count?: number;
-  t: number;
-  auto: boolean;
-  tag: string;
-  settings?: Snap;
-  pid: number | null;
-  pname: string;
-  pos?: PosRec;
-}
-export interface LastRec extends Mark {
-  path: string | null;
-  key: string | null;
-  title: string | null;
-}
+export type { LastRec, Mark, Snap };
 
 export const MAX_MARKS = 100;
 const NO_BOOK = '（沒有開書）';
@@ -48,7 +32,7 @@ export function snapSettings(): Snap {
 }
 
 /** Appends to a book's list, oldest first; the oldest go once it passes the limit. */
-export function pushMark(marks: Record<string, unknown[]>, key: string, m: Mark): void {
+export function pushMark(marks: Marks, key: string, m: Mark): void {
   const list = (marks[key] ??= []);
   list.push(m);
   if (list.length > MAX_MARKS) list.splice(0, list.length - MAX_MARKS);
@@ -74,7 +58,7 @@ export function recordMark(auto: boolean, tag?: string): Mark {
   };
   if (S.book && place) {
     m.pos = place.pos;
-    pushMark((ST.marks ??= {}), S.book.key, m);
+    pushMark(ST.marks, S.book.key, m);
   }
   ST.lastRec = {
     ...structuredClone(m),
@@ -124,7 +108,7 @@ export function recText(r: Partial<LastRec>): string {
   return (r.title ? `《${r.title}》${r.label ?? ''}　` : '') + `🪵 ${fmtNum(r.count ?? 0)} 下`;
 }
 
-const lastRec = (): LastRec | null => (ST.lastRec as LastRec | undefined) ?? null;
+const lastRec = (): LastRec | null => ST.lastRec ?? null;
 
 export function paintRec(): void {
   const r = lastRec();

@@ -10,39 +10,10 @@ import { clearTaps, stopAuto } from './knocker';
 import { buildSettings } from './settings-panel';
 import { paintFix } from './gesture';
 import { S } from '../reader/state';
+import type { Practice, RecordsFile, Session } from '../shared/stored-types';
+import { checkRecordsHead } from '../shared/stored-check';
 
-export interface Practice {
-  id: number;
-  name: string;
-  vow: number;
-  target: number;
-  beads: number;
-  total: number;
-  vowDone: boolean;
-  created: string;
-  archived: boolean;
-  autoMs?: number;
-  media?: string[];
-  mediaVol?: number;
-}
-
-export interface Session {
-  id: number;
-  pid: number;
-  count: number;
-  carried?: number;
-  target: number;
-  start: string;
-  end: string;
-}
-
-export interface RecordsFile {
-  v: number;
-  nextId: number;
-  active: number;
-  sessions: Session[];
-  practices: Practice[];
-}
+export type { Practice, RecordsFile, Session };
 
 export const REC: { d: RecordsFile | null; cur: Session | null } = { d: null, cur: null };
 
@@ -116,23 +87,19 @@ function firstRun(): RecordsFile {
   };
 }
 
-/** Makes a loaded document usable, or a first-run one when it holds no practice list. */
-export function normalizeRecords(doc: unknown): RecordsFile {
-  const d = doc as Partial<RecordsFile> | null;
-  if (!d || typeof d !== 'object' || !Array.isArray(d.practices)) return firstRun();
-  const f = d as RecordsFile;
-  if (!Array.isArray(f.sessions)) f.sessions = [];
-  if (typeof f.v !== 'number') f.v = 1;
+/** Makes a loaded document usable, or a first-run one when there is none. */
+export function normalizeRecords(f: RecordsFile | null): RecordsFile {
+  if (!f) return firstRun();
   const maxId = Math.max(0, ...f.practices.map((p) => p.id), ...f.sessions.map((s) => s.id));
   if (!Number.isInteger(f.nextId) || f.nextId <= maxId) f.nextId = maxId + 1;
   if (!f.practices.some((p) => p.id === f.active) && f.practices.length) f.active = f.practices[0].id;
   return f;
 }
 
-function readFallback(): unknown {
+function readFallback(): RecordsFile | null {
   try {
     const t = localStorage.getItem(FALLBACK_RECORDS);
-    return t ? JSON.parse(t) : null;
+    return t ? checkRecordsHead(JSON.parse(t)).value : null;
   } catch {
     return null;
   }
@@ -142,9 +109,8 @@ export async function initRecords(): Promise<void> {
   const host = api();
   const doc = host ? await host.load_records() : readFallback();
   // A host that answers with a failure must not be taken for a first run: that would overwrite the records.
-  const fail = doc as { ok?: unknown; error?: unknown } | null;
-  if (fail && typeof fail === 'object' && fail.ok === false)
-    throw new Error(String(fail.error ?? 'load_records'));
+  if (doc && 'ok' in doc && doc.ok === false)
+    throw new Error(String(('error' in doc && doc.error) || 'load_records'));
   REC.d = normalizeRecords(doc);
   REC.cur = null;
   saveRecords(true);

@@ -1,5 +1,6 @@
 // The one flat settings record. Keys that later features add stay unknown until their owner reads them.
 import type { Placement } from './placement';
+import type { LastRec, Marks, Places } from '../shared/stored-types';
 
 export type { Placement };
 
@@ -22,8 +23,8 @@ export interface Settings extends Placement {
   lensOn: boolean;
   lensSize: number;
   lensZoom: number;
-  places: Record<string, unknown>;
-  marks: Record<string, unknown[]>;
+  places: Places;
+  marks: Marks;
   escGap: number;
   autoMs: number;
   bgm: string;
@@ -34,5 +35,6 @@ export interface Settings extends Placement {
   ttsVoice: string;
   ttsRate: number;
   hideOfficial: boolean;
+  lastRec?: LastRec;
   [key: string]: unknown;
 }

@@ -3,6 +3,7 @@ import { logError } from './log';
 import type { Settings } from './settings-types';
 import { DEF_POS } from './placement';
 import { REC } from './records';
+import { checkLastRec, checkMarks, checkPlaces, isMap } from '../shared/stored-check';
 
 export { DEF_POS };
 
@@ -64,10 +65,20 @@ export function freshDefaults(): Settings {
   return structuredClone(DEF) as Settings;
 }
 
-/** Defaults first, saved values win, top level only; unknown saved keys are kept as they are. */
+/**
+ * Defaults first, saved values win, top level only; unknown saved keys are kept as they are. The
+ * remembered places, marks and last record are checked here, once: what cannot be used of them is
+ * dropped, and a wrong shape takes the default.
+ */
 export function mergeSettings(saved: unknown): Settings {
   const st = freshDefaults();
-  if (saved && typeof saved === 'object' && !Array.isArray(saved)) Object.assign(st, saved);
+  if (!isMap(saved)) return st;
+  Object.assign(st, saved);
+  st.places = checkPlaces(saved.places);
+  st.marks = checkMarks(saved.marks);
+  const last = checkLastRec(saved.lastRec);
+  if (last) st.lastRec = last;
+  else delete st.lastRec;
   return st;
 }
 
@@ -79,40 +90,82 @@ export function replaceSettings(next: Settings): void {
 export const FALLBACK_SETTINGS = 'qzReader';
 export const FALLBACK_RECORDS = 'qzRecords';
 
-let setTimer: ReturnType<typeof setTimeout> | undefined;
-let recTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * One debounced writer: each request restarts a quiet gap, but the first change not yet written
+ * waits at most `longest` however the requests go on (steady chanting never leaves a quiet gap).
+ * A write that fails stays due and is tried again with the next write of either document.
+ */
+interface Writer {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** when the oldest change not yet written was asked for */
+  since: number | undefined;
+  failed: boolean;
+  gap: number;
+  send: () => Promise<unknown>;
+}
+const LONGEST_MS = 2000;
 
-function writeSettingsNow(): Promise<unknown> {
+function writer(gap: number, send: () => Promise<unknown>): Writer {
+  return { timer: undefined, since: undefined, failed: false, gap, send };
+}
+
+const settingsW: Writer = writer(300, () => {
   const host = api();
   if (host) return host.save_settings(ST);
   try {
     localStorage.setItem(FALLBACK_SETTINGS, JSON.stringify(ST));
+    return Promise.resolve(true);
   } catch (e) {
     logError('saveSettings', e);
+    return Promise.resolve(false);
   }
-  return Promise.resolve(true);
-}
-
-function writeRecordsNow(): Promise<unknown> {
+});
+const recordsW: Writer = writer(500, () => {
   const file = REC.d;
-  if (!file) return Promise.resolve(false);
+  if (!file) return Promise.resolve(true);
   const host = api();
   if (host) return host.save_records(file);
   try {
     localStorage.setItem(FALLBACK_RECORDS, JSON.stringify(file));
+    return Promise.resolve(true);
   } catch (e) {
     logError('saveRecords', e);
+    return Promise.resolve(false);
   }
-  return Promise.resolve(true);
+});
+
+/** Writes one document now; the other follows when its last write failed. */
+function writeNow(w: Writer, retryOther = true): Promise<void> {
+  clearTimeout(w.timer);
+  w.timer = w.since = undefined;
+  let p: Promise<unknown>;
+  try {
+    p = w.send();
+  } catch (e) {
+    p = Promise.reject(e);
+  }
+  const done = p.then(
+    (ok) => {
+      w.failed = ok === false;
+    },
+    (e: unknown) => {
+      w.failed = true;
+      logError('write', e);
+    },
+  );
+  const other = w === settingsW ? recordsW : settingsW;
+  if (!retryOther || !other.failed) return done;
+  return Promise.all([done, writeNow(other, false)]).then(() => {});
 }
 
-function baseSaveSettings(): void {
-  clearTimeout(setTimer);
-  setTimer = setTimeout(() => {
-    setTimer = undefined;
-    writeSettingsNow().catch((e) => logError('saveSettings', e));
-  }, 300);
+function schedule(w: Writer): void {
+  const now = performance.now();
+  w.since ??= now;
+  clearTimeout(w.timer);
+  w.timer = setTimeout(() => void writeNow(w), Math.max(0, Math.min(w.gap, w.since + LONGEST_MS - now)));
 }
+
+const baseSaveSettings = (): void => schedule(settingsW);
 
 /** Extension point: the placement module wraps it so that every caller passes through its step. */
 export let saveSettings: () => void = baseSaveSettings;
@@ -121,47 +174,21 @@ export function wrapSaveSettings(wrap: (prev: () => void) => () => void): void {
 }
 
 export function saveRecords(now = false): void {
-  clearTimeout(recTimer);
-  recTimer = undefined;
-  if (now) {
-    writeRecordsNow().catch((e) => logError('saveRecords', e));
-    return;
-  }
-  recTimer = setTimeout(() => {
-    recTimer = undefined;
-    writeRecordsNow().catch((e) => logError('saveRecords', e));
-  }, 500);
+  if (now) void writeNow(recordsW);
+  else schedule(recordsW);
 }
 
 /** Writes both documents at once; used before the app is left, so failures never block closing. */
 export async function flushAll(): Promise<void> {
-  clearTimeout(setTimer);
-  clearTimeout(recTimer);
-  setTimer = recTimer = undefined;
-  try {
-    await writeSettingsNow();
-  } catch (e) {
-    logError('flushAll', e);
-  }
-  if (REC.d) {
-    try {
-      await writeRecordsNow();
-    } catch (e) {
-      logError('flushAll', e);
-    }
+  await writeNow(settingsW, false);
+  if (REC.d) await writeNow(recordsW, false);
+  else {
+    clearTimeout(recordsW.timer);
+    recordsW.timer = recordsW.since = undefined;
   }
 }
 
-/** A closed browser tab gives no second chance: write whatever is pending while the page hides. */
+/** A closed browser tab gives no second chance: write whatever is pending or due while the page hides. */
 export function flushPending(): void {
-  if (setTimer !== undefined) {
-    clearTimeout(setTimer);
-    setTimer = undefined;
-    writeSettingsNow().catch((e) => logError('flush', e));
-  }
-  if (recTimer !== undefined) {
-    clearTimeout(recTimer);
-    recTimer = undefined;
-    writeRecordsNow().catch((e) => logError('flush', e));
-  }
+  for (const w of [settingsW, recordsW]) if (w.timer !== undefined || w.failed) void writeNow(w, false);
 }

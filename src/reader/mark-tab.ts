@@ -9,8 +9,7 @@ import { gotoPos } from './position';
 
 export function bookMarks(): Mark[] {
   const key = S.book?.key;
-  const list = key ? (ST.marks as Record<string, unknown> | undefined)?.[key] : undefined;
-  return Array.isArray(list) ? (list as Mark[]) : [];
+  return (key && ST.marks[key]) || [];
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

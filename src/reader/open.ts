@@ -9,7 +9,9 @@ import { S, type BookRecord } from './state';
 import { loadChunk, paintMode } from './chapter';
 import { msgBox } from './ext';
 import { setPanelOpen } from './panel';
-import { MODES, type PosRec } from './position';
+import { MODES } from './position';
+import type { PosRec } from '../shared/stored-types';
+import { checkBook } from '../shared/stored-check';
 import { paintRec } from '../core/marks';
 
 declare global {
@@ -31,23 +33,9 @@ export function hasToc(): boolean {
   return b.kind === 'pdf' ? n >= 1 : n > 1;
 }
 
-function isBook(b: unknown): b is BookRecord {
-  const r = b as BookRecord | null;
-  return (
-    !!r &&
-    typeof r === 'object' &&
-    Array.isArray(r.chunks) &&
-    r.chunks.length > 0 &&
-    typeof r.key === 'string'
-  );
-}
-
 function placeOf(key: string): { pos: PosRec; label: string } | null {
-  const p = (ST.places as Record<string, unknown> | undefined)?.[key] as
-    { pos?: PosRec; label?: string; chunk?: number } | undefined;
-  if (!p || typeof p !== 'object') return null;
-  const pos = p.pos && typeof p.pos === 'object' ? p.pos : (p as PosRec);
-  return { pos, label: String(p.label ?? '') };
+  const p = ST.places[key];
+  return p ? { pos: p.pos, label: p.label } : null;
 }
 
 /** PDF books wait for the PDF viewer; until it is in, they are refused with a clear word. */
@@ -56,9 +44,11 @@ const PDF_NOT_YET = '這個版本還不能開 PDF（PDF 閱讀功能還在做）
 /** The book an answer will show, or why it cannot: asked before anything else is changed for it. */
 export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail {
   if (!res.ok) return { ok: false, error: String(res.error ?? '打不開這本書。') };
-  if (!isBook(res.book)) return { ok: false, error: '這本書的資料不完整，無法打開。' };
-  if (res.book.kind === 'pdf') return { ok: false, error: PDF_NOT_YET };
-  return { ok: true, book: res.book };
+  // The host's answer enters the main program here, whichever host gave it.
+  const book: BookRecord | null = checkBook(res.book);
+  if (!book) return { ok: false, error: '這本書的資料不完整，無法打開。' };
+  if (book.kind === 'pdf') return { ok: false, error: PDF_NOT_YET };
+  return { ok: true, book };
 }
 
 export function handleOpen(res: OpenResult, record?: OpenRecord): void {

@@ -5,20 +5,9 @@ import { loadChunk, paintMode } from './chapter';
 import { ratioOf } from './paginate';
 import { onShown, show } from './view';
 import { hasToc } from './open';
+import type { PlaceEntry, Places, PosRec } from '../shared/stored-types';
 
-/** What is stored to come back to a page: the chunk is cut into the same pages with its mode and scale. */
-export interface PosRec {
-  chunk?: number;
-  ratio?: number;
-  mode?: string;
-  zoom?: number;
-  first?: number;
-}
-export interface PlaceEntry {
-  pos: PosRec;
-  label: string;
-  t: number;
-}
+export type { PlaceEntry, PosRec };
 
 export const MAX_PLACES = 50;
 export const MODES: Record<BookRecord['kind'], readonly string[]> = {
@@ -109,7 +98,7 @@ export function placeLabel(): string {
 }
 
 /** Keeps at most `max` books, dropping the one read longest ago. */
-export function prunePlaces(places: Record<string, PlaceEntry>, max = MAX_PLACES): void {
+export function prunePlaces(places: Places, max = MAX_PLACES): void {
   const keys = Object.keys(places);
   if (keys.length <= max) return;
   let oldest = keys[0];
@@ -124,8 +113,7 @@ export function rememberPlace(): void {
   seen = null;
   seen = { book, pos: curPos(), label: placeLabel() };
   if (!book.key) return;
-  if (!ST.places || typeof ST.places !== 'object') ST.places = {};
-  const places = ST.places as Record<string, PlaceEntry>;
+  const places = ST.places;
   places[book.key] = { pos: { ...seen.pos }, label: seen.label, t: Date.now() };
   prunePlaces(places);
   saveSettings();

@@ -1,5 +1,5 @@
 // The reader's state record; the stroke count in it belongs to the counting core.
-import type { BookRecord as StoredRecord, Chunk, TocEntry as TextTocEntry } from '../apk/books/types';
+import type { BookRecord as StoredRecord, Chunk, TocEntry as TextTocEntry } from '../shared/stored-types';
 
 export type { Chunk };
 /** An EPUB or TXT entry begins in a chunk; a PDF's outline entry (built at opening) at a page. */

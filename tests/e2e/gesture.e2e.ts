@@ -246,6 +246,8 @@ test.describe('closing in a browser, where the host leaves the window open', () 
       page.waitForEvent('popup'),
       page.evaluate(() => void window.open('./')),
     ]);
+    // The app runs in one page at a time: the opener leaves it to the window it opened.
+    await page.goto('about:blank');
     await win.waitForFunction(() => document.getElementById('bPrac')!.textContent !== '📿 功課');
     const closed = win.waitForEvent('close');
     await askAndChoose(win, 'caNo');

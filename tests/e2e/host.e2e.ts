@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { idbAll, lsGet, ready } from '../helpers/spies';
 import { failFileListing, setListFails } from './media-fixtures';
+import { practice } from './practice-kit';
 
 type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
 
@@ -34,6 +35,23 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+const RECORDS = {
+  v: 1,
+  nextId: 3,
+  active: 1,
+  sessions: [
+    {
+      id: 2,
+      pid: 1,
+      count: 108,
+      carried: 0,
+      target: 0,
+      start: '2024-01-01 07:00:00',
+      end: '2024-01-01 07:20:00',
+    },
+  ],
+  practices: [practice(1, '早課', { total: 108 })],
+};
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const wav = (name: string) => ({ name, mimeType: 'audio/wav', buffer: Buffer.from('RIFF0000WAVE') });
 
@@ -63,16 +81,17 @@ test.describe('key-value store', () => {
   test('saved documents come back and are written before the first wait', async ({ page }) => {
     await open(page);
     // One task from saving to reading back, so no write of the app's own lands in between.
-    const [sync, settings, records] = await page.evaluate(async () => {
+    const [sync, settings, records] = await page.evaluate(async (doc) => {
       const api = (window as unknown as { __api: Api }).__api;
       void api.save_settings({ vol: 55 });
-      void api.save_records({ v: 1, days: [] });
+      void api.save_records(doc);
       const sync = [localStorage.getItem('tesra_settings'), localStorage.getItem('tesra_records')];
       return [sync, await api.get_settings(), await api.load_records()];
-    });
-    expect(sync).toEqual(['{"vol":55}', '{"v":1,"days":[]}']);
+    }, RECORDS);
+    expect(sync[0]).toBe('{"vol":55}');
+    expect(JSON.parse(sync[1]!)).toMatchObject(RECORDS);
     expect(settings).toEqual({ vol: 55 });
-    expect(records).toEqual({ v: 1, days: [] });
+    expect(records).toEqual(RECORDS);
   });
 
   test('a full store refuses the save, keeps the old text, toasts once, and counting goes on', async ({
@@ -115,13 +134,14 @@ test.describe('key-value store', () => {
     await expect.poll(() => lsGet(page, 'tesra_records')).not.toBeNull();
     const broken = '{"v":1,"days":[{"d":"2024-01-01","n":108}';
     await page.evaluate((b) => localStorage.setItem('tesra_records', b), broken);
-    expect(await call(page, 'load_records')).toBeNull();
+    // The durable copy still holds the first-run document written at start-up.
+    expect(await call(page, 'load_records')).toMatchObject({ practices: [{ id: 1, name: '念誦功課' }] });
     expect(await lsGet(page, 'tesra_records.unreadable')).toBe(broken);
     await expect(page.locator('#toast')).toHaveText(
       '舊的念誦記錄讀不出來，已另外保存（tesra_records.unreadable）',
     );
-    expect(await call(page, 'save_records', { v: 1, days: [] })).toBe(true);
-    expect(await lsGet(page, 'tesra_records')).toBe('{"v":1,"days":[]}');
+    expect(await call(page, 'save_records', RECORDS)).toBe(true);
+    expect(JSON.parse((await lsGet(page, 'tesra_records'))!)).toMatchObject(RECORDS);
     expect(await lsGet(page, 'tesra_records.unreadable')).toBe(broken);
 
     // Damaged settings found at start-up are kept aside too, before the next save replaces them.

@@ -1,29 +1,8 @@
 // The book record the reader opens, and what the book store keeps about each stored book.
 
-export type BookKind = 'epub' | 'txt' | 'pdf';
+import type { BookKind, BookRecord, TocEntry } from '../../shared/stored-types';
 
-export interface TocEntry {
-  i: number;
-  title: string;
-  chunk: number;
-  frag?: string;
-  depth?: number;
-  chars?: number;
-}
-
-export interface Chunk {
-  url: string;
-  label?: string;
-}
-
-export interface BookRecord {
-  kind: BookKind;
-  title: string;
-  key: string;
-  chunks: Chunk[];
-  toc: TocEntry[];
-  prep_ms: number;
-}
+export type { BookKind, BookRecord, Chunk, TocEntry } from '../../shared/stored-types';
 
 export interface LibraryEntry {
   bid: string;

@@ -1,0 +1,155 @@
+// The durable copy of the records file. The browser keeps localStorage in memory for seconds before
+// it reaches the disk, and a phone ends an app in the background without warning: every records
+// write is therefore also put into IndexedDB in a transaction that completes only once it is on
+// disk. Both copies carry the number of the write that made them; at start-up the newer one is used.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { logError } from '../core/log';
+import type { RecordsFile } from '../shared/stored-types';
+import { K_RECORDS } from './kv';
+import {
+  lsTexts,
+  recordsOf,
+  seenWrite,
+  writeNoOf,
+  writeRecordsTexts,
+  type RecordsTexts,
+} from './records-store';
+import { toastW } from './toast';
+
+export const COPY_DB = 'tesra_durable';
+const STORE = 'records';
+/** Where the copy that lost at start-up is kept, when the two disagreed. */
+export const OLDER = K_RECORDS + '.older';
+
+interface TextRow {
+  k: 'head' | 'archive';
+  text: string;
+}
+interface OlderRow {
+  k: typeof OLDER;
+  writeNo: number;
+  head: string | null;
+  archive: string | null;
+  /** epoch milliseconds */
+  t: number;
+}
+interface CopySchema extends DBSchema {
+  records: { key: string; value: TextRow | OlderRow };
+}
+
+let opening: Promise<IDBPDatabase<CopySchema>> | undefined;
+function copyDb(): Promise<IDBPDatabase<CopySchema>> {
+  if (opening) return opening;
+  const p = openDB<CopySchema>(COPY_DB, 1, {
+    upgrade(db) {
+      db.createObjectStore(STORE, { keyPath: 'k' });
+    },
+    terminated() {
+      opening = undefined;
+    },
+  });
+  opening = p;
+  p.catch(() => {
+    if (opening === p) opening = undefined;
+  });
+  return p;
+}
+
+/** A store that never answers must not hold start-up: after this long the key-value store alone serves. */
+const READ_WAIT_MS = 3000;
+
+async function readCopy(): Promise<RecordsTexts | null> {
+  const db = await copyDb();
+  const tx = db.transaction(STORE);
+  const [head, archive] = await Promise.all([tx.store.get('head'), tx.store.get('archive')]);
+  const text = (r: TextRow | OlderRow | undefined) => (r && 'text' in r ? r.text : null);
+  return { head: text(head), archive: text(archive) };
+}
+
+function timeout<T>(p: Promise<T>, ms: number, none: T): Promise<T> {
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(none), ms);
+    p.then(
+      (v) => (clearTimeout(t), resolve(v)),
+      (e: unknown) => (clearTimeout(t), logError('records copy', e), resolve(none)),
+    );
+  });
+}
+
+async function keepOlder(t: RecordsTexts, writeNo: number): Promise<void> {
+  const db = await copyDb();
+  const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+  await Promise.all([
+    tx.store.put({ k: OLDER, writeNo, head: t.head, archive: t.archive, t: Date.now() }),
+    tx.done,
+  ]);
+}
+
+/** The archive text the copy holds, so that an unchanged one is not put again. */
+let copyArchive: string | null = null;
+
+/**
+ * The records file at start-up, from whichever copy a later write made. When the two disagree the
+ * other is kept aside, and the user is told; none when neither holds a usable records file.
+ */
+export async function loadRecordsFile(): Promise<RecordsFile | null> {
+  const ls = lsTexts();
+  const copy = await timeout(readCopy(), READ_WAIT_MS, null);
+  const nLs = writeNoOf(ls);
+  const nCopy = copy ? writeNoOf(copy) : -2;
+  // A text without a write number was not written by this app (a hand edit, an older version):
+  // it is what the user meant to keep.
+  const fromCopy = !!copy && nCopy > nLs && nLs !== 0;
+  seenWrite(fromCopy ? nLs : nCopy);
+  if (nLs >= 0 && nCopy >= 0 && nLs !== nCopy) {
+    const [older, n] = fromCopy ? [ls, nLs] : [copy!, nCopy];
+    try {
+      await keepOlder(older, n);
+      if (nLs > 0) toastW(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
+    } catch (e) {
+      logError('records copy', e);
+    }
+  }
+  // An unreadable text in the key-value store is kept aside even when the copy is used.
+  if (fromCopy && nLs === -1) recordsOf(ls, true);
+  const doc = fromCopy ? recordsOf(copy!, false) : recordsOf(ls, true);
+  copyArchive = fromCopy ? copy!.archive : nCopy === nLs ? (copy?.archive ?? null) : null;
+  return doc;
+}
+
+// One transaction at a time; writes asked for meanwhile are folded into the newest.
+let next: { head: string; archive: string } | null = null;
+let running: Promise<void> | null = null;
+
+async function drain(): Promise<void> {
+  while (next) {
+    const w = next;
+    next = null;
+    try {
+      const db = await copyDb();
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const puts = [tx.store.put({ k: 'head', text: w.head })];
+      if (w.archive !== copyArchive) puts.push(tx.store.put({ k: 'archive', text: w.archive }));
+      await Promise.all([...puts, tx.done]);
+      copyArchive = w.archive;
+    } catch (e) {
+      // The key-value store still holds the write; the next one tries the copy again, whole.
+      logError('records copy', e);
+      copyArchive = null;
+    }
+  }
+  running = null;
+}
+
+/** Writes the records file to the key-value store at once and to the durable copy after it. */
+export function saveRecordsFile(doc: RecordsFile): boolean {
+  const w = writeRecordsTexts(doc);
+  next = { head: w.head, archive: w.archive };
+  running ??= drain();
+  return w.ok;
+}
+
+/** Resolves once every write asked for so far is on disk in the durable copy (or has failed). */
+export async function copySettled(): Promise<void> {
+  while (running) await running;
+}
