@@ -85,6 +85,7 @@ async function keepOlder(t: RecordsTexts, writeNo: number): Promise<void> {
   ]);
 }
 
+let loaded = false;
 /** The archive text the copy holds, so that an unchanged one is not put again. */
 let copyArchive: string | null = null;
 
@@ -94,6 +95,9 @@ let copyArchive: string | null = null;
  */
 export async function loadRecordsFile(): Promise<RecordsFile | null> {
   const ls = lsTexts();
+  // Start-up reads once; a later read finds the two copies in step, or the copy a moment behind.
+  if (loaded) return recordsOf(ls, true);
+  loaded = true;
   const copy = await timeout(readCopy(), READ_WAIT_MS, null);
   const nLs = writeNoOf(ls);
   const nCopy = copy ? writeNoOf(copy) : -2;

@@ -94,14 +94,14 @@ export function recordsOf(t: RecordsTexts, inStore: boolean): RecordsFile | null
   lastRefs = [];
   const hv = parse(t.head);
   const head = checkRecordsHead(hv === UNREADABLE ? null : hv);
-  if (t.head && (hv === UNREADABLE || head.damaged)) keepAside(K_RECORDS, t.head);
+  if (t.head && (hv === UNREADABLE || head.damaged || !head.value)) keepAside(K_RECORDS, t.head);
   if (!head.value) return null;
   const { archivedSessions = 0, writeNo: n = 0, ...doc } = head.value;
   seenWrite(n);
   if (archivedSessions <= 0) return doc;
   const av = parse(t.archive);
   const older = checkArchive(av === UNREADABLE ? null : av);
-  if (t.archive && (av === UNREADABLE || older.damaged)) keepAside(K_ARCHIVE, t.archive);
+  if (t.archive && (av === UNREADABLE || older.damaged || !older.value)) keepAside(K_ARCHIVE, t.archive);
   if (!older.value) return doc;
   // A write cut off between the two texts can leave a session in both: the newer text holds.
   const ids = new Set(doc.sessions.map((s) => s.id));

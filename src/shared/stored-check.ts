@@ -135,7 +135,7 @@ export function checkRecordsHead(v: unknown): Checked<RecordsHead | null> {
 }
 
 export function checkArchive(v: unknown): Checked<RecordsArchive | null> {
-  if (!Array.isArray(v)) return { value: null, damaged: v !== undefined && v !== null };
+  if (!Array.isArray(v)) return { value: null, damaged: v !== undefined };
   const fx = new Fix();
   const value = fx.list(v, (e) => sessionOf(fx, e));
   return { value, damaged: fx.damaged };
