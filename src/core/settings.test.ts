@@ -9,9 +9,15 @@ describe('settings merge', () => {
     ['a saved value wins', { vol: 30 }, { vol: 30 }],
     ['a value of another shape is taken unchanged', { vol: 'loud' }, { vol: 'loud' }],
     ['an unknown key survives', { futureKey: { a: 1 } }, { futureKey: { a: 1 } }],
+    [
+      'places, marks and the last record of the wrong shape take the defaults',
+      { places: [1], marks: 'x', lastRec: 5 },
+      { places: {}, marks: {} },
+    ],
   ])('%s', (_name, saved, expected) => {
     const st = mergeSettings(saved);
     expect(st).toMatchObject({ ...DEF, ...expected });
+    expect(st).not.toHaveProperty('lastRec');
   });
 
   it('gives every missing key its default and never shares nested maps with the defaults', () => {

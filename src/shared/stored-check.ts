@@ -112,8 +112,7 @@ function sessionOf(fx: Fix, e: unknown): Session | null {
  * no list of practices): the caller then keeps the text aside and starts afresh.
  */
 export function checkRecordsHead(v: unknown): Checked<RecordsHead | null> {
-  if (!isMap(v) || !Array.isArray(v.practices))
-    return { value: null, damaged: v !== undefined && v !== null };
+  if (!isMap(v) || !Array.isArray(v.practices)) return { value: null, damaged: v !== undefined };
   const fx = new Fix();
   const practices = fx.list(v.practices, (e) => practiceOf(fx, e));
   const sessions = Array.isArray(v.sessions)

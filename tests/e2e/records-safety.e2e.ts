@@ -260,3 +260,32 @@ test.describe('a write refused by a full store stays due', () => {
       expect(await count(page)).not.toBe('0');
     });
 });
+
+test('without the lock API, a page loads what another page wrote before it writes its own', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() => delete (Navigator.prototype as { locks?: unknown }).locks);
+  await open(page);
+  await strokes(page, 3);
+  await page.clock.runFor(600);
+  const second = await context.newPage();
+  await second.goto('./');
+  await page.clock.runFor(600);
+  await ready(second);
+  await expect(second.locator('#wOwner')).toHaveCount(0);
+  await strokes(second, 2);
+  await second.clock.runFor(600);
+  await expect.poll(async () => (await headNow(page))!.practices[0].total).toBe(5);
+  // The first page's copy is stale now: its next write would undo the second page's strokes.
+  const reloaded = page.waitForEvent('load');
+  await strokes(page, 1);
+  await page.clock.runFor(600);
+  await reloaded;
+  expect((await headNow(page))!.practices[0].total).toBe(5);
+  await page.clock.runFor(600);
+  await ready(page);
+  await strokes(page, 1);
+  await page.clock.runFor(600);
+  await expect.poll(async () => (await headNow(page))!.practices[0].total).toBe(6);
+});
