@@ -134,8 +134,7 @@ test.describe('key-value store', () => {
     await expect.poll(() => lsGet(page, 'tesra_records')).not.toBeNull();
     const broken = '{"v":1,"days":[{"d":"2024-01-01","n":108}';
     await page.evaluate((b) => localStorage.setItem('tesra_records', b), broken);
-    // The durable copy still holds the first-run document written at start-up.
-    expect(await call(page, 'load_records')).toMatchObject({ practices: [{ id: 1, name: '念誦功課' }] });
+    expect(await call(page, 'load_records')).toBeNull();
     expect(await lsGet(page, 'tesra_records.unreadable')).toBe(broken);
     await expect(page.locator('#toast')).toHaveText(
       '舊的念誦記錄讀不出來，已另外保存（tesra_records.unreadable）',
