@@ -1,7 +1,7 @@
 import { E } from './dom';
 import { ST } from './settings';
 import { MAN } from './manifest';
-import type { ImageItem } from './host';
+import type { ImageItem } from '../shared/host';
 import { paintSub } from './stroke';
 import { paintRec } from './marks';
 import { S } from '../reader/state';

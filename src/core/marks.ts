@@ -1,12 +1,14 @@
 // Bookmark snapshots and the last record: a place, a count, a practice and the screen as it was.
-import { E, fmtNum } from './dom';
-import { api, type OpenResult } from './host';
-import { logError } from './log';
+import { E } from './dom';
+import { fmtNum } from './fmt';
+import { api, type OpenResult } from '../shared/host';
+import { msgBox } from '../shared/modal';
+import { logError, errText } from '../shared/log';
 import { DEF, NOT_SNAP, ST, saveSettings } from './settings';
 import { MAN } from './manifest';
 import { paintSoundButton } from './stroke';
 import { loadBuf, setMasterVolume } from './sound';
-import { toast } from './shell';
+import { toast } from '../shared/toast';
 import { paintFish } from './fish';
 import { applyPageBg, buildSettings } from './settings-panel';
 import { applyTheme, companionSwitched, paintComp, paintThemeList, playBgm } from '../media/media';
@@ -17,7 +19,6 @@ import { paintReadMode } from './gesture';
 import { S } from '../reader/state';
 import { curPos, placeLabel, type PosRec } from '../reader/position';
 import { handleOpen, openable } from '../reader/open';
-import { msgBox } from '../reader/ext';
 
 export type Snap = Record<string, unknown>;
 
@@ -139,7 +140,6 @@ export function paintRec(): void {
   E.bRec.title = tip.join('\n');
 }
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 let recPending = false;
 
 export async function openRec(): Promise<void> {
@@ -179,7 +179,7 @@ export async function openRec(): Promise<void> {
   // A book the reader refuses says why and leaves the count, the practice and the settings alone.
   const can = openable(res);
   if (!can.ok) {
-    msgBox(can.error);
+    void msgBox(can.error);
     return;
   }
   // The page colour and the PDF pages per view decide the book's layout, so they come first.

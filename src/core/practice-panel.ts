@@ -1,10 +1,12 @@
 // The practice tab of the left panel: the list of practices, the edit form and the history.
-import { E, fmtNum, h } from './dom';
-import { api } from './host';
-import { logError } from './log';
+import { E } from './dom';
+import { fmtNum } from './fmt';
+import { h } from '../shared/h';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { saveRecords } from './settings';
 import { paintSub } from './stroke';
-import { toast } from './shell';
+import { toast } from '../shared/toast';
 import { buildSettings } from './settings-panel';
 import {
   REC,

@@ -1,10 +1,10 @@
 // Practices and chanting records. Until the records file is loaded, strokes count without booking.
-import { fmtNum } from './dom';
-import { api } from './host';
+import { fmtNum } from './fmt';
+import { api } from '../shared/host';
 import { FALLBACK_RECORDS, ST, saveRecords } from './settings';
 import { paintSub, setCount, showBanner } from './stroke';
 import { play } from './sound';
-import { toast } from './shell';
+import { toast } from '../shared/toast';
 import { startCompanion, stopCompanion } from '../media/media';
 import { clearTaps, stopAuto } from './knocker';
 import { buildSettings } from './settings-panel';

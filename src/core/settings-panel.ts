@@ -1,16 +1,18 @@
 // The settings drawer: fills every control from the settings record and the active practice.
 import './settings.css';
-import { E, h } from './dom';
-import { logError } from './log';
+import { E } from './dom';
+import { h } from '../shared/h';
+import { logError } from '../shared/log';
 import { MAN } from './manifest';
 import type { SoundItem } from './manifest';
-import type { ImageItem } from './host';
+import type { ImageItem } from '../shared/host';
 import { DEF_POS, ST, saveRecords, saveSettings } from './settings';
 import { activePrac, curBeads, curTarget } from './records';
 import { play, setMasterVolume } from './sound';
 import { paintSub } from './stroke';
 import { curPivot, paintFish, placePivDot } from './fish';
-import { addTapCloser } from './layers';
+import { addLayer } from '../shared/layers';
+import { mainHooks } from '../shared/main-hooks';
 import { S } from '../reader/state';
 import { relayout } from '../reader/layout-hooks';
 import { setBgmVolume } from '../media/media';
@@ -238,14 +240,18 @@ export function bindSettings(): void {
 /** The drawer's button, the stage press that closes it, and the refresh on returning to the app. */
 export function installSettingsPanel(): void {
   E.bSet.addEventListener('click', () => setSettingsOpen(!isSettingsOpen()));
-  addTapCloser(() => {
-    if (!isSettingsOpen()) return false;
-    setSettingsOpen(false);
-    return true;
+  addLayer({
+    name: 'settings',
+    isOpen: isSettingsOpen,
+    close: () => setSettingsOpen(false),
+    tap: true,
+    keys: 'own',
   });
   window.addEventListener('resize', () => {
     if (isSettingsOpen()) placePivDot();
   });
+  // The file manager of the host layer deleted some of the user's images.
+  mainHooks.refreshCustom = () => refreshCustom(true);
   // The user may have put images into the folder while the app was in the background.
   window.addEventListener('focus', () => void refreshCustom(false).catch(() => undefined));
   setSettingsOpen(false);

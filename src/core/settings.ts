@@ -1,7 +1,7 @@
-import { api } from './host';
-import { logError } from './log';
-import type { Settings } from './settings-types';
-import { DEF_POS } from './placement';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
+import type { Settings } from '../shared/settings-types';
+import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
 
 export { DEF_POS };

@@ -1,5 +1,5 @@
-import { api, HOST_READY, type CustomLists } from './host';
-import { logError } from './log';
+import { api, HOST_READY, type CustomLists } from '../shared/host';
+import { logError } from '../shared/log';
 import { BASE, MAN, loadManifest } from './manifest';
 import { DEF_POS, FALLBACK_SETTINGS, ST, mergeSettings, replaceSettings, saveSettings } from './settings';
 import { paintSoundButton } from './stroke';

@@ -1,4 +1,5 @@
-import { E, fmtNum } from './dom';
+import { E } from './dom';
+import { fmtNum } from './fmt';
 import { ST } from './settings';
 import { play } from './sound';
 import { activePrac, curBeads, curTarget, onCounted } from './records';

@@ -1,15 +1,16 @@
 // Background music, companion recordings and themes: the settings rows and the pause of both players.
-import { E, h } from '../core/dom';
-import { api } from '../core/host';
-import { logError } from '../core/log';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { REC } from '../core/records';
 import { ST, saveSettings } from '../core/settings';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import { BGM_LIST, paintBgmTry, playBgm, refreshBgm, resumeBgmOnInput } from './music';
 import { COMP, nextComp, startCompanion, stopCompanion } from './companion';
 import { MEDIA, bgmPlayer, compPlayer, hasSource, onBgmState, onCompEnd, tryPlay } from './players';
 import { THEME_NAMES, applyTheme, themeName } from './themes';
-import { onAnyInput } from '../core/any-input';
+import { onAnyInput } from '../shared/any-input';
 
 export { mediaUrl } from './players';
 export { BGM_LIST, paintBgmTry, playBgm, refreshBgm, setBgmVolume } from './music';

@@ -1,6 +1,6 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { pageBg } from '../core/settings-panel';
 import { S } from './state';
 import { PAD, pickPage, zoomDown, zoomUp, type Target } from './paginate';

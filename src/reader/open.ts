@@ -1,13 +1,14 @@
 // Opening a book: reset the reader, show the book view and resume at the remembered place.
-import { E, fmtNum } from '../core/dom';
-import { api, type Fail, type OpenResult } from '../core/host';
-import { logError } from '../core/log';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { api, type Fail, type OpenResult } from '../shared/host';
+import { msgBox } from '../shared/modal';
+import { logError } from '../shared/log';
 import { ST } from '../core/settings';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import { setView } from '../core/fish';
 import { S, type BookRecord } from './state';
 import { loadChunk, paintMode } from './chapter';
-import { msgBox } from './ext';
 import { setPanelOpen } from './panel';
 import { MODES, type PosRec } from './position';
 import { paintRec } from '../core/marks';
@@ -64,7 +65,7 @@ export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail
 export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   const can = openable(res);
   if (!can.ok) {
-    msgBox(can.error);
+    void msgBox(can.error);
     return;
   }
   const book = can.book;

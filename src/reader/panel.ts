@@ -1,11 +1,12 @@
 // The left drawer: table of contents, bookmarks and practices.
-import { E, fmtNum } from '../core/dom';
-import { addTapCloser } from '../core/layers';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { addLayer } from '../shared/layers';
 import { setSettingsOpen } from '../core/settings-panel';
 import { pracAction, renderPrac, type PracSub } from '../core/practice-panel';
 import { recordMark } from '../core/marks';
-import { toast } from '../core/shell';
-import { logError } from '../core/log';
+import { toast } from '../shared/toast';
+import { logError } from '../shared/log';
 import { S } from './state';
 import { hasToc } from './open';
 import { gotoChapter } from './position';
@@ -122,9 +123,5 @@ export function installPanel(): void {
       logError('panel', err);
     }
   });
-  addTapCloser(() => {
-    if (!panelOpen()) return false;
-    setPanelOpen(false);
-    return true;
-  });
+  addLayer({ name: 'panel', isOpen: panelOpen, close: () => setPanelOpen(false), tap: true, keys: 'own' });
 }

@@ -1,5 +1,7 @@
 // The table-of-contents tab: chapters found by name or number, the current one in the middle.
-import { E, fmtNum, h } from '../core/dom';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { h } from '../shared/h';
 import { S, type TocEntry } from './state';
 import { curChapter } from './position';
 
