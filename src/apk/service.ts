@@ -5,7 +5,7 @@ import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
-import { loadRecords, saveRecords as saveRecordsText } from './records-store';
+import { loadRecords, writeRecords } from './records-store';
 import { libraryPicker, manageFiles, openDevice } from './library';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toast } from '../shared/toast';
@@ -82,7 +82,7 @@ export function makeService(): HostService {
     },
     save_settings: async (s: Settings) => docPut(K_SETTINGS, s),
     load_records: async () => loadRecords() ?? null,
-    save_records: async (r) => saveRecordsText(r),
+    save_records: async (r) => writeRecords(r),
     close_now: async () => true,
     zy_user: async () => {
       const t = lsGet(K_ZY);

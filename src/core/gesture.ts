@@ -5,18 +5,15 @@ import { fmtNum } from './fmt';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { ST, flushAll, saveSettings } from './settings';
-import { setCount } from './stroke';
 import { toast } from '../shared/toast';
-import { addLayer } from '../shared/layers';
+import { addLayer, closeLayer, isLayerOpen } from '../shared/layers';
 import { activePrac, adjustCount, endSession, freshOf, type Session } from './records';
 import { stopAuto } from './knocker';
-import { recordMark } from './marks';
-import { pauseMedia } from '../media/media';
+import { recordMark, zeroCount } from './marks';
+import { hooks } from './hooks';
 import { setSettingsOpen } from './settings-panel';
-import { panelOpen, renderPanel, setPanelOpen } from '../reader/panel';
-import { S } from '../reader/state';
-import { placeLabel } from '../reader/position';
-import { helpOpen } from '../reader/help';
+import { S } from './state';
+import { placeLabel } from './place';
 
 declare global {
   interface Window {
@@ -92,7 +89,7 @@ export function setPause(on: boolean): void {
   const was = paused();
   E.pause.hidden = !on;
   if (on) E.pzInfo.textContent = progressText();
-  if (was !== on) pauseMedia(on);
+  if (was !== on) hooks.pauseMedia(on);
 }
 
 export function stopAndSave(): void {
@@ -106,14 +103,10 @@ export function stopAndSave(): void {
 
 export function resetCount(): Session | null {
   const n = S.count;
-  if (n > 0) {
-    const m = recordMark(true);
-    toast('已自動記下：' + (S.book ? m.label + '　' : '') + `🪵 ${fmtNum(n)} 下，計數歸零`);
-  }
-  const ended = endSession();
-  setCount(0);
+  const { mark, ended } = zeroCount();
+  if (mark) toast('已自動記下：' + (S.book ? mark.label + '　' : '') + `🪵 ${fmtNum(n)} 下，計數歸零`);
   paintFix();
-  if (panelOpen()) renderPanel();
+  hooks.panelChanged();
   return ended;
 }
 
@@ -163,7 +156,7 @@ export function askClose(): void {
   setPause(false);
   setFixOpen(false);
   setSettingsOpen(false);
-  setPanelOpen(false);
+  closeLayer('panel');
   const lines: string[] = [];
   if (S.book) lines.push(`📖《${S.book.title}》${placeLabel()}`);
   const p = activePrac();
@@ -230,7 +223,7 @@ export function escRoute(e: KeyboardEvent): boolean {
   return false;
 }
 
-const keepsMenu = (e: MouseEvent): boolean => helpOpen() || isTextEntry(e.target);
+const keepsMenu = (e: MouseEvent): boolean => isLayerOpen('help') || isTextEntry(e.target);
 
 export function installGesture(): void {
   // The press alone is the gesture: Windows sends the menu request at the release, so counting

@@ -13,11 +13,9 @@ import { paintSub } from './stroke';
 import { curPivot, paintFish, placePivDot } from './fish';
 import { addLayer } from '../shared/layers';
 import { mainHooks } from '../shared/main-hooks';
-import { S } from '../reader/state';
-import { relayout } from '../reader/layout-hooks';
-import { setBgmVolume } from '../media/media';
+import { S } from './state';
+import { hooks } from './hooks';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
-import { paintFlip } from '../reader/input';
 
 export { refreshCustom } from './settings-custom';
 
@@ -123,7 +121,7 @@ export function buildSettings(): void {
   E.sBeadCount.value = String(curBeads());
   E.sTarget.value = String(curTarget());
   paintPivSliders();
-  paintFlip();
+  hooks.paintFlip();
   checkRadio(E.sPageBg, pageBg());
   checkRadio(E.sPdfPer, PDF_PER.includes(String(ST.pdfPer)) ? String(ST.pdfPer) : 'auto');
 }
@@ -184,7 +182,7 @@ export function bindSettings(): void {
       ST[s.key] = Number(s.el().value);
       s.out().textContent = s.el().value + s.unit;
       if (s.key === 'vol') setMasterVolume();
-      if (s.key === 'bgmVol') setBgmVolume();
+      if (s.key === 'bgmVol') hooks.setBgmVolume();
       paintFish();
       saveSettings();
     });
@@ -203,20 +201,20 @@ export function bindSettings(): void {
   bindPracNumber(E.sTarget, 'target', 'target');
   E.sFlip.addEventListener('change', () => {
     ST.flipRightNext = E.sFlip.checked;
-    paintFlip();
+    hooks.paintFlip();
     saveSettings();
-    if (S.book?.kind === 'pdf') relayout();
+    if (S.book?.kind === 'pdf') hooks.relayout();
   });
   E.sPdfPer.addEventListener('change', (e) => {
     ST.pdfPer = (e.target as HTMLInputElement).value;
     saveSettings();
-    if (S.book?.kind === 'pdf') relayout();
+    if (S.book?.kind === 'pdf') hooks.relayout();
   });
   E.sPageBg.addEventListener('change', (e) => {
     ST.pageBg = (e.target as HTMLInputElement).value;
     applyPageBg();
     saveSettings();
-    if (S.book) relayout();
+    if (S.book) hooks.relayout();
   });
   E.sResetPos.addEventListener('click', () => {
     Object.assign(ST, DEF_POS);

@@ -3,7 +3,7 @@ import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { manualTap } from './knocker';
 import { addLayer, closeTopForTap } from '../shared/layers';
-import { relayout } from '../reader/layout-hooks';
+import { hooks } from './hooks';
 
 export async function toggleFull(): Promise<void> {
   const host = api();
@@ -48,6 +48,6 @@ export function installShell(): void {
   addLayer({ name: 'fullscreen', isOpen: () => !!window.__web?.fs, close: () => void toggleFull() });
   window.addEventListener('resize', () => {
     clearTimeout(sizeTimer);
-    sizeTimer = setTimeout(relayout, 250);
+    sizeTimer = setTimeout(() => hooks.relayout(), 250);
   });
 }

@@ -7,10 +7,11 @@ import { wakeAudio } from '../core/sound';
 import { anyInput, installAnyInput, onAnyInput } from '../shared/any-input';
 import { escRoute, gesture } from '../core/gesture';
 import { panelOpen } from './panel';
-import { S } from './state';
+import { S } from '../core/state';
 import { next, prev } from './view';
 import { helpOpen } from './help';
 import { addLayer, layerKey } from '../shared/layers';
+import { hooks } from '../core/hooks';
 import { readMode, zyHide, zyOpen } from './ext';
 import { isSettingsOpen } from '../core/settings-panel';
 
@@ -122,6 +123,7 @@ function stagePress(e: PointerEvent): void {
 }
 
 export function installInput(): void {
+  hooks.paintFlip = paintFlip;
   // Taken before anything else so the output is awake before the first stroke sounds.
   onAnyInput(wakeAudio);
   installAnyInput();

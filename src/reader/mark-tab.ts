@@ -6,7 +6,7 @@ import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
 import { carryTo } from '../core/records';
 import { applySnap, type Mark } from '../core/marks';
-import { S } from './state';
+import { S } from '../core/state';
 import { gotoPos } from './position';
 
 export function bookMarks(): Mark[] {

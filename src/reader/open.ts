@@ -7,11 +7,11 @@ import { logError } from '../shared/log';
 import { ST } from '../core/settings';
 import { toast } from '../shared/toast';
 import { setView } from '../core/fish';
-import { S, type BookRecord } from './state';
+import { S, type BookRecord } from '../core/state';
 import { loadChunk, paintMode } from './chapter';
 import { setPanelOpen } from './panel';
-import { MODES, type PosRec } from './position';
-import { paintRec } from '../core/marks';
+import { MODES, hasToc, type PosRec } from '../core/place';
+import { paintRec } from '../core/marks-paint';
 
 declare global {
   interface Window {
@@ -23,13 +23,6 @@ export interface OpenRecord {
   pos?: PosRec;
   label?: string;
   count?: number;
-}
-
-export function hasToc(): boolean {
-  const b = S.book;
-  if (!b) return false;
-  const n = b.toc?.length ?? 0;
-  return b.kind === 'pdf' ? n >= 1 : n > 1;
 }
 
 function isBook(b: unknown): b is BookRecord {

@@ -2,13 +2,14 @@
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { addLayer } from '../shared/layers';
+import { hooks } from '../core/hooks';
 import { setSettingsOpen } from '../core/settings-panel';
-import { pracAction, renderPrac, type PracSub } from '../core/practice-panel';
+import { pracAction, renderPrac, type PracSub } from './practice-panel';
 import { recordMark } from '../core/marks';
 import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
-import { S } from './state';
-import { hasToc } from './open';
+import { S } from '../core/state';
+import { hasToc } from '../core/place';
 import { gotoChapter } from './position';
 import { renderToc, scrollToCurrent } from './toc-tab';
 import { deleteMark, renderMarks, restoreMark } from './mark-tab';
@@ -102,6 +103,9 @@ function pickTab(tab: PanelTab): void {
 }
 
 export function installPanel(): void {
+  hooks.panelChanged = () => {
+    if (panelOpen()) renderPanel();
+  };
   E.bPrac.addEventListener('click', () => toggleTab('prac'));
   E.bToc.addEventListener('click', () => toggleTab('toc'));
   E.bMark.addEventListener('click', () => toggleTab('mark'));

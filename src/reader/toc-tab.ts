@@ -2,8 +2,8 @@
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { h } from '../shared/h';
-import { S, type TocEntry } from './state';
-import { curChapter } from './position';
+import { S, type TocEntry } from '../core/state';
+import { curChapter } from '../core/place';
 
 /** Entries a query finds: by title, or by chapter number as typed ("35" finds 35, 135, 350 …). */
 export function tocMatches(toc: readonly TocEntry[], raw: string): number[] {

@@ -65,6 +65,15 @@ export function layers(from?: string, to?: string): Layer[] {
   return order.slice(a, b + 1).flatMap((n) => rows.get(n) ?? []);
 }
 
+/** Whether the named layer is open; false for a row not filled. */
+export const isLayerOpen = (name: string): boolean => !!rows.get(name)?.isOpen();
+
+/** Closes the named layer if it is open. */
+export function closeLayer(name: string): void {
+  const l = rows.get(name);
+  if (l?.isOpen()) l.close();
+}
+
 /** The back key: closes the topmost open layer; false when none was open. */
 export function closeTopForBack(): boolean {
   for (const l of layers())
