@@ -1,14 +1,12 @@
 // The key-value store of short texts: the settings record, the records file, the correction table.
-import { logError } from '../core/log';
-import { toastW } from './toast';
+import { logError, errText } from '../shared/log';
+import { toast } from '../shared/toast';
 
 export const K_SETTINGS = 'tesra_settings';
 export const K_RECORDS = 'tesra_records';
 export const K_ARCHIVE = 'tesra_records.archive';
 export const K_ZY = 'tesra_zy_user';
 export const ASIDE = '.unreadable';
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function lsGet(key: string): string | null {
   try {
@@ -27,7 +25,7 @@ export function lsPut(key: string, text: string): boolean {
     failing.delete(key);
     return true;
   } catch (e) {
-    if (!failing.has(key)) toastW('存不進去（手機空間不夠？）：' + errText(e));
+    if (!failing.has(key)) toast('存不進去（手機空間不夠？）：' + errText(e));
     failing.add(key);
     return false;
   }
@@ -64,7 +62,7 @@ export function keepAside(key: string, text: string): boolean {
       state.set(key, 'aside');
       return false;
     }
-    toastW(ASIDE_MSG[key] ?? key + ASIDE);
+    toast(ASIDE_MSG[key] ?? key + ASIDE);
   }
   state.set(key, 'ok');
   return true;

@@ -2,7 +2,8 @@
 // wrote last won, silently: strokes of one tab vanished under a write of the other. The owner holds
 // a Web Lock for as long as it lives; another page waits behind a veil, counting nothing and writing
 // nothing, until the owner goes away or hands over at the user's word.
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
+import { mainHooks } from '../shared/main-hooks';
 import { K_RECORDS, K_SETTINGS } from './kv';
 import { copySettled } from './records-copy';
 import './page-lock.css';
@@ -13,13 +14,6 @@ const CHANNEL = 'tesra_owner';
 const HANDOVER_MS = 3000;
 const MSG_OTHER = '澄嵐 靜篁已在另一個分頁開著。';
 const MSG_HERE = '在這裡用';
-
-declare global {
-  interface Window {
-    /** Set by the main program: writes every pending change and waits for it. */
-    __flushAll?: () => Promise<void>;
-  }
-}
 
 let owned = false;
 let release: (() => void) | null = null;
@@ -109,7 +103,7 @@ async function handOver(): Promise<void> {
   if (!owned || releasing) return;
   releasing = true;
   try {
-    await window.__flushAll?.();
+    await mainHooks.flushAll();
     await copySettled();
   } catch (e) {
     logError('hand over', e);

@@ -3,7 +3,7 @@
 // write is therefore also put into IndexedDB in a transaction that completes only once it is on
 // disk. Both copies carry the number of the write that made them; at start-up the newer one is used.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import type { RecordsFile } from '../shared/stored-types';
 import { K_RECORDS } from './kv';
 import {
@@ -14,7 +14,7 @@ import {
   writeRecordsTexts,
   type RecordsTexts,
 } from './records-store';
-import { toastW } from './toast';
+import { toast } from '../shared/toast';
 
 export const COPY_DB = 'tesra_durable';
 const STORE = 'records';
@@ -109,7 +109,7 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
     const [older, n] = fromCopy ? [ls, nLs] : [copy!, nCopy];
     try {
       await keepOlder(older, n);
-      if (nLs > 0) toastW(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
+      if (nLs > 0) toast(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
     } catch (e) {
       logError('records copy', e);
     }

@@ -1,3 +1,4 @@
+import { mainHooks } from '../shared/main-hooks';
 import { flushAll, flushPending } from './settings';
 
 export function installPersistence(): void {
@@ -5,6 +6,8 @@ export function installPersistence(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flushPending();
   });
-  // The host layer hands the records over to another page only after this.
-  window.__flushAll = flushAll;
+  // The back key with nothing left to close: the phone may end the page without a pagehide.
+  mainHooks.flushPending = flushPending;
+  // Another page takes the records over only after this.
+  mainHooks.flushAll = flushAll;
 }

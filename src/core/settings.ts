@@ -1,7 +1,7 @@
-import { api } from './host';
-import { logError } from './log';
-import type { Settings } from './settings-types';
-import { DEF_POS } from './placement';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
+import type { Settings } from '../shared/settings-types';
+import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
 import { checkLastRec, checkMarks, checkPlaces, isMap } from '../shared/stored-check';
 
@@ -87,9 +87,6 @@ export function replaceSettings(next: Settings): void {
   ST = next;
 }
 
-export const FALLBACK_SETTINGS = 'qzReader';
-export const FALLBACK_RECORDS = 'qzRecords';
-
 /**
  * One debounced writer: each request restarts a quiet gap, but the first change not yet written
  * waits at most `longest` however the requests go on (steady chanting never leaves a quiet gap).
@@ -109,29 +106,12 @@ function writer(gap: number, send: () => Promise<unknown>): Writer {
   return { timer: undefined, since: undefined, failed: false, gap, send };
 }
 
-const settingsW: Writer = writer(300, () => {
-  const host = api();
-  if (host) return host.save_settings(ST);
-  try {
-    localStorage.setItem(FALLBACK_SETTINGS, JSON.stringify(ST));
-    return Promise.resolve(true);
-  } catch (e) {
-    logError('saveSettings', e);
-    return Promise.resolve(false);
-  }
-});
+// Storage is the host layer's: without a host service nothing is written.
+const settingsW: Writer = writer(300, () => api()?.save_settings(ST) ?? Promise.resolve(false));
 const recordsW: Writer = writer(500, () => {
   const file = REC.d;
   if (!file) return Promise.resolve(true);
-  const host = api();
-  if (host) return host.save_records(file);
-  try {
-    localStorage.setItem(FALLBACK_RECORDS, JSON.stringify(file));
-    return Promise.resolve(true);
-  } catch (e) {
-    logError('saveRecords', e);
-    return Promise.resolve(false);
-  }
+  return api()?.save_records(file) ?? Promise.resolve(false);
 });
 
 /** Writes one document now; the other follows when its last write failed. */

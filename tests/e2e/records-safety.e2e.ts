@@ -228,8 +228,12 @@ test.describe('a write refused by a full store stays due', () => {
       },
     },
     {
-      name: 'the flush before leaving',
-      run: (page) => page.evaluate(() => window.__flushAll!()),
+      name: 'the flush before closing',
+      run: async (page) => {
+        await page.evaluate(() => (window as unknown as { askClose: () => void }).askClose());
+        await page.locator('#caNo').click();
+        await expect(page.locator('#toast')).toHaveText('已存好，可以關閉視窗了。');
+      },
     },
   ];
   for (const t of triggers)

@@ -1,6 +1,6 @@
 // The one flat settings record. Keys that later features add stay unknown until their owner reads them.
 import type { Placement } from './placement';
-import type { LastRec, Marks, Places } from '../shared/stored-types';
+import type { LastRec, Marks, Places } from './stored-types';
 
 export type { Placement };
 

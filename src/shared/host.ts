@@ -1,7 +1,7 @@
 // The interface reaches storage, files and the phone only through the host service,
 // looked up at every use: without one (a plain browser preview) it falls back on its own.
 import type { Settings } from './settings-types';
-import type { BookRecord, RecordsFile } from '../shared/stored-types';
+import type { BookRecord, RecordsFile } from './stored-types';
 
 export interface ImageItem {
   id: string;
@@ -62,7 +62,8 @@ declare global {
   }
 }
 
-export const api = (): HostService | null => window.__api ?? null;
+// The global object itself (the window in a page), so that the models run in plain Node too.
+export const api = (): HostService | null => (globalThis as { __api?: HostService }).__api ?? null;
 
 /** The name of the window event that the host layer raises once its service is in place. */
 export const HOST_READY = 'tesra-host-ready';
