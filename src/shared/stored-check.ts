@@ -4,6 +4,7 @@
 // `damaged` says whether anything of the user's was lost on the way, so that the caller can keep
 // the stored text aside first.
 import type {
+  BookKind,
   BookRecord,
   LastRec,
   Mark,
@@ -205,7 +206,8 @@ export function checkLastRec(v: unknown): LastRec | undefined {
   };
 }
 
-const KINDS: readonly string[] = ['epub', 'txt', 'pdf'];
+const KINDS: readonly unknown[] = ['epub', 'txt', 'pdf'] satisfies BookKind[];
+const isKind = (v: unknown): v is BookKind => KINDS.includes(v);
 
 function tocOf(fx: Fix, e: unknown): TocEntry | null {
   if (!isMap(e) || !isInt(e.i) || !isStr(e.title) || !isInt(e.chunk)) return null;
@@ -218,14 +220,13 @@ function tocOf(fx: Fix, e: unknown): TocEntry | null {
 
 /** A stored book record; none when it cannot be opened (no kind, key or chunk). */
 export function checkBook(v: unknown): BookRecord | null {
-  if (!isMap(v) || !isStr(v.kind) || !KINDS.includes(v.kind) || !isStr(v.key) || !Array.isArray(v.chunks))
-    return null;
+  if (!isMap(v) || !isKind(v.kind) || !isStr(v.key) || !Array.isArray(v.chunks)) return null;
   const chunks = v.chunks.filter((c): c is BookRecord['chunks'][number] => isMap(c) && isStr(c.url));
   if (!chunks.length || chunks.length < v.chunks.length) return null;
   const fx = new Fix();
   return {
     ...v,
-    kind: v.kind as BookRecord['kind'],
+    kind: v.kind,
     key: v.key,
     title: isStr(v.title) ? v.title : '',
     chunks,
