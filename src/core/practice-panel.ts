@@ -6,6 +6,7 @@ import { saveRecords } from './settings';
 import { paintSub } from './stroke';
 import { toast } from './shell';
 import { buildSettings } from './settings-panel';
+import { practiceChart } from './practice-chart';
 import {
   REC,
   deletePractice,
@@ -13,6 +14,7 @@ import {
   freshOf,
   newPractice,
   pracOf,
+  recNow,
   switchPractice,
   todayOf,
   type Practice,
@@ -191,7 +193,8 @@ export function pracHist(box: HTMLElement, id: number): void {
         );
       })
     : [h('div', { class: 'pEmpty' }, '還沒有念誦記錄')];
-  box.replaceChildren(head, ...body);
+  const chart = p && practiceChart(f.sessions, id, recNow().slice(0, 10));
+  box.replaceChildren(head, ...(chart ? [chart] : []), ...body);
 }
 
 const readWhole = (id: string): number => {
