@@ -9,6 +9,7 @@ import { show } from './view';
 import { bindFrame } from './input';
 import { relayout } from './layout-hooks';
 import { zySelStyle } from './ext';
+import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
 const STYLE_ID = 'tesra-reader-style';
@@ -65,6 +66,7 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     `img, svg, video, image, canvas { max-width: ${px(W - 2 * PAD)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
+    lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;

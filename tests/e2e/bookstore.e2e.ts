@@ -568,3 +568,49 @@ test.describe('the library', () => {
     await expect(page.locator('#frame')).toBeVisible();
   });
 });
+
+test.describe('scripture texts', () => {
+  const lotus: Upload = {
+    name: 't0262_02.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(
+      '妙法蓮華經卷第二\n\n後秦龜茲國三藏法師鳩摩羅什奉　詔譯\n\n' +
+        paragraphs(30, 5)
+          .map((p, i) => `[0010${'abc'[i % 3]}${String((i % 29) + 1).padStart(2, '0')}] ${p}`)
+          .join('\n') +
+        '\n',
+      'utf8',
+    ),
+  };
+
+  test('take their title from the heading, show line references small, and hide them by the switch', async ({
+    page,
+  }) => {
+    await ready(page);
+    await addAndOpen(page, lotus);
+    await expect(page.locator('#title')).toContainText('妙法蓮華經卷第二');
+    const frame = page.frameLocator('#frame');
+    const ref = frame.locator('.lref').first();
+    await expect(ref).toHaveText('[0010a01] ');
+    const [refSize, textSize] = await ref.evaluate((el) => [
+      parseFloat(getComputedStyle(el).fontSize),
+      parseFloat(getComputedStyle(el.parentElement!).fontSize),
+    ]);
+    expect(refSize).toBeLessThan(textSize * 0.7);
+    expect(Number(await ref.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+
+    await page.locator('#bSet').click();
+    await page.locator('label[for="sLineRef"]').click();
+    await settled(page);
+    await expect(frame.locator('.lref').first()).toBeHidden();
+    await expect(frame.locator('body')).toContainText(paragraphs(30, 5)[0].slice(0, 8));
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!).showLineRefs))
+      .toBe(false);
+
+    // the file name still finds the book
+    await openLibrary(page);
+    await page.locator('#wModal .libFind').fill('t0262');
+    await expect(page.locator('#wModal .libBook')).toHaveText(/妙法蓮華經卷第二/);
+  });
+});
