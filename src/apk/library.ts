@@ -1,14 +1,14 @@
 // The device library "📱 我的書": books added from the phone, kept and split by the book store.
-import { h } from '../core/dom';
-import type { OpenResult } from '../core/host';
-import { logError } from '../core/log';
+import { h } from '../shared/h';
+import type { OpenResult } from '../shared/host';
+import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
 import { fmtSize } from './books/fmt-size';
 import type { LibraryEntry } from './books/types';
 import type { TxtEncoding } from './books/text-decode';
-import { awaitChoice, modal, modalHead } from './modal';
+import { awaitChoice, modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
-import { toastW } from './toast';
+import { toast } from '../shared/toast';
 import './library.css';
 
 export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
@@ -26,9 +26,6 @@ const ENC_NAME: Record<string, string> = {
   'utf-16be': 'UTF-16',
 };
 const ENC_CHOICES: TxtEncoding[] = ['auto', 'utf-8', 'big5', 'gb18030', 'utf-16'];
-
-const errText = (e: unknown): string =>
-  (e instanceof Error || e instanceof DOMException ? e.message : e ? String(e) : '') || '發生錯誤';
 
 /** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
 export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
@@ -54,20 +51,6 @@ export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise
     );
     host.append(cover);
   });
-}
-
-/** The message box of the modal window: a text and one button. */
-export function msgBox(text: string): Promise<void> {
-  const { result, finish } = awaitChoice<true>();
-  modal([
-    h('p', { class: 'wInnerText' }, text),
-    h(
-      'div',
-      { class: 'wBtns' },
-      h('button', { type: 'button', class: 'wYes', onclick: () => finish(true) }, '知道了'),
-    ),
-  ]);
-  return result.then(() => undefined);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -181,7 +164,7 @@ export function libraryPicker(): Promise<OpenResult | null> {
           busy = '';
           await reload();
           await open(r.bid, null);
-          toastW(
+          toast(
             `已用 ${sel.value === 'auto' ? '自動判斷的編碼' : ENC_NAME[sel.value]} 重新讀取《${r.title}》`,
           );
         } catch (e) {
@@ -227,7 +210,7 @@ export function libraryPicker(): Promise<OpenResult | null> {
       return;
     }
     await reload();
-    toastW(`已刪掉《${b.title}》`);
+    toast(`已刪掉《${b.title}》`);
   };
 
   add.addEventListener('click', () => {
@@ -259,12 +242,12 @@ export function libraryPicker(): Promise<OpenResult | null> {
         const res = await openDevice(added[0].bid);
         busy = '';
         if (closed) {
-          toastW(`已加入 1 本`);
+          toast(`已加入 1 本`);
           return;
         }
         finish(res);
-        toastW(`已加入並打開《${added[0].title}》`);
-      } else if (added.length) toastW(`已加入 ${added.length} 本`);
+        toast(`已加入並打開《${added[0].title}》`);
+      } else if (added.length) toast(`已加入 ${added.length} 本`);
     })();
   });
   find.addEventListener('input', paint);

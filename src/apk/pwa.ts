@@ -1,9 +1,9 @@
 // The page as an installed app: its files are kept for use offline (the worker asks the server
 // for them once the page has started), a new version is offered and never forced, and in the
 // installed app the system's Back goes through the same back-key handling as the phone app's.
-import { logError } from '../core/log';
-import { flushPending } from '../core/settings';
-import { toastW } from './toast';
+import { logError } from '../shared/log';
+import { mainHooks } from '../shared/main-hooks';
+import { toast } from '../shared/toast';
 import { hasNative } from './bridge';
 
 // Long enough that the first visit's own loading is done before the rest of the app is fetched.
@@ -26,7 +26,7 @@ function offerReload(): void {
   now.addEventListener('click', () => {
     // the count and the records are written before the page goes away
     try {
-      flushPending();
+      mainHooks.flushPending();
     } catch (e) {
       logError('update', e);
     }
@@ -98,7 +98,7 @@ function trapBack(): void {
       return;
     }
     lastIdle = now;
-    toastW('再按一次返回就離開');
+    toast('再按一次返回就離開');
     guard();
   });
 }

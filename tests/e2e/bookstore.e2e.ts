@@ -417,7 +417,8 @@ test.describe('the library', () => {
       const [b] = await w.DevBooks.listBooks('apk');
       return (await w.DevBooks.getBook(b.bid)).book.chunks.length;
     });
-    expect(left).toBe(kept);
+    // the remaining TXT keeps its chunks and its original bytes, nothing of the deleted one
+    expect(left).toBe(kept + 1);
   });
 
   const usages: [string, string, string][] = [

@@ -172,6 +172,7 @@ describe('txtTitle', () => {
     ['第一品\n如是我聞', undefined],
     ['如是我聞，一時佛在舍衛國。\n', undefined],
     ['序：緣起\n', undefined],
+    ['心經.txt\n\n第一品', undefined],
     ['[0748c20] 如是我聞\n', undefined],
     ['這一行標題太長了超過三十個字這一行標題太長了超過三十個字還多幾個\n', undefined],
     ['', undefined],

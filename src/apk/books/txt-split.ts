@@ -150,7 +150,8 @@ export function txtTitle(text: string): string | undefined {
   const t = first.replace(LEAD, '').replace(TRAIL, '').trim();
   if (!t || t.length > TITLE_MAX || SENTENCE.test(t) || /[：:、]/.test(t) || LINE_REF.test(first))
     return undefined;
-  if (ORDINAL.test(t)) return undefined;
+  // a chapter's own heading, or a file name written at the top, is not the book's title
+  if (ORDINAL.test(t) || /\.[A-Za-z0-9]{1,5}$/.test(t)) return undefined;
   return t;
 }
 
