@@ -6,6 +6,7 @@ import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
 import { ownPage } from './page-lock';
+import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -27,6 +28,7 @@ function boot(): void {
   }
   try {
     registerFileServer();
+    installPwa();
     askPersistence();
   } catch (e) {
     logError('boot', e);
