@@ -293,3 +293,30 @@ test('without the lock API, a page loads what another page wrote before it write
   await page.clock.runFor(600);
   await expect.poll(async () => (await headNow(page))!.practices[0].total).toBe(6);
 });
+
+test('a page that does not answer loses the records to the page whose user takes over', async ({
+  page,
+  context,
+}) => {
+  // This page never hears the request to hand over, as a frozen background tab would not.
+  await page.addInitScript(() => {
+    window.BroadcastChannel = class extends EventTarget {
+      postMessage() {}
+      close() {}
+      set onmessage(_f: unknown) {}
+    } as unknown as typeof BroadcastChannel;
+  });
+  await open(page);
+  await strokes(page, 2);
+  await page.clock.runFor(600);
+  const second = await context.newPage();
+  await second.goto('./');
+  await second.getByRole('button', { name: '在這裡用' }).click();
+  await second.clock.runFor(2900);
+  await expect(second.locator('#wOwner')).toBeVisible();
+  await second.clock.runFor(200);
+  await expect(second.locator('#wOwner')).toBeHidden();
+  await expect(page.locator('#wOwner')).toBeVisible();
+  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  expect((await stored(second))!.practices[0].total).toBe(2);
+});
