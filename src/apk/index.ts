@@ -5,7 +5,7 @@ import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
-import { ownPage } from './page-lock';
+import { installPageLock, ownPage } from './page-lock';
 import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
@@ -47,6 +47,7 @@ export function installHost(): void {
   window.__api = makeService();
   installFocus();
   installModalKeys();
+  installPageLock();
   installBack();
   // Boot after every script of the page has run, so the interface's start-up listener is in place.
   let booted = false;

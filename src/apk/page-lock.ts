@@ -138,6 +138,12 @@ export function mayWrite(): boolean {
   return owned;
 }
 
+/** The veil's guard, on the window before any listener of the main program. */
+export function installPageLock(): void {
+  for (const t of BLOCKED) window.addEventListener(t, guard, true);
+  for (const t of TOUCHES) window.addEventListener(t, guard, { capture: true, passive: true });
+}
+
 /** Resolves once this page owns the records; until then the veil shows. */
 export async function ownPage(): Promise<void> {
   if (!navigator.locks?.request) {
@@ -152,8 +158,6 @@ export async function ownPage(): Promise<void> {
   } catch (e) {
     logError('page lock', e);
   }
-  for (const t of BLOCKED) window.addEventListener(t, guard, true);
-  for (const t of TOUCHES) window.addEventListener(t, guard, { capture: true, passive: true });
   try {
     if (await hold({ ifAvailable: true })) return;
   } catch (e) {
