@@ -5,6 +5,7 @@ import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
+import { lsGet } from './kv';
 import { installPageLock, ownPage } from './page-lock';
 import { installPwa } from './pwa';
 import { makeService } from './service';
@@ -34,12 +35,31 @@ function boot(): void {
     logError('boot', e);
   }
   // The interface starts only in the page that owns the records; another waits behind its veil.
+  // A restore the user asked for is applied after that, before the main program reads anything.
   ownPage()
     .catch((e: unknown) => logError('ownPage', e))
     .finally(() => {
-      WEB.booted = true;
-      window.dispatchEvent(new Event(HOST_READY));
+      if (lsGet(RESTORE_FLAG) === '1') void restoreThenReady();
+      else ready();
     });
+}
+
+function ready(): void {
+  WEB.booted = true;
+  window.dispatchEvent(new Event(HOST_READY));
+}
+
+const RESTORE_FLAG = 'tesra_restore_pending';
+
+async function restoreThenReady(): Promise<void> {
+  try {
+    const { applyPendingRestore, tellRestore } = await import('./backup');
+    await applyPendingRestore();
+    setTimeout(tellRestore, 1500);
+  } catch (e) {
+    logError('restore', e);
+  }
+  ready();
 }
 
 export function installHost(): void {

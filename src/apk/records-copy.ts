@@ -96,7 +96,7 @@ let copyArchive: string | null = null;
 export async function loadRecordsFile(): Promise<RecordsFile | null> {
   const ls = lsTexts();
   // Start-up reads once; a later read finds the two copies in step, or the copy a moment behind.
-  if (loaded) return recordsOf(ls, true);
+  if (loaded) return recordsOf(ls, 'store');
   loaded = true;
   const copy = await timeout(readCopy(), READ_WAIT_MS, null);
   const nLs = writeNoOf(ls);
@@ -115,8 +115,8 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
     }
   }
   // An unreadable text in the key-value store is kept aside even when the copy is used.
-  if (fromCopy && nLs === -1) recordsOf(ls, true);
-  const doc = fromCopy ? recordsOf(copy!, false) : recordsOf(ls, true);
+  if (fromCopy && nLs === -1) recordsOf(ls, 'look');
+  const doc = fromCopy ? recordsOf(copy!, 'copy') : recordsOf(ls, 'store');
   copyArchive = fromCopy ? copy!.archive : nCopy === nLs ? (copy?.archive ?? null) : null;
   return doc;
 }
@@ -156,4 +156,19 @@ export function saveRecordsFile(doc: RecordsFile): boolean {
 /** Resolves once every write asked for so far is on disk in the durable copy (or has failed). */
 export async function copySettled(): Promise<void> {
   while (running) await running;
+}
+
+/** The records file as the key-value store holds it now, for a backup; nothing is changed. */
+export const recordsNow = (): RecordsFile | null => recordsOf(lsTexts(), 'look');
+
+/**
+ * Replaces the records file in both copies (a restore), numbered past every write either holds so
+ * that the next start takes it; resolves once the durable copy has it.
+ */
+export async function replaceRecordsFile(doc: RecordsFile): Promise<boolean> {
+  const copy = await timeout(readCopy(), READ_WAIT_MS, null);
+  seenWrite(Math.max(writeNoOf(lsTexts()), copy ? writeNoOf(copy) : 0));
+  const ok = saveRecordsFile(doc);
+  await copySettled();
+  return ok;
 }

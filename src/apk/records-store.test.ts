@@ -35,7 +35,7 @@ const docOf = (n: number) => ({
 let store: Store;
 let writes: string[];
 const save = (d: Parameters<Store['writeRecordsTexts']>[0]) => store.writeRecordsTexts(d).ok;
-const load = () => store.recordsOf(store.lsTexts(), true);
+const load = () => store.recordsOf(store.lsTexts(), 'store');
 
 beforeEach(async () => {
   vi.restoreAllMocks();
@@ -95,7 +95,7 @@ describe('records kept in two texts', () => {
     localStorage.setItem('tesra_records', head);
     vi.resetModules();
     const fresh: Store = await import('./records-store');
-    const got = fresh.recordsOf(fresh.lsTexts(), true) as typeof doc;
+    const got = fresh.recordsOf(fresh.lsTexts(), 'store') as typeof doc;
     const ids = got.sessions.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
@@ -107,7 +107,7 @@ describe('records kept in two texts', () => {
     localStorage.setItem('tesra_records.archive', '[{"id":');
     vi.resetModules();
     const fresh: Store = await import('./records-store');
-    const got = fresh.recordsOf(fresh.lsTexts(), true) as ReturnType<typeof docOf>;
+    const got = fresh.recordsOf(fresh.lsTexts(), 'store') as ReturnType<typeof docOf>;
     expect(got.sessions.length).toBeLessThan(1000);
     fresh.writeRecordsTexts(got!);
     expect(localStorage.getItem('tesra_records.archive.unreadable')).toBe('[{"id":');

@@ -87,17 +87,19 @@ export function seenWrite(n: number): void {
 /**
  * The whole records file from its two texts: the archive's sessions first, then the everyday
  * text's (which win on an id). Whatever cannot be used is kept aside before a write can replace
- * it; none when there is no usable records file. `inStore` says whether these are the texts the
- * key-value store holds now, so that an unchanged archive need not be written again.
+ * it; none when there is no usable records file. `from` says what the texts are: the key-value
+ * store's, read to go on writing (an unchanged archive need not be written again); the durable
+ * copy's (the key-value store's archive is written anew); or a look that changes no state.
  */
-export function recordsOf(t: RecordsTexts, inStore: boolean): RecordsFile | null {
-  lastRefs = [];
+export function recordsOf(t: RecordsTexts, from: 'store' | 'copy' | 'look'): RecordsFile | null {
+  const inStore = from === 'store';
+  if (from !== 'look') lastRefs = [];
   const hv = parse(t.head);
   const head = checkRecordsHead(hv === UNREADABLE ? null : hv);
   if (t.head && (hv === UNREADABLE || head.damaged || !head.value)) keepAside(K_RECORDS, t.head);
   if (!head.value) return null;
   const { archivedSessions = 0, writeNo: n = 0, ...doc } = head.value;
-  seenWrite(n);
+  if (from !== 'look') seenWrite(n);
   if (archivedSessions <= 0) return doc;
   const av = parse(t.archive);
   const older = checkArchive(av === UNREADABLE ? null : av);
