@@ -16,29 +16,34 @@ const headNow = (page: Page) =>
     practices: { total: number }[];
   } | null>;
 
-test('steady chanting at 400 ms is in the store up to 2 s before the tab crashes', async ({
-  page,
-  context,
-}) => {
-  await open(page);
-  const counted: { at: number; n: number }[] = [];
-  for (let t = 0; t < 10_000; t += 400) {
-    await strokes(page, 1);
-    counted.push({ at: t, n: counted.length + 1 });
-    await page.clock.runFor(400);
-  }
-  const crashAt = 10_000;
-  const cdp = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash');
-  void cdp.send('Page.crash').catch(() => {});
-  await crashed;
-  const after = await context.newPage();
-  await after.goto('./');
-  await ready(after);
-  const due = counted.filter((c) => c.at <= crashAt - 2000).at(-1)!.n;
-  const r = (await stored(after))!;
-  expect(r.sessions.at(-1)!.count).toBeGreaterThanOrEqual(due);
-  expect(r.practices[0].total).toBeGreaterThanOrEqual(due);
+test.describe('a crashed tab', () => {
+  // The offline worker shares the crashed process; the records are what this is about.
+  test.use({ serviceWorkers: 'block' });
+
+  test('steady chanting at 400 ms is in the store up to 2 s before the tab crashes', async ({
+    page,
+    context,
+  }) => {
+    await open(page);
+    const counted: { at: number; n: number }[] = [];
+    for (let t = 0; t < 10_000; t += 400) {
+      await strokes(page, 1);
+      counted.push({ at: t, n: counted.length + 1 });
+      await page.clock.runFor(400);
+    }
+    const crashAt = 10_000;
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => {});
+    await crashed;
+    const after = await context.newPage();
+    await after.goto('./');
+    await ready(after);
+    const due = counted.filter((c) => c.at <= crashAt - 2000).at(-1)!.n;
+    const r = (await stored(after))!;
+    expect(r.sessions.at(-1)!.count).toBeGreaterThanOrEqual(due);
+    expect(r.practices[0].total).toBeGreaterThanOrEqual(due);
+  });
 });
 
 /** A browser of our own on a profile folder, so that its process can be killed like a phone kills an app. */
