@@ -44,6 +44,11 @@ function copyDb(): Promise<IDBPDatabase<CopySchema>> {
     upgrade(db) {
       db.createObjectStore(STORE, { keyPath: 'k' });
     },
+    // another page deletes or upgrades it: step aside, the next write opens again
+    blocking() {
+      opening = undefined;
+      void p.then((db) => db.close());
+    },
     terminated() {
       opening = undefined;
     },

@@ -64,7 +64,7 @@ test('backup, then all storage cleared, then restore gives the same settings, re
   // a new phone: nothing stored at all
   await page.evaluate(async () => {
     localStorage.clear();
-    for (const name of ['tesra', 'tesra_books'])
+    for (const name of ['tesra', 'tesra_books', 'tesra_durable'])
       await new Promise((r) => {
         const q = indexedDB.deleteDatabase(name);
         q.onsuccess = q.onerror = q.onblocked = r;
