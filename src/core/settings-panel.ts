@@ -16,6 +16,7 @@ import { relayout } from '../reader/layout-hooks';
 import { setBgmVolume } from '../media/media';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
 import { paintFlip } from '../reader/input';
+import { paintPdfControls } from '../reader/pdf-lens';
 
 export { refreshCustom } from './settings-custom';
 
@@ -124,6 +125,7 @@ export function buildSettings(): void {
   paintFlip();
   checkRadio(E.sPageBg, pageBg());
   checkRadio(E.sPdfPer, PDF_PER.includes(String(ST.pdfPer)) ? String(ST.pdfPer) : 'auto');
+  paintPdfControls();
 }
 
 type Prac = { beads?: number; target?: number };

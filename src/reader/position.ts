@@ -5,6 +5,8 @@ import { loadChunk, paintMode } from './chapter';
 import { ratioOf } from './paginate';
 import { onShown, show } from './view';
 import { hasToc } from './open';
+import { P, layoutPdf, showPdf } from './pdf-view';
+import { pdfChapter, pdfLabel, spreadOf } from './pdf-model';
 
 /** What is stored to come back to a page: the chunk is cut into the same pages with its mode and scale. */
 export interface PosRec {
@@ -37,6 +39,7 @@ const held = (): typeof seen => (S.busy && seen && seen.book === S.book ? seen :
 export function curPos(): PosRec {
   const h = held();
   if (h) return { ...h.pos };
+  if (S.book?.kind === 'pdf') return { first: S.starts[S.page] ?? 0 };
   const n = S.starts.length;
   return {
     chunk: S.chunk,
@@ -90,7 +93,9 @@ export function epubChapter(
 export function curChapter(): number {
   const book = S.book;
   const toc = book?.toc;
-  if (!book || !toc?.length || book.kind === 'pdf') return -1;
+  if (!book || !toc?.length) return -1;
+  if (book.kind === 'pdf')
+    return pdfChapter(toc, S.starts[S.page] ?? 0, P.per, P.n, S.page, S.lastJump);
   if (book.kind === 'txt') return txtChapter(toc, S.chunk);
   return epubChapter(toc, S.chunk, S.page, S.anchors, S.lastJump);
 }
@@ -101,6 +106,10 @@ export function placeLabel(): string {
   if (!book) return '';
   const h = held();
   if (h) return h.label;
+  if (book.kind === 'pdf') {
+    const i = hasToc() ? curChapter() : -1;
+    return pdfLabel(i >= 0 ? book.toc![i].title : null, S.starts[S.page] ?? 0);
+  }
   if (hasToc()) {
     const i = curChapter();
     return `《${i >= 0 ? book.toc![i].title : '開頭'}》 第 ${S.page + 1} 頁`;
@@ -136,7 +145,14 @@ const validChunk = (book: BookRecord, c: unknown): c is number =>
 
 export function gotoPos(pos: PosRec | null | undefined): void {
   const book = S.book;
-  if (!book || !pos || book.kind === 'pdf') return;
+  if (!book || !pos) return;
+  if (book.kind === 'pdf') {
+    // The pages per spread come from the settings again: a restored bookmark may have changed them.
+    if (!P.doc) return;
+    S.busy = true;
+    layoutPdf({ first: Number(pos.first) || 0 }).catch(() => (S.busy = false));
+    return;
+  }
   let repaint = false;
   if (typeof pos.mode === 'string' && MODES[book.kind].includes(pos.mode) && pos.mode !== S.mode) {
     S.mode = pos.mode as typeof S.mode;
@@ -152,7 +168,14 @@ export function gotoPos(pos: PosRec | null | undefined): void {
 export function gotoChapter(i: number): void {
   const book = S.book;
   const t = book?.toc?.[i];
-  if (!book || !t || book.kind === 'pdf') return;
+  if (!book || !t) return;
+  if (book.kind === 'pdf') {
+    if (!P.doc || !P.ready) return;
+    S.page = spreadOf(t.page ?? 0, P.per, S.starts.length);
+    S.lastJump = { i, chunk: 0, page: S.page, pdf: true };
+    showPdf();
+    return;
+  }
   const chunk = validChunk(book, t.chunk) ? t.chunk : 0;
   // An entry without an anchor lands on the chunk's first page, so that is where it was chosen;
   // another section beginning on that page must not take its highlight.
