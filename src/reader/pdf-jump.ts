@@ -47,8 +47,7 @@ function onBoxKey(e: KeyboardEvent): void {
 }
 
 export function installPdfJump(): void {
-  for (const j of JUMPS)
-    button(j.id).addEventListener('click', () => pdfJump(forward(j.left) ? j.k : -j.k));
+  for (const j of JUMPS) button(j.id).addEventListener('click', () => pdfJump(forward(j.left) ? j.k : -j.k));
   E.pgNum.addEventListener('keydown', onBoxKey);
   E.pgNum.addEventListener('keyup', (e) => e.stopPropagation());
   E.pgNum.addEventListener('blur', () => {

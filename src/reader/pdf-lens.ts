@@ -32,8 +32,7 @@ const clamp = (v: unknown, lo: number, hi: number, def: number): number => {
 const lensSize = (): number => clamp(ST.lensSize, 120, 600, 280);
 const lensZoom = (): number => clamp(ST.lensZoom, 1.5, 6, 2.5);
 
-export const lensActive = (): boolean =>
-  !!ST.lensOn && S.book?.kind === 'pdf' && !!P.doc && E.fish.hidden;
+export const lensActive = (): boolean => !!ST.lensOn && S.book?.kind === 'pdf' && !!P.doc && E.fish.hidden;
 
 export function paintLensUI(): void {
   const on = !!ST.lensOn;

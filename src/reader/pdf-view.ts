@@ -1,11 +1,6 @@
 // The PDF viewer: opens a document with pdf.js (loaded on first use), builds the table of contents
 // from its outline, lays out spreads of one to four pages and draws them.
-import type {
-  PDFDocumentLoadingTask,
-  PDFDocumentProxy,
-  PDFPageProxy,
-  RenderTask,
-} from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { E } from '../core/dom';
 import { logError } from '../core/log';
@@ -94,8 +89,7 @@ export const onPdfDrawn = (f: () => void): void => void drawnHooks.push(f);
 /** The lens's sharp rasters belong to the document and go with it. */
 export const onPdfClosed = (f: () => void): void => void closeHooks.push(f);
 
-export const pdfOn = (): boolean =>
-  S.book?.kind === 'pdf' && !!P.doc && P.ready && !E.pdfView.hidden;
+export const pdfOn = (): boolean => S.book?.kind === 'pdf' && !!P.doc && P.ready && !E.pdfView.hidden;
 
 export const pdfZoom = (): number => clampZoom(ST.pdfZoom);
 
@@ -337,8 +331,10 @@ async function drawSpread(): Promise<boolean> {
   const a = P.anchor;
   P.anchor = null;
   if (a) {
-    view.scrollLeft = a.fx * view.scrollWidth - a.cx;
-    view.scrollTop = a.fy * view.scrollHeight - a.cy;
+    const x = inner.offsetLeft + PDF_M;
+    const y = inner.offsetTop + PDF_M;
+    view.scrollLeft = x + a.fx * (inner.offsetWidth - 2 * PDF_M) - a.cx;
+    view.scrollTop = y + a.fy * (inner.offsetHeight - 2 * PDF_M) - a.cy;
   } else {
     view.scrollTop = 0;
     view.scrollLeft = frac * Math.max(0, view.scrollWidth - view.clientWidth);

@@ -3,13 +3,25 @@
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
 import { P, onPdfDrawn, pdfOn, pdfZoom, showPdf } from './pdf-view';
-import { clampZoom, zoomLabel, zoomStep } from './pdf-model';
+import { PDF_M, clampZoom, zoomLabel, zoomStep } from './pdf-model';
 import { readMode } from './ext';
 
 /** A point in client coordinates. */
 export interface Pt {
   x: number;
   y: number;
+}
+
+/** The row of page rasters inside the PDF view's scrolled content, without its margin. */
+export function pagesBox(): { x: number; y: number; w: number; h: number } | null {
+  const inner = E.pdfView.firstElementChild as HTMLElement | null;
+  if (!inner) return null;
+  return {
+    x: inner.offsetLeft + PDF_M,
+    y: inner.offsetTop + PDF_M,
+    w: inner.offsetWidth - 2 * PDF_M,
+    h: inner.offsetHeight - 2 * PDF_M,
+  };
 }
 
 export function paintZoom(): void {
@@ -30,12 +42,16 @@ export function pdfSetZoom(zoom: unknown, at?: Pt): void {
   const r = v.getBoundingClientRect();
   const cx = at ? at.x - r.left : v.clientWidth / 2;
   const cy = at ? at.y - r.top : v.clientHeight / 2;
-  P.anchor = {
-    fx: (v.scrollLeft + cx) / Math.max(1, v.scrollWidth),
-    fy: (v.scrollTop + cy) / Math.max(1, v.scrollHeight),
-    cx,
-    cy,
-  };
+  // Fractions of the pages' row itself: its margins do not grow with the zoom.
+  const box = pagesBox();
+  P.anchor = box
+    ? {
+        fx: (v.scrollLeft + cx - box.x) / Math.max(1, box.w),
+        fy: (v.scrollTop + cy - box.y) / Math.max(1, box.h),
+        cx,
+        cy,
+      }
+    : null;
   ST.pdfZoom = z;
   saveSettings();
   paintZoom();

@@ -94,8 +94,7 @@ export function curChapter(): number {
   const book = S.book;
   const toc = book?.toc;
   if (!book || !toc?.length) return -1;
-  if (book.kind === 'pdf')
-    return pdfChapter(toc, S.starts[S.page] ?? 0, P.per, P.n, S.page, S.lastJump);
+  if (book.kind === 'pdf') return pdfChapter(toc, S.starts[S.page] ?? 0, P.per, P.n, S.page, S.lastJump);
   if (book.kind === 'txt') return txtChapter(toc, S.chunk);
   return epubChapter(toc, S.chunk, S.page, S.anchors, S.lastJump);
 }

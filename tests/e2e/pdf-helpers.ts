@@ -12,9 +12,21 @@ export interface PdfBook {
 }
 
 /** Serves a generated PDF at its book address and makes the host's open_path answer with it. */
-export async function servePdf(page: Page, id: string, spec: PdfSpec | Buffer, title = '測試 PDF'): Promise<PdfBook> {
+export async function servePdf(
+  page: Page,
+  id: string,
+  spec: PdfSpec | Buffer,
+  title = '測試 PDF',
+): Promise<PdfBook> {
   const body = Buffer.isBuffer(spec) ? spec : makePdf(spec);
-  const book: PdfBook = { kind: 'pdf', title, key: 'k-' + id, chunks: [{ url: `./book/${id}/file.pdf` }], toc: [], prep_ms: 0 };
+  const book: PdfBook = {
+    kind: 'pdf',
+    title,
+    key: 'k-' + id,
+    chunks: [{ url: `./book/${id}/file.pdf` }],
+    toc: [],
+    prep_ms: 0,
+  };
   await page.route(`**/book/${id}/file.pdf`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/pdf', body }),
   );
@@ -26,9 +38,17 @@ export async function servePdf(page: Page, id: string, spec: PdfSpec | Buffer, t
 }
 
 /** Opens it as a last record would and waits for the first spread. */
-export async function openPdfBook(page: Page, id: string, spec: PdfSpec | Buffer, title?: string): Promise<PdfBook> {
+export async function openPdfBook(
+  page: Page,
+  id: string,
+  spec: PdfSpec | Buffer,
+  title?: string,
+): Promise<PdfBook> {
   const book = await servePdf(page, id, spec, title);
-  await page.evaluate((p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p), 'dev:' + book.key);
+  await page.evaluate(
+    (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
+    'dev:' + book.key,
+  );
   await shown(page);
   return book;
 }
@@ -47,7 +67,9 @@ export async function bootPdf(page: Page, settings: Record<string, unknown> = {}
 /** The page numbers on screen, left to right. */
 export const onScreen = (page: Page): Promise<number[]> =>
   page.evaluate(() =>
-    [...document.querySelectorAll('#pdfInner canvas')].map((c) => (c as unknown as { pdfPage: number }).pdfPage),
+    [...document.querySelectorAll('#pdfInner canvas')].map(
+      (c) => (c as unknown as { pdfPage: number }).pdfPage,
+    ),
   );
 
 /** Waits until the given pages are on screen, left to right. */

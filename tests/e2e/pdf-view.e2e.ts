@@ -62,7 +62,9 @@ test('jump buttons appear from 20 and 200 pages and stop at the ends; the page b
   await expect(page.locator('#count')).toHaveText('0');
 });
 
-test('pages per spread: a fixed number, the page order, and the first page kept on a change', async ({ page }) => {
+test('pages per spread: a fixed number, the page order, and the first page kept on a change', async ({
+  page,
+}) => {
   await bootPdf(page, { pdfPer: '1' });
   await openPdfBook(page, 'per', { pages: SMALL(12) });
   await page.locator('#pgNum').fill('7');
@@ -109,7 +111,9 @@ test('quick turns put only the last spread reached on screen', async ({ page }) 
     const view = document.getElementById('pdfView')!;
     const seen: number[][] = [];
     new MutationObserver(() =>
-      seen.push([...view.querySelectorAll('canvas')].map((c) => (c as unknown as { pdfPage: number }).pdfPage)),
+      seen.push(
+        [...view.querySelectorAll('canvas')].map((c) => (c as unknown as { pdfPage: number }).pdfPage),
+      ),
     ).observe(view, { childList: true });
     for (let i = 0; i < 5; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown' }));
     const t0 = Date.now();
@@ -134,7 +138,9 @@ const OUTLINE = [
   { title: '頁外', page: 40 },
 ];
 
-test('the outline is the table of contents: its entries, the current one and a jump to one', async ({ page }) => {
+test('the outline is the table of contents: its entries, the current one and a jump to one', async ({
+  page,
+}) => {
   await bootPdf(page, { pdfPer: '2' });
   await openPdfBook(page, 'empty', { pages: SMALL(3) });
   await expect(page.locator('#bToc')).toBeHidden();
@@ -151,14 +157,23 @@ test('the outline is the table of contents: its entries, the current one and a j
     .locator('.tocTitle')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.paddingInlineStart));
   expect(indents).toEqual(['0em', '1.2em', '1.2em', '1.2em']);
-  await rows.nth(1).click();
-  await expectPages(page, [6, 5]);
-  // Entries on both pages of the spread: the one clicked stays current…
-  expect(await where(page)).toBe('《緣起》　第 5–6 / 9 頁');
-  await page.keyboard.press('PageDown');
-  await page.keyboard.press('PageUp');
-  // …until the reader arrives otherwise; then the later page's entry is current.
+  await page.locator('#pClose').click();
+  // Entries on both pages of the spread: the later page's is current…
+  await page.locator('#pgNum').fill('5');
+  await page.locator('#pgNum').press('Enter');
   await expect.poll(() => where(page)).toBe('《（未命名）》　第 5–6 / 9 頁');
+  await page.locator('#bToc').click();
+  await expect(rows.nth(2)).toHaveClass(/cur/);
+  // …unless the reader came by clicking the other one, also on coming back to that spread.
+  await rows.nth(1).click();
+  await expect.poll(() => where(page)).toBe('《緣起》　第 5–6 / 9 頁');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => where(page)).toBe('《子項》　第 7–8 / 9 頁');
+  await page.keyboard.press('PageUp');
+  await expect.poll(() => where(page)).toBe('《緣起》　第 5–6 / 9 頁');
+  await page.locator('#bToc').click();
+  await rows.nth(0).click();
+  await expectPages(page, [2, 1]);
 });
 
 test('password-protected and damaged files say so and return to the fish screen', async ({ page }) => {
@@ -168,7 +183,10 @@ test('password-protected and damaged files say so and return to the fish screen'
     ['bad', corruptPdf(), /^這個 PDF 打不開：.+/],
   ] as const) {
     const book = await servePdf(page, id, spec);
-    await page.evaluate((p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p), 'dev:' + book.key);
+    await page.evaluate(
+      (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
+      'dev:' + book.key,
+    );
     const msg = page.locator('#wModal .wInnerText');
     await expect(msg).toHaveText(text);
     await expect(page.locator('#fish')).toBeVisible();
@@ -182,7 +200,9 @@ test('password-protected and damaged files say so and return to the fish screen'
   await expect(page.locator('#fish')).toBeHidden();
 });
 
-test('a PDF resumes at its page, and ten PDFs in a row leave one worker and one spread alive', async ({ page }) => {
+test('a PDF resumes at its page, and ten PDFs in a row leave one worker and one spread alive', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const W = window.Worker;
     const live = new Set<Worker>();
@@ -205,7 +225,9 @@ test('a PDF resumes at its page, and ten PDFs in a row leave one worker and one 
   await page.locator('#pgNum').press('Enter');
   await expectPages(page, [6, 5]);
   for (let i = 0; i < 10; i++) await openPdfBook(page, 'many' + i, { pages: SMALL(3) });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers())).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers()))
+    .toBe(1);
   expect(await page.locator('#pdfView canvas').count()).toBe(2);
   await openPdfBook(page, 'place', spec);
   await expectPages(page, [6, 5]);
@@ -220,7 +242,9 @@ test('a PDF added in the library that cannot be opened is not announced as opene
   await page.locator('#bOpen').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#wModal .libAdd').click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: '上鎖.pdf',
     mimeType: 'application/pdf',
     buffer: makePdf({ pages: SMALL(1), password: 'x' }),

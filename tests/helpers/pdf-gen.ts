@@ -40,10 +40,7 @@ export function pagesOf(n: number, w = 420, h = 595): PdfPageSpec[] {
   }));
 }
 
-const PAD = Buffer.from(
-  '28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a',
-  'hex',
-);
+const PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
 
 function rc4(key: Buffer, data: Buffer): Buffer {
   const s = Array.from({ length: 256 }, (_, i) => i);
@@ -190,4 +187,5 @@ export function makePdf(spec: PdfSpec): Buffer {
 }
 
 /** Bytes that start like a PDF and hold nothing a reader can rebuild. */
-export const corruptPdf = (): Buffer => Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 9 0 R\n', 'latin1');
+export const corruptPdf = (): Buffer =>
+  Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 9 0 R\n', 'latin1');
