@@ -254,3 +254,53 @@ test('a PDF added in the library that cannot be opened is not announced as opene
   await expect(page.locator('#fish')).toBeVisible();
   await ctx.close();
 });
+
+test('a bookmark and the last record of a PDF hold its first page', async ({ page }) => {
+  const lastRec = {
+    label: '第 9 頁',
+    count: 0,
+    t: 1,
+    auto: false,
+    tag: '',
+    settings: {},
+    pid: 1,
+    pname: '',
+    pos: { first: 8 },
+    path: 'dev:k-rec',
+    key: 'k-rec',
+    title: '測試 PDF',
+  };
+  await bootPdf(page, { pdfPer: '2', lastRec });
+  const spec = {
+    pages: SMALL(12),
+    outline: [
+      { title: '甲', page: 0 },
+      { title: '乙', page: 4 },
+    ],
+  };
+  await servePdf(page, 'rec', spec);
+  await page.locator('#bRec').click();
+  await expectPages(page, [10, 9]);
+  await expect(page.locator('#toast')).toHaveText('已回到紀錄：第 9 頁　🪵 0 下');
+
+  await page.locator('#pgNum').fill('6');
+  await page.locator('#pgNum').press('Enter');
+  await expectPages(page, [6, 5]);
+  await page.locator('#bMark').click();
+  await page.locator('#markAdd').click();
+  await expect(page.locator('#toast')).toHaveText('🔖 已加書籤：《乙》 第 5 頁　🪵 0 下');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => JSON.parse(localStorage.getItem('tesra_settings') ?? '{}').marks?.['k-rec']?.[0]?.pos,
+      ),
+    )
+    .toEqual({ first: 4 });
+  await page.locator('#pClose').click();
+  await page.locator('#pgNum').fill('1');
+  await page.locator('#pgNum').press('Enter');
+  await expectPages(page, [2, 1]);
+  await page.locator('#bMark').click();
+  await page.locator('#pList .markRow').click();
+  await expectPages(page, [6, 5]);
+});
