@@ -38,8 +38,6 @@ export interface PdfState {
   anchor: { fx: number; fy: number; cx: number; cy: number } | null;
   /** The first spread of this document has reached the screen; redraws wait for it. */
   ready: boolean;
-  lsFirst: number;
-  lsDoc: PDFDocumentProxy | null;
 }
 
 export const P: PdfState = {
@@ -51,8 +49,6 @@ export const P: PdfState = {
   pages: new Map(),
   anchor: null,
   ready: false,
-  lsFirst: -1,
-  lsDoc: null,
 };
 
 /** What the lens needs of a page raster on screen. */
@@ -345,11 +341,8 @@ async function drawSpread(): Promise<boolean> {
   S.busy = false;
   paintWherePdf();
   for (const f of drawnHooks) f();
+  // Remembering the place and (later) reading aloud follow every spread shown.
   runShown();
-  if (first !== P.lsFirst || P.doc !== P.lsDoc) {
-    P.lsFirst = first;
-    P.lsDoc = P.doc;
-  }
   for (let i = first + P.per; i < Math.min(P.n, first + 2 * P.per); i++) pdfPage(i).catch(() => {});
   return true;
 }
