@@ -5,6 +5,7 @@ import { installOpen } from './open';
 import { installChapter } from './chapter';
 import { installHelp } from './help';
 import { installPosition } from './position';
+import { installPdfView } from './pdf-view';
 import { installPdfJump } from './pdf-jump';
 import { installPdfZoom } from './pdf-zoom';
 import { installPdfLens } from './pdf-lens';
@@ -14,6 +15,7 @@ export function installReader(): void {
   installChapter();
   installHelp();
   installPosition();
+  installPdfView();
   installPdfJump();
   installPdfZoom();
   installPdfLens();

@@ -1,7 +1,7 @@
 // Long PDFs: jumps by 10 and 100 pages beside the page-turn buttons, and the page-number box.
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
-import { S } from './state';
+import { S } from '../core/state';
 import { P, onPdfDrawn, pdfGoto, pdfJump } from './pdf-view';
 
 const JUMPS = [

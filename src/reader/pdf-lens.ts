@@ -1,13 +1,14 @@
 // The round reading lens: follows the pointer over the PDF pages and magnifies what lies under it
 // from a sharper rendering of the page, drawn at most once per screen frame.
 import { E } from '../core/dom';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { ST, saveSettings } from '../core/settings';
 import { pageBg } from '../core/settings-panel';
-import { S } from './state';
+import { S } from '../core/state';
 import { P, onPdfClosed, onPdfDrawn, pdfPage, type PageCanvas } from './pdf-view';
 import { LENS_MAX_PX } from './pdf-model';
 import { paintPan, paintZoom } from './pdf-zoom';
+import { onSettingsRestored, onStarted } from '../core/hooks';
 
 /** Sharp page rasters kept at once; each can take tens of megabytes. */
 const LENS_KEEP = 8;
@@ -224,6 +225,9 @@ export function installPdfLens(): void {
   // The fish screen covers the reader: its lens goes with it.
   new MutationObserver(lensRefresh).observe(E.fish, { attributeFilter: ['hidden'] });
   onPdfDrawn(lensRefresh);
+  // The controls show the stored values from the start, and those of a restored snapshot.
+  onStarted(paintPdfControls);
+  onSettingsRestored(paintPdfControls);
   onPdfClosed(() => {
     for (const k of [...LENS.hi.keys()]) forget(k);
     LENS.order = [];

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MAX_RASTER_PX,
-  clampZoom,
-  pageRaster,
-  pdfChapter,
-  pdfLabel,
-  pdfWhere,
-  perSpread,
-  spreadOf,
-  zoomStep,
-} from './pdf-model';
+import { MAX_RASTER_PX, clampZoom, pageRaster, pdfWhere, perSpread, spreadOf, zoomStep } from './pdf-model';
+import { pdfChapter, pdfLabel } from '../core/place';
 
 describe('pages per spread', () => {
   it.each([

@@ -1,6 +1,5 @@
-// The PDF viewer's arithmetic: spreads, fitted scales, raster sizes, zoom steps, and the place a
-// spread stands for (its chapter and its label). No DOM, so it is tested in plain Node.
-import type { TocEntry } from './state';
+// The PDF viewer's arithmetic: spreads, fitted scales, raster sizes, zoom steps and the position
+// line. No DOM, so it is tested in plain Node; the chapter and label of a spread are in the place model.
 
 /** Margin around the pages and gap between pages side by side, in CSS pixels. */
 export const PDF_M = 14;
@@ -83,44 +82,6 @@ export function zoomStep(from: number, dir: 1 | -1): number | null {
 }
 
 export const zoomLabel = (z: number): string => (z <= 1 ? '符合畫面' : `${Math.round(z * 100)}%`);
-
-/** A PDF jump made from the table of contents, remembered for the spread it landed on. */
-export interface PdfJump {
-  i: number;
-  pdf: true;
-  page: number;
-}
-
-/**
- * The entry of the spread on screen: the one jumped to when the reader arrived by it, else the
- * entry with the greatest page at or before the last visible page (a later entry wins a tie).
- */
-export function pdfChapter(
-  toc: readonly TocEntry[],
-  first: number,
-  per: number,
-  n: number,
-  spread: number,
-  jump: { i: number; page: number; pdf?: boolean } | null,
-): number {
-  if (jump?.pdf && jump.page === spread && toc[jump.i]) return jump.i;
-  const last = Math.min(first + per - 1, n - 1);
-  let best = -1;
-  let bp = -1;
-  toc.forEach((t, k) => {
-    const p = t.page ?? -1;
-    if (p >= 0 && p <= last && p >= bp) {
-      best = k;
-      bp = p;
-    }
-  });
-  return best;
-}
-
-/** "《entry》 第 N 頁" with the printed page number of the file. */
-export function pdfLabel(entry: string | null, first: number): string {
-  return (entry !== null ? `《${entry}》 ` : '') + `第 ${first + 1} 頁`;
-}
 
 /** The position line of a spread. */
 export function pdfWhere(entry: string | null, first: number, per: number, n: number): string {

@@ -3,14 +3,14 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { E } from '../core/dom';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { ST } from '../core/settings';
 import { setView } from '../core/fish';
-import { S, type TocEntry } from './state';
+import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
-import { msgBox } from './ext';
-import { hasToc } from './open';
-import { curChapter } from './position';
+import { msgBox } from '../shared/modal';
+import { curChapter, hasToc } from '../core/place';
+import { hooks } from '../core/hooks';
 import { runShown } from './view';
 import {
   PDF_GAP,
@@ -216,7 +216,7 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
 function failPdf(e: unknown): void {
   logError('openPdf', e);
   const name = (e as { name?: string } | null)?.name;
-  msgBox(
+  void msgBox(
     name === 'PasswordException'
       ? '這個PDF 有密碼保護，打不開。'
       : '這個 PDF 打不開：' + String((e as Error | null)?.message ?? e),
@@ -375,4 +375,11 @@ export function relayoutPdf(): void {
     S.busy = false;
     if (!isCancel(e)) logError('relayoutPdf', e);
   });
+}
+
+export function installPdfView(): void {
+  hooks.pdfPages = () => ({ per: P.per, n: P.n });
+  // Window size and pages-per-spread changes lay a PDF out at its first page, EPUB and TXT as before.
+  const relayoutText = hooks.relayout;
+  hooks.relayout = () => (S.book?.kind === 'pdf' ? relayoutPdf() : relayoutText());
 }
