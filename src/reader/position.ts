@@ -14,7 +14,7 @@ export function gotoPos(pos: PosRec | null | undefined): void {
   if (!book || !pos) return;
   if (book.kind === 'pdf') {
     // The pages per spread come from the settings again: a restored bookmark may have changed them.
-    if (!P.doc) return;
+    if (!P.doc || !P.ready) return;
     S.busy = true;
     layoutPdf({ first: Number(pos.first) || 0 }).catch(() => (S.busy = false));
     return;
