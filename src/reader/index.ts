@@ -5,6 +5,7 @@ import { installOpen } from './open';
 import { installChapter } from './chapter';
 import { installHelp } from './help';
 import { installPosition } from './position';
+import { installLineRefs } from './line-refs';
 import { installPdfView } from './pdf-view';
 import { installPdfJump } from './pdf-jump';
 import { installPdfZoom } from './pdf-zoom';
@@ -15,6 +16,7 @@ export function installReader(): void {
   installChapter();
   installHelp();
   installPosition();
+  installLineRefs();
   installPdfView();
   installPdfJump();
   installPdfZoom();
