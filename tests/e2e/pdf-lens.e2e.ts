@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bootPdf, openPdfBook, pageRect } from './pdf-helpers';
 import type { PdfPageSpec } from '../helpers/pdf-gen';
+import { openBook, paragraphs, txtChunk } from './reader-helpers';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -65,6 +66,14 @@ test('at ×2 and size 280 the lens shows the 140-pixel square around the pointer
   await expect(page.locator('#count')).toHaveText('1');
   // The fish screen covers the reader, and the lens with it.
   await page.locator('#bView').click();
+  await expect(page.locator('#lens')).toBeHidden();
+  // A text book after it leaves nothing of the PDF behind.
+  await openBook(page, 'txt', [txtChunk('序品', paragraphs(10))]);
+  await page.mouse.move(x + 5, y);
+  await expect(page.locator('#frame')).toBeVisible();
+  await expect(page.locator('#pdfView')).toBeHidden();
+  await expect(page.locator('#lensBox')).toBeHidden();
+  await expect(page.locator('#bMode')).toBeEnabled();
   await expect(page.locator('#lens')).toBeHidden();
 });
 
