@@ -160,17 +160,22 @@ export async function pdfOutline(doc: PDFDocumentProxy): Promise<TocEntry[]> {
     }
     return -1;
   };
-  const walk = async (list: typeof items, depth: number): Promise<void> => {
+  // Depth first, in order; the pages are asked for all at once (each is a round trip to the worker).
+  const flat: { it: (typeof items)[number]; depth: number }[] = [];
+  const walk = (list: typeof items, depth: number): void => {
     for (const it of list ?? []) {
-      const page = await pageOf(it.dest as Dest);
-      if (page >= 0 && page < n) {
-        const title = String(it.title ?? '').trim() || '（未命名）';
-        out.push({ i: out.length, title, page, depth: Math.min(depth, 4), chars: 0 });
-      }
-      if (it.items?.length) await walk(it.items, depth + 1);
+      flat.push({ it, depth });
+      if (it.items?.length) walk(it.items, depth + 1);
     }
   };
-  await walk(items, 0);
+  walk(items, 0);
+  const pages = await Promise.all(flat.map(({ it }) => pageOf(it.dest as Dest)));
+  flat.forEach(({ it, depth }, k) => {
+    const page = pages[k];
+    if (page < 0 || page >= n) return;
+    const title = String(it.title ?? '').trim() || '（未命名）';
+    out.push({ i: out.length, title, page, depth: Math.min(depth, 4), chars: 0 });
+  });
   return out;
 }
 
@@ -196,6 +201,8 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
     if (gen !== openGen) return;
     P.doc = doc;
     P.n = doc.numPages;
+    // The first page loads while the outline is read: the layout needs its size.
+    pdfPage(0).catch(() => {});
     let toc: TocEntry[] = [];
     try {
       toc = await pdfOutline(doc);
