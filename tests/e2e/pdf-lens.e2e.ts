@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bootPdf, openPdfBook, pageRect } from './pdf-helpers';
+import { bootPdf, openPdfBook, pageRect } from '../helpers/pdf-book';
 import type { PdfPageSpec } from '../helpers/pdf-gen';
 import { openBook, paragraphs, txtChunk } from './reader-helpers';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { bootPdf, expectPages, openPdfBook, servePdf, where } from './pdf-helpers';
+import { bootPdf, expectPages, openPdfBook, servePdf, where } from '../helpers/pdf-book';
 import { corruptPdf, pagesOf } from '../helpers/pdf-gen';
 
 test.use({ serviceWorkers: 'block' });

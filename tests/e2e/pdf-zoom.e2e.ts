@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bootPdf, expectPages, openPdfBook, pageRect } from './pdf-helpers';
+import { bootPdf, expectPages, openPdfBook, pageRect } from '../helpers/pdf-book';
 
 test.use({ serviceWorkers: 'block' });
 

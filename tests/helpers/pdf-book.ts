@@ -1,6 +1,7 @@
+// Generated PDFs served as books of the library and opened as the host would.
 import { expect, type Page } from '@playwright/test';
-import { boot } from './reader-helpers';
-import { makePdf, type PdfSpec } from '../helpers/pdf-gen';
+import { boot } from './boot';
+import { makePdf, type PdfSpec } from './pdf-gen';
 
 export interface PdfBook {
   kind: 'pdf';
@@ -60,9 +61,8 @@ export async function shown(page: Page): Promise<void> {
   );
 }
 
-export async function bootPdf(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
-  await boot(page, { settings });
-}
+export const bootPdf = (page: Page, settings: Record<string, unknown> = {}): Promise<void> =>
+  boot(page, { settings });
 
 /** The page numbers on screen, left to right. */
 export const onScreen = (page: Page): Promise<number[]> =>
