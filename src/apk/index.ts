@@ -7,6 +7,7 @@ import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
 import { lsGet } from './kv';
 import { installPageLock, ownPage } from './page-lock';
+import { readCopyEarly } from './records-copy';
 import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
@@ -45,6 +46,7 @@ function boot(): void {
 }
 
 function ready(): void {
+  readCopyEarly();
   WEB.booted = true;
   window.dispatchEvent(new Event(HOST_READY));
 }

@@ -91,6 +91,16 @@ async function keepOlder(t: RecordsTexts, writeNo: number): Promise<void> {
 }
 
 let loaded = false;
+let early: Promise<RecordsTexts | null> | null = null;
+
+/**
+ * Starts reading the durable copy while the rest of start-up loads: opening the database is the
+ * slowest step of a first start. Only once this page owns the records and nothing else will write.
+ */
+export function readCopyEarly(): void {
+  early ??= timeout(readCopy(), READ_WAIT_MS, null);
+}
+
 /** The archive text the copy holds, so that an unchanged one is not put again. */
 let copyArchive: string | null = null;
 
@@ -103,7 +113,8 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
   // Start-up reads once; a later read finds the two copies in step, or the copy a moment behind.
   if (loaded) return recordsOf(ls, 'store');
   loaded = true;
-  const copy = await timeout(readCopy(), READ_WAIT_MS, null);
+  readCopyEarly();
+  const copy = await early;
   const nLs = writeNoOf(ls);
   const nCopy = copy ? writeNoOf(copy) : -2;
   // A text without a write number was not written by this app (a hand edit, an older version):
