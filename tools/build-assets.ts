@@ -1,5 +1,5 @@
 // Writes every generated asset under assets/: the manifest, the main screen's sounds, the pad's
-// percussion voices and the fish and mallet pictures. Same sources, same bytes.
+// percussion voices, the fish and mallet pictures and the zhuyin reading data. Same sources, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { renderImages } from './images';
 import { MANIFEST } from './manifest';
 import { renderSounds } from './sounds';
 import { encodeWav } from './wav';
+import { buildZhuyin, zhuyinNotices } from './zhuyin/build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const started = Date.now();
@@ -28,5 +29,7 @@ for (const { id, samples } of renderSounds())
   put(soundFile.get(id) ?? `sounds/${id}.wav`, encodeWav(samples, SR));
 for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)!, SR));
 for (const { file, png } of renderImages()) put(file, png);
+put('zhuyin/zy.json', JSON.stringify(await buildZhuyin()));
+put('zhuyin/LICENSES.txt', zhuyinNotices());
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
