@@ -11,6 +11,7 @@ import {
   zySpeechText,
   zyTakeFile,
   ctxFromText,
+  zyPlace,
   type Cell,
 } from './zy-dict';
 
@@ -215,4 +216,16 @@ describe('context and remembered picks', () => {
   });
 
   it('keeps Han characters only', () => expect(zyHanOnly('南無，A阿𠀋')).toBe('南無阿𠀋'));
+});
+
+describe('popup placement', () => {
+  const W = 1000;
+  const H = 800;
+  it.each([
+    ['below the selection', { left: 100, top: 100, right: 300, bottom: 130 }, { x: 100, y: 138 }],
+    ['above it at the bottom', { left: 100, top: 700, right: 300, bottom: 730 }, { x: 100, y: 492 }],
+    ['left of a tall vertical one', { left: 600, top: 50, right: 640, bottom: 760 }, { x: 292, y: 50 }],
+    ['right of it at the left edge', { left: 100, top: 50, right: 140, bottom: 760 }, { x: 148, y: 50 }],
+    ['clamped into the window', { left: 900, top: 10, right: 990, bottom: 30 }, { x: 692, y: 38 }],
+  ])('%s', (_, rect, want) => expect(zyPlace(rect, 300, 200, W, H)).toEqual(want));
 });

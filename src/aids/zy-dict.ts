@@ -276,3 +276,29 @@ export function zySpeechText(cells: Cell[]): string {
   }
   return out;
 }
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Where the popup of size w×h goes in a W×H window: below the selection, else above it, else
+ * (a tall vertical selection) beside it, to the left or at the left edge to the right.
+ */
+export function zyPlace(r: Rect, w: number, h: number, W: number, H: number): { x: number; y: number } {
+  const m = 8;
+  let x = r.left;
+  let y = r.bottom + m;
+  if (y + h > H - m) {
+    y = r.top - h - m;
+    if (y < m) {
+      y = Math.min(Math.max(r.top, m), H - h - m);
+      x = r.left - w - m;
+      if (x < m) x = r.right + m;
+    }
+  }
+  return { x: Math.max(m, Math.min(x, W - w - m)), y: Math.max(m, Math.min(y, H - h - m)) };
+}

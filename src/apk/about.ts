@@ -6,6 +6,19 @@ import { modal, modalHead } from './modal';
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
 
+const NOTICES = 'assets/zhuyin/LICENSES.txt';
+
+async function showNotices(): Promise<void> {
+  let text: string;
+  try {
+    const res = await fetch(NOTICES);
+    text = res.ok ? await res.text() : `${NOTICES}：${res.status}`;
+  } catch (e) {
+    text = e instanceof Error ? e.message : String(e);
+  }
+  modal([modalHead('📄 授權全文'), h('pre', { class: 'wNotices' }, text)], 'editor');
+}
+
 export function aboutPanel(): void {
   let version = 'dev';
   try {
@@ -22,6 +35,12 @@ export function aboutPanel(): void {
       '經書、念誦記錄、功課、書籤、設定、讀音修正表、匯入的圖與音樂，全部只存在這支手機的 App 裡，不需要帳號、不連網路。',
     ),
     h('p', null, '⚠️ 解除安裝 App 或在系統設定「清除 App 資料」，這些會一起不見。'),
+    h(
+      'p',
+      { class: 'wLic' },
+      '注音資料整理自 pinyin-pro（MIT）、CC-CEDICT（CC BY-SA 4.0）與 OpenCC（Apache-2.0），依 CC BY-SA 4.0 分享。',
+      h('button', { type: 'button', class: 'wLicBtn', onclick: () => void showNotices() }, '📄 授權全文'),
+    ),
     h(
       'button',
       { type: 'button', class: 'wSite', onclick: () => bridge().openUrl(MAKER.url) },

@@ -12,6 +12,7 @@ import { installPanel } from '../reader/panel';
 import { installGesture } from './gesture';
 import { installKnocker } from './knocker';
 import { installMarks } from './marks';
+import { installAids } from '../aids';
 
 /** The main program: counting core first, then the reader's input routing. */
 export function installMain(): void {
@@ -27,6 +28,7 @@ export function installMain(): void {
   installMarks();
   installInput();
   installReader();
+  installAids();
   installPersistence();
   installStartup();
 }

@@ -63,6 +63,7 @@ export async function initSettings(): Promise<void> {
   paintSoundButton();
   buildSettings();
   bindSettings();
+  for (const f of mergedHooks) f();
   applyPageBg();
   try {
     await initRecords();
@@ -81,6 +82,12 @@ export async function initSettings(): Promise<void> {
   paintAuto();
   paintRec();
   loadBuf(ST.wood).catch((e) => logError('preload', e));
+}
+
+const mergedHooks: (() => void)[] = [];
+/** Features outside the core show the stored settings in their rows once they are merged. */
+export function onSettingsMerged(f: () => void): void {
+  mergedHooks.push(f);
 }
 
 /** Start-up begins on the host's signal, or 400 ms after load when there is no host at all. */

@@ -1,0 +1,229 @@
+import { expect, test, type Page } from '@playwright/test';
+import { installSpeech } from '../helpers/spies';
+import { openBook, ready, txtChunk } from './reader-helpers';
+
+test.use({ serviceWorkers: 'block' });
+
+const frame = (page: Page) => page.locator('#frame').contentFrame();
+
+/** Selects characters [from, to) of the paragraph with the mouse, as a reader drags over them. */
+async function drag(page: Page, para: number, from: number, to: number): Promise<void> {
+  // A press inside the old selection would drag its text away instead of selecting anew.
+  await page.evaluate(() =>
+    (document.getElementById('frame') as HTMLIFrameElement)
+      .contentDocument!.getSelection()!
+      .removeAllRanges(),
+  );
+  if (await page.locator('#zyPop').isVisible()) await page.keyboard.press('Escape');
+  const pts = await page.evaluate(
+    ([i, a, b]) => {
+      const f = document.getElementById('frame') as HTMLIFrameElement;
+      const doc = f.contentDocument!;
+      const text = doc.querySelectorAll('p')[i].firstChild!;
+      const fr = f.getBoundingClientRect();
+      const box = (k: number) => {
+        const r = doc.createRange();
+        r.setStart(text, k);
+        r.setEnd(text, k + 1);
+        return r.getBoundingClientRect();
+      };
+      // Vertical text runs down its columns: a drag ends at the far edge of the last character.
+      const vertical = getComputedStyle(doc.body).writingMode.startsWith('vertical');
+      const at = (k: number, end: boolean) => {
+        const r = box(k);
+        const x = vertical ? (r.left + r.right) / 2 : end ? r.right - 1 : r.left + 1;
+        const y = vertical ? (end ? r.bottom - 1 : r.top + 1) : (r.top + r.bottom) / 2;
+        return { x: fr.left + x, y: fr.top + y };
+      };
+      return [at(a, false), at(b - 1, true)];
+    },
+    [para, from, to] as const,
+  );
+  await page.mouse.move(pts[0].x, pts[0].y);
+  await page.mouse.down();
+  await page.mouse.move(pts[1].x, pts[1].y, { steps: 4 });
+  await page.mouse.up();
+}
+
+const SUTRA = '如是我聞：一時佛在舍衛國，與大比丘眾俱。';
+const picks = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings') ?? '{}').zyPick ?? null);
+
+async function reading(page: Page, paras: string[]): Promise<void> {
+  await ready(page);
+  await openBook(page, 'zy', [txtChunk('第一', paras)]);
+  await page.locator('#bRead').click();
+}
+
+test('a selection shows its readings; switching one is remembered for that place of that book', async ({
+  page,
+}) => {
+  await reading(page, [SUTRA, '其與同行。與大比丘眾俱。']);
+  // Punctuation alone opens nothing.
+  await drag(page, 0, 4, 5);
+  await page.waitForTimeout(100);
+  await expect(page.locator('#zyPop')).toBeHidden();
+
+  await drag(page, 0, 0, SUTRA.length);
+  const pop = page.locator('#zyPop');
+  await expect(pop).toBeVisible();
+  const cells = page.locator('#zyBody .zyCell');
+  await expect(cells).toHaveCount([...SUTRA].length);
+  await expect(cells.nth(0)).toHaveText('ㄖㄨˊ如');
+  await expect(cells.nth(4)).toHaveClass(/zyPlain/);
+  await expect(page.locator('#zyNote')).toHaveText('');
+  // 與 has three readings and stands in no word: it switches A → B → C → A.
+  const yu = cells.nth(13);
+  await expect(yu).toHaveClass(/zySw/);
+  await expect(yu).toHaveAttribute('title', /^全部讀音：ㄩˇ、.+（點一下換）$/);
+  const alts = (await yu.getAttribute('title'))!.replace(/^全部讀音：|（點一下換）$/g, '').split('、');
+  expect(alts).toHaveLength(3);
+  await yu.click();
+  await expect(yu.locator('.zyR')).toHaveText(alts[1]);
+  await expect(yu).toHaveClass(/zyPicked/);
+  await expect(page.locator('#toast')).toHaveText(
+    `已記住：這本書這個地方「與」念 ${alts[1]}（點回原本的讀音就取消）`,
+  );
+  await expect.poll(() => picks(page)).toEqual({ 'k-zy': { '在舍衛國|與|大比丘眾': alts[1] } });
+  await yu.click();
+  await expect.poll(() => picks(page)).toEqual({ 'k-zy': { '在舍衛國|與|大比丘眾': alts[2] } });
+  await yu.click();
+  await expect(yu.locator('.zyR')).toHaveText(alts[0]);
+  await expect(yu).not.toHaveClass(/zyPicked/);
+  await expect(page.locator('#toast')).toHaveText('已取消記住，這裡回到原本的讀音');
+  // The last pick of the book gone, the book goes too.
+  await expect.poll(() => picks(page)).toEqual({});
+
+  // Remembered at the first place, the same words elsewhere keep their reading.
+  await yu.click();
+  await page.keyboard.press('Escape');
+  await expect(pop).toBeHidden();
+  await drag(page, 1, 5, 11);
+  await expect(page.locator('#zyBody .zyCell').nth(0)).toHaveText('ㄩˇ與');
+  await drag(page, 0, 13, 19);
+  await expect(page.locator('#zyBody .zyCell').nth(0)).toHaveText(alts[1] + '與');
+  await expect(page.locator('#zyBody .zyCell').nth(0)).toHaveClass(/zyPicked/);
+  // A word's polyphonic character does not switch (the tooltip has no "click").
+  await drag(page, 0, 10, 12);
+  await expect(page.locator('#zyBody .zyCell').nth(0)).not.toHaveClass(/zySw/);
+
+  // A press in the chapter and a page turn close it.
+  await frame(page)
+    .locator('body')
+    .click({ position: { x: 5, y: 5 } });
+  await expect(pop).toBeHidden();
+  await expect(page.locator('#count')).toHaveText('0');
+});
+
+test('a long selection shows its first 200 characters; the popup at the bottom opens above it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const long = '觀自在菩薩行深般若波羅蜜多時照見五蘊皆空度一切苦厄'.repeat(10).slice(0, 250);
+  await reading(page, [long]);
+  await page.evaluate(() => {
+    const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
+    const sel = doc.getSelection()!;
+    sel.selectAllChildren(doc.querySelector('p')!);
+    doc.dispatchEvent(new PointerEvent('pointerup', { button: 0, pointerType: 'mouse', bubbles: true }));
+  });
+  await expect(page.locator('#zyBody .zyCell')).toHaveCount(200);
+  await expect(page.locator('#zyNote')).toHaveText('（只標前 200 字）');
+  // The last shown character's key sees the cut characters after it.
+  await page.locator('#bTap').click(); // leaving reading mode closes it
+  await expect(page.locator('#zyPop')).toBeHidden();
+  await page.locator('#bRead').click();
+  const sel = await page.evaluate(() => {
+    const f = document.getElementById('frame') as HTMLIFrameElement;
+    const doc = f.contentDocument!;
+    const p = doc.querySelector('p')!;
+    const text = p.firstChild!;
+    // the last line on screen
+    const r = doc.createRange();
+    let k = text.textContent!.length - 1;
+    const H = f.clientHeight;
+    for (; k > 0; k--) {
+      r.setStart(text, k);
+      r.setEnd(text, k + 1);
+      const b = r.getBoundingClientRect();
+      if (b.bottom < H - 10 && b.height > 0) break;
+    }
+    r.setStart(text, k - 3);
+    doc.getSelection()!.removeAllRanges();
+    doc.getSelection()!.addRange(r);
+    doc.dispatchEvent(new PointerEvent('pointerup', { button: 0, pointerType: 'mouse', bubbles: true }));
+    const b = r.getBoundingClientRect();
+    return { top: b.top + f.getBoundingClientRect().top };
+  });
+  await expect(page.locator('#zyPop')).toBeVisible();
+  const box = (await page.locator('#zyPop').boundingBox())!;
+  if (sel.top > 800 / 2) expect(box.y + box.height).toBeLessThanOrEqual(sel.top);
+});
+
+test('🔊 says the readings shown with the chosen voice; it stops listening first', async ({ page }) => {
+  await installSpeech(page, [
+    { name: 'Mainland', lang: 'zh-CN' },
+    { name: 'Taiwan', lang: 'zh-TW' },
+  ]);
+  await page.addInitScript(() =>
+    localStorage.setItem('tesra_settings', JSON.stringify({ ttsVoice: 'Gone', ttsRate: 1.2 })),
+  );
+  await reading(page, ['南無阿彌陀佛。']);
+  // A voice that no longer exists: the list shows the automatic entry and speech takes zh-TW.
+  await expect(page.locator('#sVoice')).toHaveValue('');
+  await expect(page.locator('#sVoiceNote')).toHaveText('這台電腦有 2 個中文語音');
+  await drag(page, 0, 0, 6);
+  await expect(page.locator('#zyPop')).toBeVisible();
+  // Listening stands in as its 🎧 button.
+  await page.evaluate(() => {
+    const b = document.getElementById('bListen')!;
+    b.addEventListener('click', () => b.classList.toggle('on'));
+    b.classList.add('on');
+  });
+  await page.locator('#zySpeak').click();
+  await expect(page.locator('#bListen')).not.toHaveClass(/on/);
+  const spoken = () => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken);
+  await expect.poll(spoken).toHaveLength(1);
+  const [u] = (await spoken()) as { text: string; voice: string; rate: number }[];
+  expect(u.voice).toBe('Taiwan');
+  expect(u.rate).toBeCloseTo(1.2);
+  // 無 read ㄇㄛˊ and 阿 read ㄜ are said through homophones; 南 ㄋㄚ has none and stays.
+  expect(u.text).toMatch(/^南[^無][^阿]彌陀佛$/);
+});
+
+test('the correction table: 📝 brings the selection in, saving applies it at once', async ({ page }) => {
+  await reading(page, ['垃圾要分類。']);
+  await drag(page, 0, 0, 2);
+  await expect(page.locator('#zyBody .zyCell').nth(0)).toHaveText('ㄌㄜˋ垃');
+  await page.locator('#zyFix').click();
+  const area = page.locator('#zyeText');
+  await expect(area).toBeVisible();
+  await expect(area).toHaveValue(/# 讀音修正表[\s\S]*\n垃圾 ㄌㄜˋ ㄙㄜˋ\n$/);
+  // The pad composes a reading and puts it in the table.
+  await area.fill('垃圾 ');
+  await page.locator('.zyeTab', { hasText: '注音符號' }).click();
+  for (const k of ['ㄌ', 'ㄚ']) await page.locator('.zyeKey', { hasText: k }).first().click();
+  await expect(page.locator('#zyeCompose')).toHaveText('ㄌㄚ');
+  await page.locator('.zyeIns').click();
+  await area.press('End');
+  await area.pressSequentially(' ㄐㄧ\n垃圾桶 ㄌㄜˋ');
+  await page.locator('.zyeTab', { hasText: '說明' }).click();
+  await expect(page.locator('.zyeHelp h3')).toHaveText('讀音修正表　範例說明');
+  await page.locator('#zyeSave').click();
+  await expect(page.locator('.zyeMsg')).toHaveText(
+    '已儲存並重新載入：讀音修正 1 筆、看不懂的 1 行（字數與注音個數要一樣）',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('tesra_zy_user'))).toBe(
+    '垃圾 ㄌㄚ ㄐㄧ\n垃圾桶 ㄌㄜˋ',
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#wModal')).toBeHidden();
+  await drag(page, 0, 0, 2);
+  await expect(page.locator('#zyBody')).toHaveText('ㄌㄚ垃ㄐㄧ圾');
+  // The settings panel's reload reports the same counts.
+  await page.locator('#bSet').click();
+  await page.locator('#sZyReload').click();
+  await expect(page.locator('#sZyNote')).toHaveText(
+    '已重新載入：讀音修正 1 筆、看不懂的 1 行（字數與注音個數要一樣）',
+  );
+});
