@@ -11,6 +11,7 @@ export function zyLoad(force = false): Promise<void> {
   if (!force && (ZY.ready || ZY.loading)) return ZY.loading ?? Promise.resolve();
   const mine = ++generation;
   const run = (async () => {
+    const t0 = performance.now();
     ZY.ready = false;
     const res = await fetch(ZY_URL);
     if (!res.ok) throw new Error(`${ZY_URL}：${res.status}`);
@@ -26,6 +27,8 @@ export function zyLoad(force = false): Promise<void> {
     zyTakeFile(file);
     ZY.user = zyApplyUser(table || '');
     ZY.ready = true;
+    // Seen by the benchmarks: fetching, parsing and indexing the data, first use or reload.
+    performance.measure('zy.load', { start: t0 });
   })();
   ZY.loading = run;
   return run;

@@ -58,7 +58,11 @@ async function reading(page: Page, paras: string[]): Promise<void> {
 test('a selection shows its readings; switching one is remembered for that place of that book', async ({
   page,
 }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('zhuyin/') && asked.push(r.url()));
   await reading(page, [SUTRA, '其與同行。與大比丘眾俱。']);
+  // The reading data is fetched at first use, not at start-up.
+  expect(asked).toEqual([]);
   // Punctuation alone opens nothing.
   await drag(page, 0, 4, 5);
   await page.waitForTimeout(100);
@@ -115,49 +119,90 @@ test('a selection shows its readings; switching one is remembered for that place
   await expect(page.locator('#count')).toHaveText('0');
 });
 
-test('a long selection shows its first 200 characters; the popup at the bottom opens above it', async ({
+/** Selects characters [from, to) of the first paragraph and releases the mouse; gives the rectangle. */
+function select(page: Page, from: number, to: number) {
+  return page.evaluate(
+    ([a, b]) => {
+      const f = document.getElementById('frame') as HTMLIFrameElement;
+      const doc = f.contentDocument!;
+      const text = doc.querySelector('p')!.firstChild!;
+      const r = doc.createRange();
+      r.setStart(text, a);
+      r.setEnd(text, b);
+      doc.getSelection()!.removeAllRanges();
+      doc.getSelection()!.addRange(r);
+      doc.dispatchEvent(new PointerEvent('pointerup', { button: 0, pointerType: 'mouse', bubbles: true }));
+      const box = r.getBoundingClientRect();
+      const fr = f.getBoundingClientRect();
+      return {
+        left: box.left + fr.left,
+        right: box.right + fr.left,
+        top: box.top + fr.top,
+        bottom: box.bottom + fr.top,
+      };
+    },
+    [from, to] as const,
+  );
+}
+
+/** The characters of the first paragraph in its first column (vertical writing). */
+const firstColumn = (page: Page) =>
+  page.evaluate(() => {
+    const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
+    const text = doc.querySelector('p')!.firstChild!;
+    const r = doc.createRange();
+    const x = (k: number) => {
+      r.setStart(text, k);
+      r.setEnd(text, k + 1);
+      return Math.round(r.getBoundingClientRect().left);
+    };
+    let k = 1;
+    while (x(k) === x(0)) k++;
+    return k;
+  });
+
+test('a long selection shows 200 characters; the popup goes above at the bottom and beside a tall one', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const long = '觀自在菩薩行深般若波羅蜜多時照見五蘊皆空度一切苦厄'.repeat(10).slice(0, 250);
+  const sutra = '觀自在菩薩行深般若波羅蜜多時照見五蘊皆空度一切苦厄'.repeat(10);
+  const long = sutra.slice(0, 199) + '與佛同修行' + sutra.slice(0, 46);
   await reading(page, [long]);
-  await page.evaluate(() => {
-    const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
-    const sel = doc.getSelection()!;
-    sel.selectAllChildren(doc.querySelector('p')!);
-    doc.dispatchEvent(new PointerEvent('pointerup', { button: 0, pointerType: 'mouse', bubbles: true }));
-  });
+  expect(
+    await page.evaluate(
+      () =>
+        getComputedStyle((document.getElementById('frame') as HTMLIFrameElement).contentDocument!.body)
+          .writingMode,
+    ),
+  ).toBe('vertical-rl');
+  await select(page, 0, long.length);
   await expect(page.locator('#zyBody .zyCell')).toHaveCount(200);
   await expect(page.locator('#zyNote')).toHaveText('（只標前 200 字）');
   // The last shown character's key sees the cut characters after it.
-  await page.locator('#bTap').click(); // leaving reading mode closes it
+  const last = page.locator('#zyBody .zyCell').nth(199);
+  await expect(last).toHaveText(/與$/);
+  await expect(last).toHaveClass(/zySw/);
+  await last.click();
+  await expect.poll(() => picks(page)).toEqual({ 'k-zy': { '度一切苦|與|佛同修行': expect.any(String) } });
+
+  // Leaving reading mode closes it.
+  await page.locator('#bTap').click();
   await expect(page.locator('#zyPop')).toBeHidden();
   await page.locator('#bRead').click();
-  const sel = await page.evaluate(() => {
-    const f = document.getElementById('frame') as HTMLIFrameElement;
-    const doc = f.contentDocument!;
-    const p = doc.querySelector('p')!;
-    const text = p.firstChild!;
-    // the last line on screen
-    const r = doc.createRange();
-    let k = text.textContent!.length - 1;
-    const H = f.clientHeight;
-    for (; k > 0; k--) {
-      r.setStart(text, k);
-      r.setEnd(text, k + 1);
-      const b = r.getBoundingClientRect();
-      if (b.bottom < H - 10 && b.height > 0) break;
-    }
-    r.setStart(text, k - 3);
-    doc.getSelection()!.removeAllRanges();
-    doc.getSelection()!.addRange(r);
-    doc.dispatchEvent(new PointerEvent('pointerup', { button: 0, pointerType: 'mouse', bubbles: true }));
-    const b = r.getBoundingClientRect();
-    return { top: b.top + f.getBoundingClientRect().top };
-  });
-  await expect(page.locator('#zyPop')).toBeVisible();
-  const box = (await page.locator('#zyPop').boundingBox())!;
-  if (sel.top > 800 / 2) expect(box.y + box.height).toBeLessThanOrEqual(sel.top);
+
+  const pop = page.locator('#zyPop');
+  const col = await firstColumn(page);
+  // The end of the first column lies at the bottom of the page: the popup opens above it.
+  const end = await select(page, col - 2, col);
+  await expect(pop).toBeVisible();
+  let box = (await pop.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(end.top);
+  // A whole column fits neither below nor above: the popup opens to its left.
+  await page.keyboard.press('Escape');
+  const tall = await select(page, 0, col);
+  await expect(pop).toBeVisible();
+  box = (await pop.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(tall.left);
 });
 
 test('🔊 says the readings shown with the chosen voice; it stops listening first', async ({ page }) => {
