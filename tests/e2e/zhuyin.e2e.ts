@@ -272,3 +272,39 @@ test('the correction table: 📝 brings the selection in, saving applies it at o
     '已重新載入：讀音修正 1 筆、看不懂的 1 行（字數與注音個數要一樣）',
   );
 });
+
+test('on the phone speech goes over the bridge, and the voice note speaks of the phone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __said: string[]; __voices: string };
+    w.__said = [];
+    w.__voices = '[]';
+    (window as unknown as { AndroidHost: object }).AndroidHost = {
+      ttsVoices: () => w.__voices,
+      ttsSpeak: (u: string) => w.__said.push(u),
+      ttsStop: () => {},
+      ttsSpeaking: () => false,
+    };
+  });
+  await ready(page);
+  await expect(page.locator('#sVoiceNote')).toHaveText(
+    '這支手機沒有中文語音（手機設定 → 搜尋「文字轉語音」→ 選 Google 語音服務並下載中文（台灣）語音）',
+  );
+  await expect(page.locator('#sZyOpen')).toHaveText('📝 編輯讀音修正表');
+  // The phone reports new voices; the count note is left as it is.
+  await page.evaluate(() => {
+    (window as unknown as { __voices: string }).__voices = JSON.stringify([
+      { name: 'Google 粵語', lang: 'zh_HK' },
+      { name: 'Google 國語（臺灣）', lang: 'zh_TW' },
+    ]);
+    window.__apkTtsVoices!();
+  });
+  await expect(page.locator('#sVoiceNote')).toHaveText('這台電腦有 2 個中文語音');
+  await page.locator('#bSet').click();
+  await page.locator('#sVoiceTry').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __said: string[] }).__said.length))
+    .toBe(1);
+  const u = JSON.parse(await page.evaluate(() => (window as unknown as { __said: string[] }).__said[0]));
+  expect(u).toMatchObject({ voice: 'Google 國語（臺灣）', lang: 'zh_TW', rate: 0.9 });
+  expect(u.text).toMatch(/^南[^無][^阿]彌陀佛。觀自在菩薩，行深[^般][^若]波羅蜜多時。$/);
+});
