@@ -80,7 +80,10 @@ function helpPage(): HTMLElement {
 function padPage(insert: (t: string) => void): HTMLElement {
   const line = h('div', { id: 'zyeCompose', class: 'zyeCompose' });
   let composing = '';
-  const paint = () => (line.textContent = composing || '（按下面的注音符號組一個讀音）');
+  const paint = () => {
+    line.textContent = composing || '（按下面的注音符號組一個讀音）';
+    line.classList.toggle('idle', !composing);
+  };
   const key = (t: string, label = t, f = () => ((composing += t), paint())) =>
     h('button', { type: 'button', class: 'zyeKey', title: label, onclick: f }, t);
   paint();
