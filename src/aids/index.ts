@@ -1,9 +1,9 @@
 // Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload.
 import './aids.css';
 import { E } from '../core/dom';
-import { addTapCloser } from '../core/layers';
+import { addLayer } from '../shared/layers';
 import { onReadMode } from '../core/gesture';
-import { onSettingsMerged } from '../core/startup';
+import { onStarted } from '../core/hooks';
 import { ST } from '../core/settings';
 import { setZyReload } from '../apk/zy-editor';
 import { setZyHooks } from '../reader/ext';
@@ -15,13 +15,10 @@ import { paintZySettings, zyBindSettings } from './zy-settings';
 export function installAids(): void {
   installPopup();
   zyBindSettings();
-  onSettingsMerged(paintZySettings);
+  onStarted(paintZySettings);
   setZyHooks({ hide: zyHide, open: zyOpen });
-  addTapCloser(() => {
-    if (!zyOpen()) return false;
-    zyHide();
-    return true;
-  });
+  // The reader's row, replaced in place: a press on the stage also closes the popup first.
+  addLayer({ name: 'zhuyin', isOpen: zyOpen, close: zyHide, keys: 'esc', tap: true });
   onReadMode((on) => {
     zySelStyle(E.frame.contentDocument);
     if (!on) zyHide();

@@ -1,6 +1,6 @@
 // Loading the reading data once, on first use: the popup, the voice test and listening share
 // one load, and only the reload button and a saved correction table start another.
-import { api } from '../core/host';
+import { api } from '../shared/host';
 import { ZY, zyApplyUser, zyTakeFile, type ZyFile } from './zy-dict';
 
 export const ZY_URL = 'assets/zhuyin/zy.json';

@@ -1,11 +1,12 @@
 // The zhuyin popup: a selection in reading mode shows each character with its reading above it,
 // to be read aloud, copied, switched between readings (remembered for that place of that book)
 // or corrected in the correction table.
-import { E, h } from '../core/dom';
-import { logError } from '../core/log';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { logError } from '../shared/log';
 import { ST, saveSettings } from '../core/settings';
-import { toast } from '../core/shell';
-import { S } from '../reader/state';
+import { toast } from '../shared/toast';
+import { S } from '../core/state';
 import { bridge, hasNative } from '../apk/bridge';
 import { openZyEditor } from '../apk/zy-editor';
 import {

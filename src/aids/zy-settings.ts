@@ -1,8 +1,9 @@
 // The settings panel's rows for speech and for the correction table.
-import { E, h } from '../core/dom';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
-import { api } from '../core/host';
-import { logError } from '../core/log';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { ZY, zyAnnotate, zySpeechText } from './zy-dict';
 import { zyLoad } from './zy-load';
 import { synth, zyVoices } from './speech';

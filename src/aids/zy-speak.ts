@@ -1,7 +1,7 @@
 // Speaking a text with the chosen voice and rate; the popup's 🔊 and the voice test use it,
 // and listening to a book shares its voices and its synthesizer.
-import { toast } from '../core/shell';
-import { logError } from '../core/log';
+import { toast } from '../shared/toast';
+import { logError } from '../shared/log';
 import { speaking, synth, ttsRate, zyPickVoice } from './speech';
 
 /** Listening to the book, as far as speaking here must know: listening registers itself. */

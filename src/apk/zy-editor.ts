@@ -1,10 +1,10 @@
 // The correction table editor (讀音修正表) in the modal window: the table, a help page and a pad of
 // zhuyin symbols. Saving stores the table and asks the dictionary to reload.
-import { h } from '../core/dom';
-import { logError } from '../core/log';
+import { h } from '../shared/h';
+import { logError } from '../shared/log';
 import { K_ZY, lsGet, lsPut } from './kv';
-import { modal, modalHead } from './modal';
-import { toastW } from './toast';
+import { modal, modalHead } from '../shared/modal';
+import { toast } from '../shared/toast';
 import './zy-editor.css';
 
 export const ZY_STARTER = [
@@ -159,7 +159,7 @@ export function openZyEditor(bring = ''): void {
         if (!lsPut(K_ZY, area.value)) return;
         try {
           msg.textContent = reload ? await reload() : '已儲存';
-          toastW(msg.textContent);
+          toast(msg.textContent);
         } catch (e) {
           logError('zyReload', e);
           msg.textContent = '已儲存，但注音資料載不起來：' + (e instanceof Error ? e.message : String(e));

@@ -11,7 +11,9 @@ import { installMediaModule } from '../media';
 import { installPanel } from '../reader/panel';
 import { installGesture } from './gesture';
 import { installKnocker } from './knocker';
-import { installMarks } from './marks';
+import { installMarksPaint } from './marks-paint';
+import { installRecordsPaint } from './records-paint';
+import { installRecOpen } from '../reader/rec-open';
 import { installAids } from '../aids';
 
 /** The main program: counting core first, then the reader's input routing. */
@@ -25,7 +27,9 @@ export function installMain(): void {
   installPanel();
   installGesture();
   installKnocker();
-  installMarks();
+  installRecordsPaint();
+  installMarksPaint();
+  installRecOpen();
   installInput();
   installReader();
   installAids();

@@ -1,6 +1,6 @@
 // Over the real reading data, built by its own generator as the app's build does.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildZhuyin, type ZyData } from '../../tools/zhuyin/build';
+import { buildZhuyin, type ZyData } from './build';
 import {
   ZY,
   zyAnnotate,
@@ -13,7 +13,7 @@ import {
   ctxFromText,
   zyPlace,
   type Cell,
-} from './zy-dict';
+} from '../../src/aids/zy-dict';
 
 let data: ZyData;
 beforeAll(async () => {
