@@ -108,10 +108,20 @@ test('a selection shows its readings; switching one is remembered for that place
   await expect(page.locator('#zyBody .zyCell').nth(0)).toHaveText(alts[1] + '與');
   await expect(page.locator('#zyBody .zyCell').nth(0)).toHaveClass(/zyPicked/);
   // A word's polyphonic character does not switch (the tooltip has no "click").
-  await drag(page, 0, 10, 12);
-  await expect(page.locator('#zyBody .zyCell').nth(0)).not.toHaveClass(/zySw/);
+  await drag(page, 1, 2, 4);
+  const hang = page.locator('#zyBody .zyCell').nth(1);
+  await expect(hang).toHaveText('ㄏㄤˊ行');
+  await expect(hang).toHaveAttribute('title', /^全部讀音：ㄒㄧㄥˊ、ㄏㄤˊ、.*[^）]$/);
+  await hang.click();
+  await expect(hang).toHaveText('ㄏㄤˊ行');
 
-  // A press in the chapter and a page turn close it.
+  // 📋 copies the shown text.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.locator('#zyCopy').click();
+  await expect(page.locator('#toast')).toHaveText('已複製：同行');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('同行');
+
+  // A press in the chapter closes it, and counts nothing.
   await frame(page)
     .locator('body')
     .click({ position: { x: 5, y: 5 } });
