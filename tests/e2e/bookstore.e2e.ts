@@ -533,7 +533,7 @@ test.describe('scripture texts', () => {
   test('take their title from the heading, show line references small, and hide them by the switch', async ({
     page,
   }) => {
-    await ready(page);
+    await boot(page);
     await addAndOpen(page, lotus);
     await expect(page.locator('#title')).toContainText('妙法蓮華經卷第二');
     const frame = page.frameLocator('#frame');
@@ -584,7 +584,7 @@ test('a Big5 text taken for GB18030 reads right after choosing Big5, as the same
     Buffer.from('sample, one.\n'),
     ...Array.from({ length: 40 }, () => Buffer.concat([line, Buffer.from('\n')])),
   ]);
-  await ready(page);
+  await boot(page);
   await addAndOpen(page, { name: '誤判.txt', mimeType: 'text/plain', buffer: big5 });
   const frame = page.frameLocator('#frame');
   await expect(frame.locator('body')).toContainText('現發阿安');
