@@ -173,14 +173,20 @@ export async function buildZhuyin(): Promise<ZyData> {
   };
 
   // pinyin-pro's word lists, chosen by its makers to settle polyphonic characters.
+  const ppSaid = new Map<string, string>();
   for (const n of [2, 3, 4, 5]) {
     const words = await load<Record<string, string>>(join(pp, `dist/esm/data/dict${n}.mjs`));
     for (const [w, py] of Object.entries(words)) {
       const word = chars(w);
-      put(word, normalise(word, py.split(' ').map(pyToZhuyin), false), false);
+      const rs = normalise(word, py.split(' ').map(pyToZhuyin), false);
+      ppSaid.set(simp(w), rs.join(' '));
+      put(word, rs, false);
     }
   }
-  // CC-CEDICT's words; a word listed with two different readings is left to its characters.
+  // CC-CEDICT's words; a word it lists with two different readings is left to its characters.
+  // Where it reads a word of pinyin-pro otherwise, its reading wins (大城 ㄉㄚˋ, not a local ㄉㄞˋ),
+  // unless it differs only where CC-CEDICT weakens a syllable that is no particle to the neutral
+  // tone, whose full tone pinyin-pro knows (力量 ㄌㄧㄤˋ).
   const seen = new Map<string, string>();
   const ambiguous = new Set<string>();
   for (const e of entries) {
@@ -195,8 +201,22 @@ export async function buildZhuyin(): Promise<ZyData> {
     const note = taiwanNote(e);
     const own = !!note && !properNoun(e.py);
     const rs = normalise(word, zyOf(own ? note! : e.py), own);
-    put(word, rs, own);
-    if (chars(e.simp).length === word.length) put(chars(e.simp), rs, own);
+    const said = ppSaid.get(simp(e.trad))?.split(' ');
+    let force = own;
+    if (!own && said && said.join(' ') !== rs.join(' ')) {
+      const raw = zyOf(e.py);
+      const weakened = rs.every(
+        (r, i) =>
+          r === said[i] ||
+          (raw[i]?.startsWith('˙') &&
+            !PARTICLES.has(word[i]) &&
+            toneless(raw[i]) === toneless(said[i] ?? '')),
+      );
+      if (weakened) continue;
+      force = true;
+    }
+    put(word, rs, force);
+    if (chars(e.simp).length === word.length) put(chars(e.simp), rs, force);
   }
 
   // Buddhist readings, last.

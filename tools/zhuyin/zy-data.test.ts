@@ -46,6 +46,12 @@ describe('Taiwan readings of the data file', () => {
     ['一切不對我們', '一ㄧ 切ㄑㄧㄝˋ 不ㄅㄨˋ 對ㄉㄨㄟˋ 我ㄨㄛˇ 們˙ㄇㄣ'],
     // Taiwan's own defaults (期, 色) and a neutral tone only on the suffix.
     ['星期色石頭部分', '星ㄒㄧㄥ 期ㄑㄧˊ 色ㄙㄜˋ 石ㄕˊ 頭˙ㄊㄡ 部ㄅㄨˋ 分ㄈㄣ'],
+    // Where the two sources disagree: not a local reading of one place; a weakened syllable
+    // keeps its full tone, a particle its neutral one.
+    ['入舍衛大城', '入ㄖㄨˋ 舍ㄕㄜˋ 衛ㄨㄟˋ 大ㄉㄚˋ 城ㄔㄥˊ'],
+    ['力量了得', '力ㄌㄧˋ 量ㄌㄧㄤˋ 了ㄌㄧㄠˇ 得˙ㄉㄜ'],
+    // 著 as the sutras use it.
+    ['右膝著地，不著相', '右ㄧㄡˋ 膝ㄒㄧ 著ㄓㄨㄛˊ 地ㄉㄧˋ ， 不ㄅㄨˋ 著ㄓㄨㄛˊ 相ㄒㄧㄤˋ'],
     ['Ａ1，é', 'Ａ 1 ， é'],
   ])('%s', (text, want) => expect(ann(text)).toBe(want));
 
