@@ -31,8 +31,9 @@ export interface ZyCtx {
 export interface ZyState {
   ready: boolean;
   loading: Promise<void> | null;
-  c: Map<string, string>;
-  p: Map<string, string>;
+  /** Kept as the parsed objects: copying 28,000 entries into maps doubled the load time. */
+  c: Record<string, string>;
+  p: Record<string, string>;
   maxp: number;
   hz: Map<string, string>;
   t2s: Map<string, string>;
@@ -55,8 +56,8 @@ export const ZY_CTX_SPAN = 400;
 export const ZY: ZyState = {
   ready: false,
   loading: null,
-  c: new Map(),
-  p: new Map(),
+  c: {},
+  p: {},
   maxp: 0,
   hz: new Map(),
   t2s: new Map(),
@@ -77,8 +78,8 @@ export const isHan = (ch: string): boolean => HAN.test(ch);
 export function zyTakeFile(f: ZyFile): void {
   if (!f || typeof f !== 'object' || typeof f.c !== 'object' || typeof f.p !== 'object')
     throw new Error('注音資料格式不對');
-  ZY.c = new Map(Object.entries(f.c));
-  ZY.p = new Map(Object.entries(f.p));
+  ZY.c = f.c;
+  ZY.p = f.p;
   ZY.maxp = Number(f.maxp) || 0;
   ZY.fileHz = new Map(Object.entries(f.hz ?? {}));
   ZY.hz = new Map(ZY.fileHz);
@@ -93,8 +94,12 @@ export function zyTakeFile(f: ZyFile): void {
 
 export const zySimp = (ch: string): string => ZY.t2s.get(ch) ?? ch;
 
+/** A key of the parsed data; never one of Object's own names. */
+const own = (m: Record<string, string>, k: string): string | undefined =>
+  Object.hasOwn(m, k) ? m[k] : undefined;
+
 export function zyReadings(ch: string): string[] {
-  const v = ZY.c.get(ch) ?? ZY.c.get(zySimp(ch));
+  const v = own(ZY.c, ch) ?? own(ZY.c, zySimp(ch));
   return v ? v.split('|') : [];
 }
 
@@ -143,11 +148,11 @@ export function zyApplyUser(text: string): { n: number; bad: number } {
       const ch = word[0];
       const cur = zyReadings(ch);
       if (cur.length && !ZY.orig.has(ch)) ZY.orig.set(ch, cur[0]);
-      ZY.c.set(ch, [readings[0], ...cur.filter((r) => r !== readings[0])].join('|'));
+      ZY.c[ch] = [readings[0], ...cur.filter((r) => r !== readings[0])].join('|');
       ZY.uc.add(ch);
     } else {
       const key = simpWord(word);
-      ZY.p.set(key, readings.join(' '));
+      ZY.p[key] = readings.join(' ');
       ZY.uw.add(key);
       ZY.maxp = Math.max(ZY.maxp, word.length);
     }
@@ -171,7 +176,7 @@ export function zyAnnotate(text: string): Cell[] {
     let reading = '';
     for (let L = Math.min(ZY.maxp, chars.length - i); L >= 2; L--) {
       const w = simp.slice(i, i + L).join('');
-      const r = ZY.p.get(w);
+      const r = own(ZY.p, w);
       if (r !== undefined) {
         found = L;
         reading = w;
@@ -179,7 +184,7 @@ export function zyAnnotate(text: string): Cell[] {
       }
     }
     if (found) {
-      const rs = ZY.p.get(reading)!.split(' ');
+      const rs = ZY.p[reading].split(' ');
       const say = ZY.say.get(reading);
       for (let k = 0; k < found; k++) {
         const c = chars[i + k];

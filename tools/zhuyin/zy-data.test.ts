@@ -19,7 +19,8 @@ let data: ZyData;
 beforeAll(async () => {
   data = await buildZhuyin();
 }, 60_000);
-beforeEach(() => zyTakeFile(data));
+// Each case starts from a fresh copy: the correction table writes into the dictionary.
+beforeEach(() => zyTakeFile(structuredClone(data)));
 
 const shown = (cells: Cell[]): string => cells.map((c) => c.ch + (c.zy ?? '')).join(' ');
 const ann = (t: string): string => shown(zyAnnotate(t));
@@ -67,7 +68,7 @@ describe('Taiwan readings of the data file', () => {
   });
 
   it('gives an empty reading to a Han character it does not know', () => {
-    ZY.c.delete('佛');
+    delete ZY.c['佛'];
     ZY.t2s.delete('佛');
     expect(zyAnnotate('佛')[0]).toMatchObject({ zy: '', alts: [] });
   });
