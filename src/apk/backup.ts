@@ -14,7 +14,7 @@ import { booksDb, bookFiles, type BookRow, type FileRow } from './books/db';
 import { mAll, mDel, mGet, mPut } from './files';
 import { K_SETTINGS, K_ZY, lsGet, lsPut } from './kv';
 import { innerBox } from './library';
-import { recordsNow, replaceRecordsFile } from './records-copy';
+import { newestRecords, recordsNow, replaceRecordsFile } from './records-copy';
 import { checkRecordsHead } from '../shared/stored-check';
 import type { RecordsFile } from '../shared/stored-types';
 
@@ -233,7 +233,7 @@ export async function applyPendingRestore(): Promise<void> {
       app: MARK,
       made: new Date().toISOString(),
       settings: lsGet(K_SETTINGS),
-      records: recordsNow(),
+      records: await newestRecords(),
       zy: lsGet(K_ZY),
       device: deviceMemory(),
     };

@@ -46,6 +46,7 @@ function showVeil(): void {
     veil = document.createElement('div');
     veil.id = 'wOwner';
     veil.setAttribute('role', 'alertdialog');
+    veil.setAttribute('aria-modal', 'true');
     veil.setAttribute('aria-label', MSG_OTHER);
     veil.append(box);
     for (const t of BLOCKED) veil.addEventListener(t, keep);

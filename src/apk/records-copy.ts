@@ -90,6 +90,10 @@ async function keepOlder(t: RecordsTexts, writeNo: number): Promise<void> {
   ]);
 }
 
+// A text without a write number was not written by this app (a hand edit, an older version): it
+// is what the user meant to keep.
+const copyWins = (nLs: number, nCopy: number): boolean => nCopy > nLs && nLs !== 0;
+
 let loaded = false;
 let early: Promise<RecordsTexts | null> | null = null;
 
@@ -117,9 +121,7 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
   const copy = await early;
   const nLs = writeNoOf(ls);
   const nCopy = copy ? writeNoOf(copy) : -2;
-  // A text without a write number was not written by this app (a hand edit, an older version):
-  // it is what the user meant to keep.
-  const fromCopy = !!copy && nCopy > nLs && nLs !== 0;
+  const fromCopy = !!copy && copyWins(nLs, nCopy);
   seenWrite(fromCopy ? nLs : nCopy);
   if (nLs >= 0 && nCopy >= 0 && nLs !== nCopy) {
     const [older, n] = fromCopy ? [ls, nLs] : [copy!, nCopy];
@@ -176,6 +178,14 @@ export async function copySettled(): Promise<void> {
 
 /** The records file as the key-value store holds it now, for a backup; nothing is changed. */
 export const recordsNow = (): RecordsFile | null => recordsOf(lsTexts(), 'look');
+
+/** Before start-up has read them: the newer of the two copies, nothing changed (what a restore replaces). */
+export async function newestRecords(): Promise<RecordsFile | null> {
+  const ls = lsTexts();
+  const copy = await timeout(readCopy(), READ_WAIT_MS, null);
+  const newer = copy && copyWins(writeNoOf(ls), writeNoOf(copy)) ? copy : ls;
+  return recordsOf(newer, 'look');
+}
 
 /**
  * Replaces the records file in both copies (a restore), numbered past every write either holds so
