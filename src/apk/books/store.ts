@@ -1,6 +1,5 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
 import { encodePath } from './paths';
-import { splitBook } from './split';
 import { BookError, type BookRecord, type LibraryEntry, type StoredBook } from './types';
 
 const MAX_FILE = 512 * 1024 * 1024;
@@ -74,6 +73,8 @@ export async function addBook(
 
   let split;
   try {
+    // the format readers and their parsers load with the first book added, not with the page
+    const { splitBook } = await import('./split');
     split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
       xmlOk: pageXmlCheck(),
     });
