@@ -1,4 +1,5 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
+import { fmtSize } from './fmt-size';
 import { encodePath } from './paths';
 import { BookError, type BookRecord, type LibraryEntry, type StoredBook } from './types';
 
@@ -6,6 +7,20 @@ const MAX_FILE = 512 * 1024 * 1024;
 export const MSG_TOO_BIG = '檔案太大（超過 512 MB），不能加入';
 export const MSG_UNREADABLE = '讀不到這個檔案';
 export const MSG_SAVE_FAILED = '存不進去（手機空間可能不夠）';
+
+export const msgNoRoom = (need: number, free: number): string =>
+  `空間不夠，存不下：這本書要 ${fmtSize(need)}，這裡只剩 ${fmtSize(free)} 可用。請先刪掉用不到的書再加入`;
+
+/** The storage left to this app as the browser reports it; undefined when it cannot say. */
+async function freeSpace(): Promise<number | undefined> {
+  try {
+    const est = await navigator.storage?.estimate?.();
+    if (est?.quota === undefined || est.usage === undefined) return undefined;
+    return Math.max(0, est.quota - est.usage);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Addresses of a stored book's files, below the page; the file server answers them. */
 export function bookUrl(bid: string, path: string): string {
@@ -100,6 +115,10 @@ export async function addBook(
     toc: split.toc,
     prep_ms: Math.round(performance.now() - t0),
   };
+  // refused before anything is written: a book that does not fit must not fill the device
+  const need = files.reduce((n, f) => n + f.data.size, 0) + JSON.stringify(book).length;
+  const free = await freeSpace();
+  if (free !== undefined && need > free) throw new BookError(msgNoRoom(need, free));
   const row: BookRow = {
     bid,
     owner,
