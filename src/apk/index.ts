@@ -2,16 +2,12 @@
 import { HOST_READY } from '../core/host';
 import { logError } from '../core/log';
 import { adaptPage } from './adapt';
+import { registerFileServer } from './file-server';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from './modal';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
-
-function registerFileServer(): void {
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => logError('sw', e));
-}
 
 function askPersistence(): void {
   // Without it the browser may clear the stored books and records under storage pressure; a refusal changes nothing.
