@@ -1,7 +1,7 @@
 // The offline file server (sw.ts), from the page's side: registered at boot, awaited before a
 // book opens, and brought back when it has gone (unregistered by the browser, a cleaning app or
 // the user) while a book is open.
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 
 const SCRIPT = './sw.js';
 const WAIT_MS = 8000;

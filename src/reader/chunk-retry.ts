@@ -1,6 +1,6 @@
 // A chunk that did not arrive: the book may be gone from the store, or only the offline file
 // server that answers its addresses (the browser, a cleaning app or the user can unregister it).
-import { api } from '../core/host';
+import { api } from '../shared/host';
 
 export const MSG_CHUNK_MISSING = '這一段讀不出內文，無法排版。請換一段，或刪掉這本書後重新加入。';
 export const MSG_RELOAD = '書庫小幫手沒有回應，這一段打不開。書沒有壞：重新載入頁面（或關掉 App 重開）就好。';
