@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { checkLines, ready, settled, where } from '../e2e/reader-helpers';
 
-const ROOT = join(process.cwd(), '../shared/fixtures');
+const ROOT = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const have = existsSync(ROOT);
 
 function walk(dir: string): string[] {

@@ -198,7 +198,10 @@ test.describe('security through the real book path', () => {
     expect(res.fromServiceWorker()).toBe(true);
     const csp = (await res.allHeaders())['content-security-policy'] ?? '';
     expect(csp).toContain("default-src 'none'");
-    expect(csp).not.toMatch(/script-src(?!\s+'none')|'unsafe-eval'|https?:|\*/);
+    expect(csp).not.toMatch(/script-src(?!\s+'none')|'unsafe-eval'|\*/);
+    // the only addresses are the book's own folder on this origin
+    const folder = /\/book\/[^/]+\//.exec(res.url())![0];
+    for (const a of csp.match(/https?:[^\s;]*/g) ?? []) expect(a).toBe(new URL(folder, res.url()).href);
     expect(csp).toContain("form-action 'none'");
     await page.waitForTimeout(300);
 
