@@ -124,6 +124,7 @@ describe('cleanDocument', () => {
     ],
     ['CDATA and character references', doc('<p><![CDATA[a < b]]> &#x4E00; &#19968; &lt;</p>')],
     ['a script XML could not parse, dropped anyway', doc('<script>if (a < b && c) {}</script><p>x</p>')],
+    ['a script with an end tag in its CDATA', doc('<script>//<![CDATA[\nw("</p>")\n//]]></script><p>x</p>')],
     ['a style with CDATA', doc('<p>x</p>', '<style><![CDATA[p > a { color: red }]]></style>')],
   ])('keeps XHTML for %s', (_name, src) => {
     expect(cleanDocument(src, true).xhtml).toBe(true);
