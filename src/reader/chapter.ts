@@ -11,6 +11,7 @@ import { hooks } from '../core/hooks';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
 import { afterFailedChunk, chunkFailed } from './chunk-retry';
+import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
 /** the load that repeats one whose chunk did not arrive; it is not repeated again */
@@ -69,6 +70,7 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     `img, svg, video, image, canvas { max-width: ${px(W - 2 * PAD)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
+    lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;
