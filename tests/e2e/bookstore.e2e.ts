@@ -394,7 +394,7 @@ test.describe('the library', () => {
     await addFiles(page, [txt('甲經.txt', ['第一品']), txt('乙經.txt', ['第一品'])]);
     await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
     await expect(page.locator('#wModal .libNote')).toHaveText(
-      new RegExp(`^${NOTE}　目前用了 \\d+ (KB|MB)。$`),
+      new RegExp(`^${NOTE}　目前用了 (\\d+ KB|\\d+\\.\\d MB)。$`),
     );
   });
 
