@@ -6,7 +6,6 @@ import { ST, saveSettings } from '../core/settings';
 import { LINE_REF_CLASS } from '../shared/line-ref';
 import { relayout } from './chapter';
 
-
 export const lineRefsShown = (): boolean => ST.showLineRefs !== false;
 
 /** The chapter style's rule for line references. */
