@@ -12,7 +12,11 @@ async function boot(page: Page, settings?: object): Promise<void> {
   await page.goto('./');
   await ready(page);
   if (settings) {
-    await page.evaluate((s) => localStorage.setItem('tesra_settings', s), JSON.stringify(settings));
+    // Settings from elsewhere: this device has no look of its own yet, so theirs shows.
+    await page.evaluate((s) => {
+      localStorage.setItem('tesra_settings', s);
+      localStorage.removeItem('nq3pos:');
+    }, JSON.stringify(settings));
     await page.reload();
     await ready(page);
   }

@@ -118,9 +118,16 @@ export const idbAll = (page: Page, db: string, store: string): Promise<Record<st
     [db, store],
   );
 
-/** Waits until start-up has painted the fish screen. */
+/**
+ * Waits until start-up has painted the fish screen and put this layout's placement in place, and
+ * that first synchronisation's settings write has landed (a reload would otherwise flush it over
+ * whatever a test seeds next).
+ */
 export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'),
-  );
+  await page.waitForFunction(() => {
+    if (!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src')) return false;
+    if (!document.querySelector('#sPosSet option')) return false;
+    const t = localStorage.getItem('tesra_settings') ?? localStorage.getItem('qzReader') ?? '';
+    return t.includes('"posMode"');
+  });
 }
