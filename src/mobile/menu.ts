@@ -133,19 +133,20 @@ export function setMenu(on: boolean): void {
 }
 
 // A page opened from the menu that closes, by any means, no longer returns to the menu.
-const watch = new MutationObserver(() => {
-  if (M.fromMenu && !LAYERS[M.fromMenu].isOpen()) forget();
-});
+let watch: MutationObserver | null = null;
 
 function forget(): void {
   M.fromMenu = null;
-  watch.disconnect();
+  watch?.disconnect();
 }
 
 function remember(layer: LayerName | undefined): void {
   forget();
   if (!layer || !LAYERS[layer].isOpen()) return;
   M.fromMenu = layer;
+  watch ??= new MutationObserver(() => {
+    if (M.fromMenu && !LAYERS[M.fromMenu].isOpen()) forget();
+  });
   const opts = { attributes: true, attributeFilter: ['class', 'hidden'] };
   for (const el of [E.settings, E.panel, E.helpDlg, modalEl()]) if (el) watch.observe(el, opts);
 }
