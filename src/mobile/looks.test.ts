@@ -30,7 +30,13 @@ describe('default chain', () => {
     ['Phone', {}, { posPhone: site }, '全站預設', site],
     ['Desk', { myDefDesk: mine }, { posDesk: site }, '我的預設', mine],
     // An incomplete own default is no default.
-    ['Phone', { myDefPhone: { muyuSize: 30 } }, {}, '內建預設', { ...PHONE_POS, muyu: 'ai2', mallet: 'ai2', pivot: null }],
+    [
+      'Phone',
+      { myDefPhone: { muyuSize: 30 } },
+      {},
+      '內建預設',
+      { ...PHONE_POS, muyu: 'ai2', mallet: 'ai2', pivot: null },
+    ],
   ] as const)('%s with %j and site %j: %s', (l, own, s, source, look) => {
     const st = mergeSettings(own);
     expect(defSource(st, s, l)).toBe(source);

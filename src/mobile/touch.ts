@@ -52,6 +52,8 @@ export const T: {
   lastTap: { corner: Corner; end: number; count: number } | null;
   target: EventTarget | null;
   view: Window | null;
+  void: boolean;
+  onText: boolean;
 } = {
   x: 0,
   y: 0,
@@ -63,9 +65,13 @@ export const T: {
   lastTap: null,
   target: null,
   view: null,
+  void: false,
+  onText: false,
 };
 
 let lastTouchStart = -Infinity;
+// A press that closed the menu (or stepped back to it) makes its whole touch do nothing else.
+let pressClosed = false;
 const mine = new WeakSet<Event>();
 
 const reading = (): boolean => !!S.book && E.fish.hidden;
@@ -106,9 +112,19 @@ function start(e: TouchEvent, onText: boolean): void {
     multi: false,
     target: e.target,
     view: (e.target as Node).ownerDocument?.defaultView ?? window,
+    void: pressClosed,
+    onText,
   });
-  if (overlayOpen() || (onText && !!ST.readMode)) return;
+  pressClosed = false;
+  if (T.void || overlayOpen() || (onText && !!ST.readMode)) return;
   T.timer = setTimeout(longFire, LONG_MS);
+}
+
+function moveTo(x: number, y: number): void {
+  if (Math.abs(x - T.x) > MOVE_PX || Math.abs(y - T.y) > MOVE_PX) {
+    T.moved = true;
+    cancelTimer();
+  }
 }
 
 function move(e: TouchEvent): void {
@@ -118,8 +134,28 @@ function move(e: TouchEvent): void {
     return;
   }
   const p = e.touches[0];
-  if (p && (Math.abs(p.clientX - T.x) > MOVE_PX || Math.abs(p.clientY - T.y) > MOVE_PX)) {
-    T.moved = true;
+  if (p) moveTo(p.clientX, p.clientY);
+}
+
+/**
+ * The finger's pointer too: a browser may keep small touch moves to itself while it decides
+ * whether to pan, and a pan it takes over cancels the pointer.
+ */
+function pointer(e: PointerEvent): void {
+  if (e.pointerType !== 'touch') return;
+  if (e.type === 'pointerdown') {
+    if (!e.isPrimary) {
+      T.multi = true;
+      cancelTimer();
+    }
+  } else if (e.type === 'pointercancel') {
+    if (e.isPrimary && T.timer !== undefined) {
+      T.moved = true;
+      cancelTimer();
+    }
+  } else if (e.isPrimary) moveTo(e.clientX, e.clientY);
+  else {
+    T.multi = true;
     cancelTimer();
   }
 }
@@ -153,13 +189,18 @@ function end(e: TouchEvent): void {
     suppress(400);
     return;
   }
-  if (T.multi || e.touches.length > 0) return;
+  if (T.multi || T.void || e.touches.length > 0) return;
   const p = e.changedTouches[0];
   if (!p) return;
   const dx = p.clientX - T.x;
   const dy = p.clientY - T.y;
   const now = performance.now();
   if (Math.abs(dx) > MOVE_PX || Math.abs(dy) > MOVE_PX) T.moved = true;
+  // A long press on the text selected it: the release is no tap, and its press would undo the selection.
+  if (!T.moved && T.onText && ST.readMode && now - T.t >= LONG_MS) {
+    suppress(400);
+    return;
+  }
   if (T.moved) {
     if (!reading() || overlayOpen() || pdfZoomed()) return;
     const s = swipeOf(dx, dy, now - T.t);
@@ -217,7 +258,7 @@ let asking = false;
 /** The screen stays on while the app is in front; the platform may take the lock back at any time. */
 function keepAwake(): void {
   const wl = navigator.wakeLock;
-  if (!wl || lock || asking || document.visibilityState !== 'visible') return;
+  if (!wl || (lock && !lock.released) || asking || document.visibilityState !== 'visible') return;
   asking = true;
   wl.request('screen')
     .then((l) => {
@@ -240,6 +281,7 @@ function pressFilters(win: Window, inFrame: boolean, isSurface: (t: EventTarget 
       if (mine.has(e)) return;
       keepAwake();
       if (onOutsideTap(e, inFrame)) {
+        if (e.pointerType === 'touch') pressClosed = true;
         e.preventDefault();
         e.stopImmediatePropagation();
         return;
@@ -274,13 +316,16 @@ function touchHandlers(target: EventTarget, onText: boolean): void {
   target.addEventListener('touchmove', (e) => move(e as TouchEvent), opts);
   target.addEventListener('touchend', (e) => end(e as TouchEvent), opts);
   target.addEventListener('touchcancel', cancelTimer, opts);
+  for (const t of ['pointerdown', 'pointermove', 'pointercancel'])
+    target.addEventListener(t, (e) => pointer(e as PointerEvent), { capture: true, passive: true });
 }
 
 export const isTouchDevice = (): boolean =>
   window.matchMedia('(pointer: coarse)').matches || (navigator.maxTouchPoints ?? 0) > 0;
 
 const TOUCH_CSS =
-  'html, body { touch-action: manipulation; -webkit-tap-highlight-color: transparent; overscroll-behavior: none; }';
+  'html, body { touch-action: pan-y pinch-zoom !important; -webkit-tap-highlight-color: transparent;' +
+  ' overscroll-behavior: none !important; }';
 
 const hooked = new WeakSet<Document>();
 

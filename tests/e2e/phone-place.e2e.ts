@@ -163,7 +163,9 @@ test.describe('on a phone', () => {
     await page.locator('#sMuyuSize').fill('21');
     await page.locator('#sPosSet').selectOption({ label: '預設（手機）' });
     await expect(page.locator('#sPosSet')).toHaveValue(/^s/);
-    expect(asked[1]).toBe('目前的擺放（「窄」調整過的）還沒存成組合，換成「預設（手機）」之後就不見了。確定要換？');
+    expect(asked[1]).toBe(
+      '目前的擺放（「窄」調整過的）還沒存成組合，換成「預設（手機）」之後就不見了。確定要換？',
+    );
     expect((await stored(page)).muyuSize).toBe(21);
     await page.locator('#sPosSet').selectOption({ label: '預設（手機）' });
     await expect(page.locator('#toast')).toHaveText('已套用「預設（手機）」');

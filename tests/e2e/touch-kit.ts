@@ -10,7 +10,8 @@ type Pt = { x: number; y: number };
 /** Real touch sequences through the browser's own input pipeline (CDP), one or two fingers. */
 export async function fingers(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, pts: Pt[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
   return {
     down: (...pts: Pt[]) => send('touchStart', pts),
     move: (...pts: Pt[]) => send('touchMove', pts),
