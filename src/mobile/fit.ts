@@ -1,6 +1,6 @@
 // On an upright phone the fish, sized by the screen's height, would be wider than the screen:
 // both pictures shrink together around the fish's centre, so the mallet still lands on it.
-import type { Placement } from '../core/placement';
+import type { Placement } from '../shared/placement';
 
 export interface Fitted {
   f: number;

@@ -5,9 +5,9 @@ import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
 import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { lsGet, lsTry } from '../apk/kv';
-import { DEF_POS } from '../core/placement';
+import { DEF_POS } from '../shared/placement';
 import {
   OLD_PHONE_POS,
   PHONE_LOOK,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEF_POS } from '../core/placement';
+import { DEF_POS } from '../shared/placement';
 import { mergeSettings } from '../core/settings';
 import {
   OLD_PHONE_POS,

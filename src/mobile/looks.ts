@@ -1,7 +1,7 @@
 // Placements and looks: the eight numbers that put the fish and mallet on screen, with the two
 // pictures and the mallet's pivot. Pure model over the settings record; no DOM, no storage.
-import { DEF_POS, PHONE_POS, type Placement } from '../core/placement';
-import type { Settings } from '../core/settings-types';
+import { DEF_POS, PHONE_POS, type Placement } from '../shared/placement';
+import type { Settings } from '../shared/settings-types';
 
 export { PHONE_POS };
 

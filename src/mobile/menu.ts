@@ -1,13 +1,16 @@
 // The ☰ menu of the narrow layout: what the short top bar leaves out, forwarded to the real
 // buttons, and the step back from a page opened from the menu to the menu on an outside tap.
-import { E, h } from '../core/dom';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
 import { setPause, stopAndSave } from '../core/gesture';
 import { isSettingsOpen, setSettingsOpen } from '../core/settings-panel';
 import { panelOpen, setPanelOpen } from '../reader/panel';
 import { helpOpen, setHelpOpen } from '../reader/help';
-import { S } from '../reader/state';
+import { S } from '../core/state';
 import { showTouchHelp } from './touch-help';
 import { suppress } from './suppress';
+import { addLayer } from '../shared/layers';
+import { closeModal, modalOpen } from '../shared/modal';
 
 type LayerName = 'settings' | 'panel' | 'help' | 'modal';
 interface MenuLayer {
@@ -27,11 +30,7 @@ export const LAYERS: Record<LayerName, MenuLayer> = {
     box: () => E.helpDlg.querySelector('.helpBox'),
     close: () => setHelpOpen(false),
   },
-  modal: {
-    isOpen: () => !!modalEl() && !modalEl()!.hidden,
-    box: () => modalEl()?.firstElementChild ?? null,
-    close: () => window.__closeModal?.(),
-  },
+  modal: { isOpen: modalOpen, box: () => modalEl()?.firstElementChild ?? null, close: closeModal },
 };
 
 const LAYER_OF_BTN: Record<string, LayerName> = { bSet: 'settings', bPrac: 'panel', bAcct: 'modal' };
@@ -218,15 +217,6 @@ export function installMenu(more: HTMLButtonElement): void {
     e.stopPropagation();
     setMenu(!menuOpen());
   });
-  // Escape with the focus outside the open menu closes it too, before the key table sees the key.
-  window.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key !== 'Escape' || !menuOpen() || LAYERS.modal.isOpen()) return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setMenu(false);
-    },
-    true,
-  );
+  // The back key, a press on the stage and Escape close it as the layer table's menu row.
+  addLayer({ name: 'menu', isOpen: menuOpen, close: () => setMenu(false), tap: true, keys: 'esc' });
 }

@@ -1,5 +1,6 @@
 // The narrow layout: short labels in the bars, the ☰ button, and the fish fitted to a tall screen.
-import { E, h } from '../core/dom';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
 import { ST } from '../core/settings';
 import { paintFish, placePivDot, wrapPaintFish } from '../core/fish';
 import { fitOf } from './fit';

@@ -1,9 +1,10 @@
 // The settings panel's placement rows: the see-through slider, the preset box and the defaults.
-import { E, h } from '../core/dom';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
 import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import { lsGet, lsTry } from '../apk/kv';
 import {
   LAYOUT_NAME,

@@ -1,5 +1,6 @@
 // The touch section of the help dialog, added on first use by the ☰ menu's "👆 手機操作說明".
-import { E, h } from '../core/dom';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
 import { setHelpOpen } from '../reader/help';
 
 const ROWS: [string, string][] = [

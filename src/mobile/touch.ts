@@ -10,7 +10,7 @@ import { panelOpen } from '../reader/panel';
 import { helpOpen } from '../reader/help';
 import { zyOpen } from '../reader/ext';
 import { leftAct, rightAct } from '../reader/input';
-import { S } from '../reader/state';
+import { S } from '../core/state';
 import { menuOpen, onOutsideTap } from './menu';
 import { suppress, suppressed } from './suppress';
 

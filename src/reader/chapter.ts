@@ -1,14 +1,16 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { pageBg } from '../core/settings-panel';
-import { S } from './state';
+import { S } from '../core/state';
 import { PAD, pickPage, zoomDown, zoomUp, type Target } from './paginate';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './input';
-import { relayout } from './layout-hooks';
+import { hooks } from '../core/hooks';
+import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
+import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
 const STYLE_ID = 'tesra-reader-style';
@@ -65,6 +67,7 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     `img, svg, video, image, canvas { max-width: ${px(W - 2 * PAD)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
+    lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;
@@ -155,7 +158,15 @@ export function fontBigger(): void {
   relayout();
 }
 
+/** Lays the open book out again at the same relative place in the current chunk. */
+export function relayout(): void {
+  const book = S.book;
+  if (!book || book.kind === 'pdf') return;
+  loadChunk(S.chunk, null, ratioOf(S.page, S.starts.length));
+}
+
 export function installChapter(): void {
+  hooks.relayout = relayout;
   E.bMode.addEventListener('click', cycleMode);
   E.bSmall.addEventListener('click', fontSmaller);
   E.bBig.addEventListener('click', fontBigger);

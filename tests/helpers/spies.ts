@@ -118,16 +118,5 @@ export const idbAll = (page: Page, db: string, store: string): Promise<Record<st
     [db, store],
   );
 
-/**
- * Waits until start-up has painted the fish screen and put this layout's placement in place, and
- * that first synchronisation's settings write has landed (a reload would otherwise flush it over
- * whatever a test seeds next).
- */
-export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    if (!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src')) return false;
-    if (!document.querySelector('#sPosSet option')) return false;
-    const t = localStorage.getItem('tesra_settings') ?? localStorage.getItem('qzReader') ?? '';
-    return t.includes('"posMode"');
-  });
-}
+/** Waits until start-up has painted the fish screen (after a goto or a reload). */
+export { painted as ready } from './boot';
