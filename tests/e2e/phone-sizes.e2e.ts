@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ready } from '../helpers/spies';
+import { openTxt } from './touch-kit';
+
+test.use({ serviceWorkers: 'block', hasTouch: true, isMobile: true });
+
+/** Every shown control of the given boxes: its rectangle, scrolled into its box first. */
+const controls = (page: Page, sel: string) =>
+  page.locator(sel).evaluateAll((els) =>
+    els
+      .filter(
+        (el) => (el as HTMLElement).offsetParent !== null && getComputedStyle(el).visibility !== 'hidden',
+      )
+      .map((el) => {
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const r = el.getBoundingClientRect();
+        return {
+          id: el.id || el.textContent!.trim(),
+          l: r.left,
+          r: r.right,
+          t: r.top,
+          b: r.bottom,
+          h: r.height,
+        };
+      }),
+  );
+
+async function fits(page: Page, sel: string, W: number, H: number): Promise<number> {
+  const all = await controls(page, sel);
+  for (const c of all) {
+    expect.soft(c.h, `${c.id} at least 40 px tall`).toBeGreaterThanOrEqual(40);
+    expect.soft(c.l, `${c.id} inside on the left`).toBeGreaterThanOrEqual(0);
+    expect.soft(c.r, `${c.id} inside on the right`).toBeLessThanOrEqual(W);
+    expect.soft(c.t, `${c.id} inside at the top`).toBeGreaterThanOrEqual(0);
+    expect.soft(c.b, `${c.id} inside at the bottom`).toBeLessThanOrEqual(H);
+  }
+  return all.length;
+}
+
+const notWider = async (page: Page, W: number) =>
+  expect(
+    await page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth)),
+  ).toBeLessThanOrEqual(W);
+
+for (const [W, H] of [
+  [360, 740],
+  [390, 844],
+  [430, 932],
+  [844, 390],
+]) {
+  test(`${W}×${H}: both bars and the menu inside the screen, every control at least 40 px tall`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: W, height: H });
+    await page.goto('./');
+    await ready(page);
+    // A count of five digits, the widest the switch usually gets.
+    await page.evaluate(() => {
+      for (let i = 0; i < 12345; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j' }));
+    });
+    await expect(page.locator('#count')).toHaveText('12,345');
+    expect(await fits(page, '#topBar button, #bottomBar button', W, H)).toBe(6);
+    await notWider(page, W);
+    await openTxt(page);
+    expect(await fits(page, '#topBar button, #bottomBar button, #bottomBar input', W, H)).toBe(9);
+    await notWider(page, W);
+    await page.locator('#bMore').tap();
+    expect(await fits(page, '#mMenu .mItem', W, H)).toBe(12);
+    await page.locator('#mMenu .mItem', { hasText: '⚙' }).tap();
+    await expect(page.locator('#settings')).toBeInViewport();
+    await notWider(page, W);
+    // Once it has slid in, the drawer ends at the screen's edge.
+    await expect
+      .poll(() => page.locator('#settings').evaluate((el) => Math.round(el.getBoundingClientRect().right)))
+      .toBe(W);
+  });
+}
