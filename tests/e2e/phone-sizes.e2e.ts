@@ -75,3 +75,39 @@ for (const [W, H] of [
       .toBe(W);
   });
 }
+
+test.describe('the notch and the gesture strip', () => {
+  for (const [name, W, H, insets] of [
+    ['upright', 390, 844, { top: 47, bottom: 34, left: 0, right: 0 }],
+    ['on its side', 844, 390, { top: 0, bottom: 21, left: 47, right: 47 }],
+  ] as const) {
+    test(`${name}: the bars grow by the insets and keep their buttons clear of them`, async ({ page }) => {
+      await page.setViewportSize({ width: W, height: H });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        {
+          insets,
+        } as never,
+      );
+      await page.goto('./');
+      await ready(page);
+      await openTxt(page);
+      const box = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON());
+      const top = await box('#topBar');
+      const bottom = await box('#bottomBar');
+      const stage = await box('#stage');
+      expect(top.height).toBe(46 + insets.top);
+      expect(bottom.height).toBe(46 + insets.bottom);
+      expect([stage.top, stage.bottom]).toEqual([top.bottom, bottom.top]);
+      for (const c of await controls(page, '#topBar button, #bottomBar button')) {
+        expect(c.t, c.id).toBeGreaterThanOrEqual(insets.top);
+        expect(c.b, c.id).toBeLessThanOrEqual(H - insets.bottom);
+        expect(c.l, c.id).toBeGreaterThanOrEqual(insets.left);
+        expect(c.r, c.id).toBeLessThanOrEqual(W - insets.right);
+      }
+      await page.locator('#bMore').tap();
+      expect((await box('#mMenu')).top).toBe(50 + insets.top);
+    });
+  }
+});
