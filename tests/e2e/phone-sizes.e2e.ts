@@ -84,12 +84,9 @@ test.describe('the notch and the gesture strip', () => {
     test(`${name}: the bars grow by the insets and keep their buttons clear of them`, async ({ page }) => {
       await page.setViewportSize({ width: W, height: H });
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send(
-        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-        {
-          insets,
-        } as never,
-      );
+      // A newer protocol method than the typings know.
+      const send = cdp.send.bind(cdp) as unknown as (method: string, params: object) => Promise<unknown>;
+      await send('Emulation.setSafeAreaInsetsOverride', { insets });
       await page.goto('./');
       await ready(page);
       await openTxt(page);
