@@ -72,6 +72,15 @@ test.describe('on an upright phone', () => {
     await page.locator('#mMenu .mItem', { hasText: '🥁' }).tap();
     await expect(page.locator('#mMenu')).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as { padHits: number }).padHits)).toBe(1);
+    // The touch help heads the help dialog, once however often it is opened.
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#bMore').tap();
+      await page.locator('#mMenu .mItem', { hasText: '👆' }).tap();
+      await expect(page.locator('#helpDlg')).toBeVisible();
+      await expect(page.locator('#helpBody table').first().locator('th')).toHaveText('👆 手機觸控');
+      await page.keyboard.press('Escape');
+    }
+    expect(await page.locator('#touchHelp tr').count()).toBe(9);
     await page.locator('#bView').tap();
     await expect(page.locator('#bView')).toHaveText('📖');
     await expect(page.locator('#bView')).toHaveAttribute('title', '📖 看經書');
