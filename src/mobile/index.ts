@@ -4,12 +4,12 @@ import { installNarrow } from './narrow';
 import { installMenu, setMenu } from './menu';
 import { installTouch } from './touch';
 import { installLayoutPos } from './layout-pos';
-import { installPosUI } from './pos-ui';
+import { installPosRows } from './pos-rows';
 
 export function installMobile(): void {
   const more = installNarrow(() => setMenu(false));
   installMenu(more);
   installTouch();
-  installPosUI();
+  installPosRows();
   installLayoutPos();
 }

@@ -200,7 +200,7 @@ function del(): void {
   toast(`已刪除「${s[1].name}」`);
 }
 
-function resetPos(): void {
+export function resetPos(): void {
   const L = layout();
   put(defLook(ST, P.site, L));
   repaint();
@@ -299,16 +299,6 @@ export function installPosUI(): void {
     ),
     h('p', { id: 'sDefHint', class: 'hint' }),
   );
-  // The panel's own reset puts the desk defaults on every screen; this one knows the layout.
-  E.settings.addEventListener(
-    'click',
-    (e) => {
-      if (!(e.target as Element | null)?.closest?.('#sResetPos')) return;
-      e.stopImmediatePropagation();
-      resetPos();
-    },
-    true,
-  );
   const slider = byId<HTMLInputElement>('sSetAlpha');
   slider.addEventListener('input', () => {
     paintAlpha(Number(slider.value));
@@ -324,4 +314,5 @@ export function installPosUI(): void {
   paintHooks.def = paintDefUI;
   paintHooks.set = paintSetUI;
   paintDefUI();
+  paintSetUI();
 }

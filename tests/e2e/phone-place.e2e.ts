@@ -21,6 +21,8 @@ const choice = (page: Page) =>
 async function openSettings(page: Page): Promise<void> {
   await page.evaluate(() => document.getElementById('bSet')!.click());
   await expect(page.locator('#settings')).toBeInViewport();
+  // The placement rows arrive with the panel's first opening.
+  await expect(page.locator('#sPosSet option').first()).toBeAttached();
 }
 
 /** Answers the next dialogs in turn: a text for a prompt, true/false for a question. */
@@ -49,6 +51,7 @@ test.describe('on a phone', () => {
     await expect(page.locator('#muyuImg')).toHaveAttribute('src', /muyu_ai2\.png$/);
     await expect(page.locator('#malletImg')).toHaveAttribute('src', /mallet_ai2\.png$/);
     expect(Object.keys(st.posSets as object)).toEqual(['def-phone']);
+    await openSettings(page);
     expect(await choice(page)).toEqual(['預設（手機）']);
     await expect(page.locator('#sPosSet')).toHaveValue('def-phone');
     expect((await lsJson(page, 'nq3pos:'))!.Phone).toMatchObject({ set: 'def-phone' });

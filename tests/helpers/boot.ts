@@ -71,7 +71,6 @@ export const booted = (page: Page): Promise<unknown> =>
  */
 export const placed = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => {
-    if (!document.querySelector('#sPosSet option')) return false;
     const t = localStorage.getItem('tesra_settings') ?? localStorage.getItem('qzReader') ?? '';
     return t.includes('"posMode"');
   });
