@@ -11,6 +11,7 @@ import { helpOpen } from '../reader/help';
 import { zyOpen } from '../reader/ext';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
+import { pdfZoom } from '../reader/pdf-view';
 import { menuOpen, onOutsideTap } from './menu';
 import { suppress, suppressed } from './suppress';
 
@@ -77,7 +78,7 @@ const mine = new WeakSet<Event>();
 const reading = (): boolean => !!S.book && E.fish.hidden;
 const overlayOpen = (): boolean =>
   isSettingsOpen() || panelOpen() || fixOpen() || paused() || helpOpen() || zyOpen() || menuOpen();
-const pdfZoomed = (): boolean => S.book?.kind === 'pdf' && Number(ST.pdfZoom) > 1;
+const pdfZoomed = (): boolean => S.book?.kind === 'pdf' && pdfZoom() > 1;
 
 function cancelTimer(): void {
   clearTimeout(T.timer);

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
 import { where } from './reader-helpers';
-import { PHONE, fingers, fishCount, openTxt } from './touch-kit';
+import { PHONE, fingers, fishCount, menuTexts, openTxt } from './touch-kit';
+import { expectPages, openPdfBook } from '../helpers/pdf-book';
+import { pagesOf } from '../helpers/pdf-gen';
 
 test.use({ ...PHONE, serviceWorkers: 'block' });
 
@@ -257,7 +259,10 @@ test.describe('long presses', () => {
     expect(await ups()).toBe(0);
     await page.clock.runFor(1);
     expect(await ups()).toBe(1);
+    await page.clock.runFor(10);
+    await expect(page.locator('#zyPop')).toBeVisible();
     expect(await fishCount(page)).toBe('0');
+    await page.keyboard.press('Escape');
 
     await page.locator('#bView').tap();
     await f.down({ x: 200, y: 400 });
@@ -318,4 +323,35 @@ test('the screen is asked to stay on at the first press, and again after the pla
   await page.evaluate(() => (window as unknown as { wakeLocks: WakeLockSentinel[] }).wakeLocks[0].release());
   await f.tap(200, 400);
   await expect.poll(asks).toBe(2);
+});
+
+test.describe('a PDF', () => {
+  test('the menu holds the zoom row and stays open for it; a swipe turns the page unless the page is zoomed', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await ready(page);
+    await openPdfBook(page, 'p', { pages: pagesOf(6) });
+    await expectPages(page, [1]);
+    await page.locator('#bMore').tap();
+    expect((await menuTexts(page)).slice(0, 4)).toEqual(['PDF 縮放', '－', '符合畫面', '＋']);
+    await page.locator('#mMenu .mItem', { hasText: '＋' }).tap();
+    await expect(page.locator('#mMenu')).toBeVisible();
+    await expect(page.locator('#zmFit')).toHaveText('125%');
+    await page.locator('#bMore').tap();
+    await expect(page.locator('#mMenu')).toBeHidden();
+    const f = await fingers(page);
+    const at = await page.evaluate(() => [location.href, history.length]);
+    await page.waitForTimeout(600);
+    await f.swipe(60, 400, 150);
+    await page.waitForTimeout(300);
+    await expectPages(page, [1]);
+    await page.locator('#zmFit').dispatchEvent('click');
+    await expect(page.locator('#zmFit')).toHaveText('符合畫面');
+    await f.swipe(60, 400, 150);
+    await expectPages(page, [2]);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [location.href, history.length])).toEqual(at);
+    expect(await fishCount(page)).toBe('0');
+  });
 });
