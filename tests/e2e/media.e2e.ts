@@ -217,6 +217,8 @@ test('a restored last record repaints the theme, the page colour, the companion 
     secs: 30,
     settings: { lastRec: { ...lastRec, pid: null, pname: '', path: null, key: null, title: null } },
   });
+  // Start-up's music step (the list read, then the player made) runs after the fish screen is painted.
+  await expect(page.locator('#sBgm option[value="usr:bgm.wav"]')).toBeAttached();
   expect((await player(page, 'bgmPlayer'))?.src).toBe('');
   await page.locator('#bRec').click();
   await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 0 下，設定也還原成當時的');
