@@ -189,9 +189,10 @@ test.describe('background music', () => {
     await page.waitForTimeout(300);
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
     await page.locator('#bSound').click();
-    await page.waitForTimeout(400);
-    const st = await page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!));
-    expect(st).toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
+    // The switch is written a moment later, with the music choice as it stands.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings') ?? '{}')))
+      .toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
     // Readable again, the list shows the choice as before.
     await setListFails(page, false);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
