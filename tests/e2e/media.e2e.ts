@@ -190,9 +190,10 @@ test.describe('background music', () => {
     await page.waitForTimeout(300);
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
     await page.locator('#bSound').click();
-    await page.waitForTimeout(400);
-    const st = await page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!));
-    expect(st).toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
+    // The switch is written a moment later, with the music choice as it stands.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings') ?? '{}')))
+      .toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
     // Readable again, the list shows the choice as before.
     await setListFails(page, false);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -218,6 +219,8 @@ test('a restored last record repaints the theme, the page colour, the companion 
     secs: 30,
     settings: { lastRec: { ...lastRec, pid: null, pname: '', path: null, key: null, title: null } },
   });
+  // Start-up's music step (the list read, then the player made) runs after the fish screen is painted.
+  await expect(page.locator('#sBgm option[value="usr:bgm.wav"]')).toBeAttached();
   expect((await player(page, 'bgmPlayer'))?.src).toBe('');
   await page.locator('#bRec').click();
   await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 0 下，設定也還原成當時的');

@@ -9,9 +9,12 @@ const DESK_POS = [46, 48, 62, 22, 54, 36, 0, 16];
 const OLD_PHONE = [26, 48, 51, 14, 65, 33, 74, 23];
 const asPos = (v: number[]) => Object.fromEntries(POS.map((k, i) => [k, v[i]]));
 
-/** The stored settings once every pending write has landed. */
+/**
+ * The stored settings once every write already asked for has landed: the app writes 300 ms after a
+ * change, and a page timer set afterwards with a longer delay fires after it however loaded the machine.
+ */
 async function stored(page: Page): Promise<Record<string, unknown>> {
-  await page.waitForTimeout(350);
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 350)));
   return (await lsJson(page, 'tesra_settings'))!;
 }
 const numbers = (st: Record<string, unknown>) => POS.map((k) => st[k]);
@@ -44,6 +47,8 @@ test.describe('on a phone', () => {
   }) => {
     await page.goto('./');
     await ready(page);
+    // The placement settles on its layout a moment after the fish is painted.
+    await expect.poll(async () => (await stored(page)).posMode).toBe('Phone');
     const st = await stored(page);
     expect(numbers(st)).toEqual(PHONE_POS);
     expect([st.muyu, st.mallet, st.posMode]).toEqual(['ai2', 'ai2', 'Phone']);
@@ -206,8 +211,8 @@ test('first start on a desk with the former phone placement: the phone keeps it,
   await seed(page, { settings: asPos(OLD_PHONE) });
   await page.goto('./');
   await ready(page);
+  await expect.poll(async () => (await stored(page)).posMode).toBe('Desk');
   const st = await stored(page);
-  expect(st.posMode).toBe('Desk');
   expect(numbers(st)).toEqual(DESK_POS);
   expect(numbers(st.posPhone as Record<string, unknown>)).toEqual(OLD_PHONE);
   await page.evaluate(() => document.getElementById('bSet')!.click());

@@ -126,8 +126,10 @@ test.describe('broken assets', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.route('**/assets/manifest.json', (r) => r.fulfill({ status: 404, body: '' }));
+    // Start-up gives up on the missing manifest and says so in the log; the strokes come after that.
+    const gaveUp = page.waitForEvent('console', (m) => m.text().startsWith('[initSettings]'));
     await page.goto('./');
-    await page.waitForTimeout(600);
+    await gaveUp;
     await page.keyboard.press('KeyK');
     await page.locator('#stage').click({ position: { x: 100, y: 100 } });
     await expect(page.locator('#count')).toHaveText('2');

@@ -26,8 +26,18 @@ for (const [w, h] of [
     );
     await page.clock.pauseAt(Date.now() + 10_000);
     await page.keyboard.press('KeyJ');
-    // Stay at the bottom of the stroke; let the 70 ms turn finish without the 80 ms return.
-    await page.waitForTimeout(150);
+    // Stay at the bottom of the stroke: the paused clock holds back the 80 ms return while the
+    // 70 ms turn, which runs on the page's own animation time, is let finish.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['muyuImg', 'malletImg'].reduce(
+            (n, id) => n + document.getElementById(id)!.getAnimations().length,
+            0,
+          ),
+        ),
+      )
+      .toBe(0);
     const g = await page.evaluate(
       ({ HEAD }) => {
         const m = document.getElementById('malletImg') as HTMLImageElement;
