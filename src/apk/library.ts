@@ -202,5 +202,3 @@ export function libraryPicker(): Promise<OpenResult | null> {
   void reload();
   return result;
 }
-
-export { manageFiles } from './file-manager';

@@ -6,7 +6,7 @@ import { bridge } from './bridge';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
 import { loadRecords, writeRecords } from './records-store';
-import { libraryPicker, manageFiles, openDevice } from './library';
+import { lazy } from '../shared/lazy';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toast } from '../shared/toast';
 import { WEB } from './web';
@@ -69,12 +69,19 @@ async function listed<T>(where: string, fn: () => Promise<T>, empty: T): Promise
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// The device library and the file manager load when first shown (or a book first opened).
+const library = lazy(() => import('./library'));
+const fileManager = lazy(() => import('./file-manager'));
+
 export function makeService(): HostService {
   return {
-    open_dialog: (): Promise<OpenResult | null> => libraryPicker(),
+    open_dialog: async (): Promise<OpenResult | null> => (await library()).libraryPicker(),
     open_path: async (path) =>
       path && path.startsWith('dev:')
-        ? openDevice(path.slice(4))
+        ? library().then(
+            (l) => l.openDevice(path.slice(4)),
+            (e: unknown): OpenResult => ({ ok: false, error: errText(e) }),
+          )
         : { ok: false, error: '這本書不在這支手機上。請按「📂 開啟經書」從手機加入。' },
     get_settings: async () => {
       const v = docGet(K_SETTINGS);
@@ -103,7 +110,7 @@ export function makeService(): HostService {
     list_custom: () => listed('list_custom', customList, null),
     refresh_custom: () => listed('refresh_custom', customList, null),
     open_custom_folder: async () => {
-      await manageFiles('custom');
+      await (await fileManager()).manageFiles('custom');
       return true;
     },
     import_image: async (kind): Promise<{ ok: true; item: ImageItem } | Fail | null> => {
@@ -141,7 +148,7 @@ export function makeService(): HostService {
     // The store's own error passes on: an empty list would read as every music file deleted.
     list_bgm: () => bgmList(),
     open_bgm_folder: async () => {
-      await manageFiles('media');
+      await (await fileManager()).manageFiles('media');
       return true;
     },
     import_bgm: async () => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boot as bootPage, painted } from '../helpers/boot';
+import { answerBox } from '../helpers/msgbox';
 import {
   compPlays,
   deleteStored,
@@ -260,10 +261,10 @@ test.describe('a restored bookmark while the session goes on', () => {
     const playing = async () => (await player(page, 'compPlayer'))?.paused === false;
     await expect.poll(playing).toBe(true);
     // Declining the bookmark's count keeps the running session.
-    page.on('dialog', (d) => void d.dismiss());
     const restore = async (i: number) => {
       await page.locator('#bMark').click();
       await page.locator('#pList .markRow').nth(i).click();
+      await answerBox(page, false);
       await expect(page.locator('#panel')).toBeHidden();
     };
     await restore(0);

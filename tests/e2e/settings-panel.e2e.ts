@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lsJson } from '../helpers/spies';
 import { boot as bootPage } from '../helpers/boot';
+import { answerBox } from '../helpers/msgbox';
 import { deleteStored } from './media-fixtures';
 import { openBook, txtChunk } from './reader-helpers';
 
@@ -244,17 +245,12 @@ test.describe('custom images', () => {
 
   test('a refused import shows the host error and changes nothing', async ({ page }) => {
     await boot(page);
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#sAddMuyu').click();
     await (
       await chooser
     ).setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') }]);
-    await expect.poll(() => alerts).toEqual(['只收 PNG／SVG／JPG／WEBP／GIF 圖片。']);
+    expect(await answerBox(page)).toBe('只收 PNG／SVG／JPG／WEBP／GIF 圖片。');
     await expect(page.locator('#sMuyu')).toHaveValue('ai1');
   });
 });

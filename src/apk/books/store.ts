@@ -1,7 +1,10 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
 import { encodePath } from './paths';
-import { splitBook } from './split';
+import { lazy } from '../../shared/lazy';
 import { BookError, type BookRecord, type LibraryEntry, type StoredBook } from './types';
+
+// The splitters (the unzipper, the EPUB, TXT and PDF code) load on the first add, not on a listing.
+const splitter = lazy(() => import('./split'));
 
 const MAX_FILE = 512 * 1024 * 1024;
 export const MSG_TOO_BIG = '檔案太大（超過 512 MB），不能加入';
@@ -74,6 +77,7 @@ export async function addBook(
 
   let split;
   try {
+    const { splitBook } = await splitter();
     split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
       xmlOk: pageXmlCheck(),
     });
