@@ -311,7 +311,7 @@ test.describe('a last record whose book the reader refuses', () => {
   ];
   for (const c of cases)
     test(`${c.name}: says so, and the count, the practice and the settings stay`, async ({ page }) => {
-      await boot(page, { settings: { lastRec }, records: recordsOf() });
+      await boot(page, { settings: { lastRec }, records: recordsOf(), clock: true });
       await page.evaluate((a) => {
         (window as unknown as { __api: { open_path: (p: string) => Promise<unknown> } }).__api.open_path =
           async () => {
@@ -330,7 +330,8 @@ test.describe('a last record whose book the reader refuses', () => {
       await expect(page.locator('#fish')).toBeVisible();
       await expect(page.locator('#bRec')).toBeVisible();
       expect((await stored(page))!.active).toBe(3);
-      await page.waitForTimeout(400);
+      // Past the settings' 300 ms write: the record's settings were never applied.
+      await page.clock.runFor(400);
       expect((await storedSettings(page)).flipRightNext).not.toBe(true);
     });
 });
