@@ -2,16 +2,14 @@
 import { HOST_READY } from '../shared/host';
 import { logError } from '../shared/log';
 import { adaptPage } from './adapt';
+import { registerFileServer } from './file-server';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
+import { lsGet } from './kv';
+import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
-
-function registerFileServer(): void {
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => logError('sw', e));
-}
 
 function askPersistence(): void {
   // Without it the browser may clear the stored books and records under storage pressure; a refusal changes nothing.
@@ -26,12 +24,32 @@ function boot(): void {
   }
   try {
     registerFileServer();
+    installPwa();
     askPersistence();
   } catch (e) {
     logError('boot', e);
   }
+  // A restore the user asked for is applied before the main program reads anything.
+  if (lsGet(RESTORE_FLAG) === '1') void restoreThenReady();
+  else ready();
+}
+
+function ready(): void {
   WEB.booted = true;
   window.dispatchEvent(new Event(HOST_READY));
+}
+
+const RESTORE_FLAG = 'tesra_restore_pending';
+
+async function restoreThenReady(): Promise<void> {
+  try {
+    const { applyPendingRestore, tellRestore } = await import('./backup');
+    await applyPendingRestore();
+    setTimeout(tellRestore, 1500);
+  } catch (e) {
+    logError('restore', e);
+  }
+  ready();
 }
 
 export function installHost(): void {

@@ -3,26 +3,18 @@ import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } 
 import { logError, errText } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
+import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
-import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
+import { K_SETTINGS, docGet, docPut } from './kv';
 import { loadRecords, writeRecords } from './records-store';
 import { lazy } from '../shared/lazy';
+import { awaitChoice, closeModal } from '../shared/modal';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toast } from '../shared/toast';
 import { WEB } from './web';
 
 export const SUB = { muyu: '木魚', mallet: '敲桿' } as const;
 export type ImageKind = keyof typeof SUB;
-
-export const ZY_STARTER = [
-  '# 讀音修正表：一行一個字或詞，空一格，再寫每個字的注音（注音之間也空一格）。',
-  '# 行首有「#」的那一行不生效；把「#」拿掉就生效。',
-  '# 例：垃圾 ㄌㄚ ㄐㄧ',
-  '# 例：南無 ㄋㄚˊ ㄇㄛˊ',
-  '# 例：了命 ㄌㄧㄠˇ ㄇㄧㄥˋ ＝蓼命',
-  '# 例：ㄌㄧㄠˇ ＝蓼',
-  '',
-].join('\n');
 
 const IMAGE_EXT = /\.(png|svg|jpe?g|webp|gif)$/i;
 
@@ -72,10 +64,23 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 // The device library and the file manager load when first shown (or a book first opened).
 const library = lazy(() => import('./library'));
 const fileManager = lazy(() => import('./file-manager'));
+const zyEditor = lazy(() => import('./zy-editor'));
 
 export function makeService(): HostService {
   return {
-    open_dialog: async (): Promise<OpenResult | null> => (await library()).libraryPicker(),
+    // The dialog's completion is made here, before the library's code is in, so the caller hears
+    // the choice at the moment it is made, the first time as every time.
+    open_dialog: (): Promise<OpenResult | null> => {
+      const choice = awaitChoice<OpenResult>();
+      library().then(
+        (l) => l.libraryPicker(choice),
+        (e: unknown) => {
+          logError('library', e);
+          closeModal();
+        },
+      );
+      return choice.result;
+    },
     open_path: async (path) =>
       path && path.startsWith('dev:')
         ? library().then(
@@ -91,11 +96,8 @@ export function makeService(): HostService {
     load_records: async () => loadRecords() ?? null,
     save_records: async (r) => writeRecords(r),
     close_now: async () => true,
-    zy_user: async () => {
-      const t = lsGet(K_ZY);
-      return !t || t === 'null' ? ZY_STARTER : t;
-    },
-    open_zy_user: async () => null,
+    zy_user: async () => (await zyEditor()).zyUserText(),
+    open_zy_user: async () => (await zyEditor()).openZyEditor(),
     toggle_fullscreen: () => {
       const on = (WEB.fs = !WEB.fs);
       try {
@@ -156,5 +158,6 @@ export function makeService(): HostService {
       // The files are stored by now: a listing that fails after them must not hide their names.
       return { added, list: await listed('list_bgm', bgmList, []) };
     },
+    reconnect_books: reconnectBooks,
   };
 }

@@ -10,6 +10,7 @@ export const DevBooks = {
   listBooks: async (owner: string) => (await store()).listBooks(owner),
   getBook: async (bid: string) => (await store()).getBook(bid),
   addBook: async (...a: Parameters<typeof Store.addBook>) => (await store()).addBook(...a),
+  recodeBook: async (...a: Parameters<typeof Store.recodeBook>) => (await store()).recodeBook(...a),
   removeBook: async (bid: string) => (await store()).removeBook(bid),
   usage: async () => (await store()).usage(),
 };
@@ -29,4 +30,5 @@ export function installDevBooks(): void {
 
 export { fmtSize } from './fmt-size';
 export { BookError } from './types';
+export type { TxtEncoding } from './text-decode';
 export type { BookKind, BookRecord, Chunk, LibraryEntry, StoredBook, TocEntry } from './types';
