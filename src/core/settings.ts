@@ -89,14 +89,17 @@ export function replaceSettings(next: Settings): void {
 }
 
 /**
- * One debounced writer: each request restarts a quiet gap, but the first change not yet written
- * waits at most `longest` however the requests go on (steady chanting never leaves a quiet gap).
- * A write that fails stays due and is tried again with the next write of either document.
+ * One debounced writer: each request moves the write to a quiet gap after it, but the first change
+ * not yet written waits at most `LONGEST_MS` however the requests go on (steady chanting never
+ * leaves a quiet gap). A write that fails stays due and is tried again with the next write of
+ * either document.
  */
 interface Writer {
   timer: ReturnType<typeof setTimeout> | undefined;
   /** when the oldest change not yet written was asked for */
   since: number | undefined;
+  /** when the write is to happen */
+  due: number;
   failed: boolean;
   gap: number;
   send: () => Promise<unknown>;
@@ -104,7 +107,7 @@ interface Writer {
 const LONGEST_MS = 2000;
 
 function writer(gap: number, send: () => Promise<unknown>): Writer {
-  return { timer: undefined, since: undefined, failed: false, gap, send };
+  return { timer: undefined, since: undefined, due: 0, failed: false, gap, send };
 }
 
 // Storage is the host layer's: without a host service nothing is written.
@@ -139,11 +142,18 @@ function writeNow(w: Writer, retryOther = true): Promise<void> {
   return Promise.all([done, writeNow(other, false)]).then(() => {});
 }
 
+function timeUp(w: Writer): void {
+  const left = w.due - performance.now();
+  if (left > 0) w.timer = setTimeout(timeUp, left, w);
+  else void writeNow(w);
+}
+
+// Every stroke asks: a request only moves the moment on, and the one timer waits on until then.
 function schedule(w: Writer): void {
   const now = performance.now();
   w.since ??= now;
-  clearTimeout(w.timer);
-  w.timer = setTimeout(() => void writeNow(w), Math.max(0, Math.min(w.gap, w.since + LONGEST_MS - now)));
+  w.due = Math.min(now + w.gap, w.since + LONGEST_MS);
+  w.timer ??= setTimeout(timeUp, w.due - now, w);
 }
 
 const baseSaveSettings = (): void => schedule(settingsW);
@@ -154,6 +164,7 @@ export function wrapSaveSettings(wrap: (prev: () => void) => () => void): void {
   saveSettings = wrap(saveSettings);
 }
 
+/** Writes the records file 500 ms after the last call (at most 2 s after the first), or at once. */
 export function saveRecords(now = false): void {
   if (now) void writeNow(recordsW);
   else schedule(recordsW);

@@ -7,8 +7,11 @@ export const mainHooks: {
   flushAll: () => Promise<void>;
   /** The user deleted imported images: the lists and the fish take the change. */
   refreshCustom: () => Promise<unknown>;
+  /** The correction table was saved: the dictionary reloads it; gives the message to show, or null. */
+  zyReload: (() => Promise<string>) | null;
 } = {
   flushPending: () => {},
   flushAll: () => Promise.resolve(),
   refreshCustom: () => Promise.resolve(),
+  zyReload: null,
 };

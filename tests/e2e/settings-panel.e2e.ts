@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lsJson } from '../helpers/spies';
 import { boot as bootPage } from '../helpers/boot';
+import { answerBox } from '../helpers/msgbox';
 import { deleteStored } from './media-fixtures';
 import { openBook, txtChunk } from './reader-helpers';
 
@@ -38,7 +39,7 @@ const dotAt = (page: Page, px: number, py: number) =>
     [px / 100, py / 100],
   );
 
-/** Waits until the stored settings hold `want`: a change is written a moment after it is made. */
+/** Waits until the stored settings record has the values (its write follows changes by 300 ms). */
 const saved = (page: Page, want: Record<string, unknown>) =>
   expect.poll(async () => (await lsJson(page, 'tesra_settings')) ?? {}).toMatchObject(want);
 
@@ -97,9 +98,7 @@ test.describe('pivot', () => {
     await page.locator('#sPivY').fill('80');
     await page.locator('#sPivX').fill('90');
     await expect(page.locator('#sPivXV')).toHaveText('90%');
-    await expect
-      .poll(async () => (await lsJson<{ pivots?: unknown }>(page, 'tesra_settings'))?.pivots)
-      .toEqual({ ai1: '50% 50%', ai2: '90% 80%' });
+    await saved(page, { pivots: { ai1: '50% 50%', ai2: '90% 80%' } });
     expect(await page.locator('#malletImg').evaluate((el) => el.style.transformOrigin)).toBe('90% 80%');
   });
 
@@ -164,7 +163,7 @@ test('the bead round takes a whole number, 0 or more, into the active practice',
     await expect
       .poll(
         async () =>
-          (await lsJson<{ practices: { beads: number }[] }>(page, 'tesra_records'))?.practices[0].beads,
+          (await lsJson<{ practices: { beads: number }[] }>(page, 'tesra_records'))!.practices[0].beads,
       )
       .toBe(want);
   }
@@ -243,17 +242,12 @@ test.describe('custom images', () => {
 
   test('a refused import shows the host error and changes nothing', async ({ page }) => {
     await boot(page);
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#sAddMuyu').click();
     await (
       await chooser
     ).setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') }]);
-    await expect.poll(() => alerts).toEqual(['只收 PNG／SVG／JPG／WEBP／GIF 圖片。']);
+    expect(await answerBox(page)).toBe('只收 PNG／SVG／JPG／WEBP／GIF 圖片。');
     await expect(page.locator('#sMuyu')).toHaveValue('ai1');
   });
 });
