@@ -106,3 +106,23 @@ for (const [name, use] of [
     });
   });
 }
+
+test.describe('a PDF on a narrow desktop', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const W of [1024, 1280]) {
+    test(`${W} px with the lens on: every top-bar control stays on the screen in both modes`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: W, height: 800 });
+      await boot(page, { settings: { lensOn: true } });
+      await openPdfBook(page, 'p', { pages: pagesOf(4) });
+      await expect(page.locator('#lensSize')).toBeVisible();
+      for (const mode of ['#bRead', '#bTap']) {
+        await page.locator(mode).click();
+        await expect(page.locator(mode)).toHaveClass(/\bon\b/);
+        expect(await outside(page, '#topBar > *, #topBar button, #topBar input')).toEqual([]);
+      }
+    });
+  }
+});
