@@ -69,4 +69,6 @@ export const BUDDHIST: readonly [string, string][] = [
   ['不著相', 'ㄅㄨˋ ㄓㄨㄛˊ ㄒㄧㄤˋ'],
   ['無所著', 'ㄨˊ ㄙㄨㄛˇ ㄓㄨㄛˊ'],
   ['偈', 'ㄐㄧˋ'],
+  // 耆闍崛山, 阿闍梨, 闍維: the sutras' 闍 is ㄕㄜˊ, never the city gate's ㄉㄨ.
+  ['闍', 'ㄕㄜˊ'],
 ];

@@ -53,6 +53,7 @@ describe('Taiwan readings of the data file', () => {
     ['力量了得', '力ㄌㄧˋ 量ㄌㄧㄤˋ 了ㄌㄧㄠˇ 得˙ㄉㄜ'],
     // 著 as the sutras use it.
     ['右膝著地，不著相', '右ㄧㄡˋ 膝ㄒㄧ 著ㄓㄨㄛˊ 地ㄉㄧˋ ， 不ㄅㄨˋ 著ㄓㄨㄛˊ 相ㄒㄧㄤˋ'],
+    ['耆闍崛山', '耆ㄑㄧˊ 闍ㄕㄜˊ 崛ㄐㄩㄝˊ 山ㄕㄢ'],
     ['Ａ1，é', 'Ａ 1 ， é'],
   ])('%s', (text, want) => expect(ann(text)).toBe(want));
 
