@@ -3,7 +3,8 @@ import { E } from '../core/dom';
 import { logError } from '../core/log';
 import { pageBg } from '../core/settings-panel';
 import { S } from './state';
-import { PAD, pickPage, zoomDown, zoomUp, type Target } from './paginate';
+import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
+import { pageFinder, pageOfChar } from './keep';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './input';
@@ -11,6 +12,10 @@ import { relayout } from './layout-hooks';
 import { zySelStyle } from './ext';
 
 export let loadToken = 0;
+/** Where the document's root lay when its pages were cut (see pageFinder). */
+export let rootLeft = 0;
+/** The load under way: a relayout asked for meanwhile lands where this one was going to. */
+export let loading: { chunk: number; target: Target; ratio: number } | null = null;
 const STYLE_ID = 'tesra-reader-style';
 const MODE_LABEL = { orig: '排版：原書', v: '排版：直排', h: '排版：橫排' } as const;
 const ORDER = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as const;
@@ -32,6 +37,7 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
   veil('排版中…');
   const token = ++loadToken;
   S.chunk = i;
+  loading = { chunk: i, target, ratio };
   E.frame.onload = () => {
     if (token !== loadToken) return;
     prepare(target, ratio, token).catch((e) => logError('prepare', e));
@@ -54,15 +60,30 @@ export function injectStyle(doc: Document): { W: number; H: number } {
   const H = E.frame.clientHeight;
   const bg = pageBg();
   const wm = S.mode === 'v' ? 'vertical-rl' : S.mode === 'h' ? 'horizontal-tb' : '';
+  const vertical = S.mode === 'v' || (S.mode === 'orig' && bookIsVertical(doc));
+  // The page box is the reader's: whatever the book gives html and body (margins, paddings,
+  // borders, sizes, columns, positions, transforms) is replaced, so the body's inner margin is
+  // PAD from each edge of the view and its height exactly H.
+  const box =
+    ' margin: 0 !important; border: 0 !important; float: none !important; position: static !important;' +
+    ' inset: auto !important; transform: none !important; zoom: 1 !important; columns: auto !important;' +
+    ' min-width: 0 !important; min-height: 0 !important; max-width: none !important; max-height: none !important;';
+  // An image fits inside one page: in vertical writing that page is RGAP narrower.
+  const imgW = W - 2 * PAD - (vertical ? RGAP : 0);
   const rules = [
-    `html { font-size: ${px(base * S.zoom)} !important; overflow: hidden !important; background: ${bg} !important;` +
+    `html {${box} padding: 0 !important; width: ${W}px !important; height: ${H}px !important;` +
+      ` font-size: ${px(base * S.zoom)} !important; overflow: hidden !important; background: ${bg} !important;` +
       (wm ? ` writing-mode: ${wm} !important; -webkit-writing-mode: ${wm} !important;` : '') +
       ' }',
-    `body { margin: 0 !important; padding: ${PAD}px !important; box-sizing: border-box !important;` +
-      ` height: ${H}px !important; min-height: 0 !important; max-height: none !important; overflow: visible !important;` +
-      ` background: ${bg} !important; }`,
+    `body {${box} padding: ${PAD}px !important; box-sizing: border-box !important; width: auto !important;` +
+      ` height: ${H}px !important; overflow: visible !important; background: ${bg} !important; }`,
     wm ? 'body, body * { writing-mode: inherit !important; -webkit-writing-mode: inherit !important; }' : '',
-    `img, svg, video, image, canvas { max-width: ${px(W - 2 * PAD)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
+    // Long Latin runs (addresses, file names) break inside the page instead of running past its
+    // foot in vertical writing, or into the next column in horizontal writing.
+    'body, body * { overflow-wrap: anywhere !important; }',
+    // No box of the book may demand more room than a page gives.
+    'body * { min-width: 0 !important; min-height: 0 !important; }',
+    `img, svg, video, image, canvas { max-width: ${px(imgW)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
   ];
@@ -71,6 +92,12 @@ export function injectStyle(doc: Document): { W: number; H: number } {
   style.textContent = rules.filter(Boolean).join('\n');
   (doc.head ?? doc.documentElement).append(style);
   return { W, H };
+}
+
+/** The book's own writing mode, read before the override is in. */
+function bookIsVertical(doc: Document): boolean {
+  const win = doc.defaultView!;
+  return !!doc.body && win.getComputedStyle(doc.body).writingMode.startsWith('vertical');
 }
 
 function seenBg(...els: Element[]): string {
@@ -89,6 +116,11 @@ async function fontsReady(doc: Document): Promise<void> {
   } catch (e) {
     logError('fonts', e);
   }
+}
+
+/** The page of the character kept across a relayout; null when the new layout lacks it. */
+function keptPage(doc: Document, at: KeptChar, W: number): number | null {
+  return pageOfChar(doc, at, pageFinder(S.vertical, S.starts, W));
 }
 
 /** Prepares the freshly loaded chunk document, then paginates and shows it. */
@@ -120,10 +152,14 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
   if (token !== loadToken || E.frame.contentDocument !== doc) return;
   win.scrollTo(0, 0);
   S.starts = S.vertical ? verticalStarts(doc, win, W) : horizontalStarts(doc, W);
+  rootLeft = doc.documentElement.getBoundingClientRect().left;
   S.anchors = anchorPages(doc, win, W);
-  S.page = pickPage(S.starts.length, target, ratio, S.anchors);
-  if (target && typeof target === 'object' && S.lastJump && S.lastJump.chunk === S.chunk)
+  const at = target && typeof target === 'object' && 'at' in target ? target.at : null;
+  const kept = at ? keptPage(doc, at, W) : null;
+  S.page = kept ?? pickPage(S.starts.length, at ? null : target, ratio, S.anchors);
+  if (target && typeof target === 'object' && 'frag' in target && S.lastJump && S.lastJump.chunk === S.chunk)
     S.lastJump.page = S.page;
+  loading = null;
   show();
   veil(null);
   S.busy = false;
