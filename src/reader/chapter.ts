@@ -5,6 +5,7 @@ import { pageBg } from '../core/settings-panel';
 import { S } from './state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
 import { pageFinder, pageOfChar } from './keep';
+import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './input';
@@ -75,15 +76,17 @@ export function injectStyle(doc: Document): { W: number; H: number } {
       ` font-size: ${px(base * S.zoom)} !important; overflow: hidden !important; background: ${bg} !important;` +
       (wm ? ` writing-mode: ${wm} !important; -webkit-writing-mode: ${wm} !important;` : '') +
       ' }',
+    // The body is moved a page at a time: on a layer of its own a turn is a move, not a repaint.
     `body {${box} padding: ${PAD}px !important; box-sizing: border-box !important; width: auto !important;` +
-      ` height: ${H}px !important; overflow: visible !important; background: ${bg} !important; }`,
+      ` height: ${H}px !important; overflow: visible !important; background: ${bg} !important;` +
+      ' will-change: transform !important; }',
     wm ? 'body, body * { writing-mode: inherit !important; -webkit-writing-mode: inherit !important; }' : '',
     // Long Latin runs (addresses, file names) break inside the page instead of running past its
     // foot in vertical writing, or into the next column in horizontal writing.
     'body, body * { overflow-wrap: anywhere !important; }',
     // No box of the book may demand more room than a page gives.
     'body * { min-width: 0 !important; min-height: 0 !important; }',
-    `img, svg, video, image, canvas { max-width: ${px(imgW)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
+    `img, svg, video, image, canvas { max-width: ${vertical ? px(imgW) : `min(100%, ${px(imgW)})`} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
   ];
@@ -145,6 +148,7 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
     doc.getElementById(cols.id)?.remove();
     doc.getElementById(STYLE_ID)!.after(cols);
   }
+  fitBoxes(doc, S.vertical, (S.vertical ? H : W) - 2 * PAD);
   S.maskBg = seenBg(doc.documentElement, doc.body, E.frame);
   bindFrame(doc);
   await fontsReady(doc);
