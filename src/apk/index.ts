@@ -1,10 +1,12 @@
 // The phone host layer: the host service, page adaptation, back key and audio focus.
-import { HOST_READY } from '../core/host';
-import { logError } from '../core/log';
+import { HOST_READY } from '../shared/host';
+import { logError } from '../shared/log';
 import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
-import { installModalKeys } from './modal';
+import { installModalKeys } from '../shared/modal';
+import { lsGet } from './kv';
+import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -26,12 +28,32 @@ function boot(): void {
   }
   try {
     registerFileServer();
+    installPwa();
     askPersistence();
   } catch (e) {
     logError('boot', e);
   }
+  // A restore the user asked for is applied before the main program reads anything.
+  if (lsGet(RESTORE_FLAG) === '1') void restoreThenReady();
+  else ready();
+}
+
+function ready(): void {
   WEB.booted = true;
   window.dispatchEvent(new Event(HOST_READY));
+}
+
+const RESTORE_FLAG = 'tesra_restore_pending';
+
+async function restoreThenReady(): Promise<void> {
+  try {
+    const { applyPendingRestore, tellRestore } = await import('./backup');
+    await applyPendingRestore();
+    setTimeout(tellRestore, 1500);
+  } catch (e) {
+    logError('restore', e);
+  }
+  ready();
 }
 
 export function installHost(): void {

@@ -1,22 +1,24 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { pageBg } from '../core/settings-panel';
-import { S } from './state';
+import { S } from '../core/state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
-import { pageFinder, pageOfChar } from './keep';
+import { firstCharOf, pageFinder, pageOfChar, type CharAt } from './keep';
 import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './input';
-import { relayout } from './layout-hooks';
+import { hooks } from '../core/hooks';
+import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
+import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
 /** Where the document's root lay when its pages were cut (see pageFinder). */
-export let rootLeft = 0;
+let rootLeft = 0;
 /** The load under way: a relayout asked for meanwhile lands where this one was going to. */
-export let loading: { chunk: number; target: Target; ratio: number } | null = null;
+let loading: { chunk: number; target: Target; ratio: number } | null = null;
 const STYLE_ID = 'tesra-reader-style';
 const MODE_LABEL = { orig: '排版：原書', v: '排版：直排', h: '排版：橫排' } as const;
 const ORDER = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as const;
@@ -89,6 +91,7 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     `img, svg, video, image, canvas { max-width: ${vertical ? px(imgW) : `min(100%, ${px(imgW)})`} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
+    lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;
@@ -195,7 +198,52 @@ export function fontBigger(): void {
   relayout();
 }
 
+/** The character the last relayout kept: while it stays on screen, further changes keep it too. */
+let held: { chunk: number; at: CharAt } | null = null;
+
+/**
+ * The character to keep: the one kept last time if the page on screen still holds it (several
+ * A＋ presses in a row must not drift back a line each), else the page's first; measured with
+ * the body untranslated.
+ */
+function shownChar(): CharAt | null {
+  const doc = E.frame.contentDocument;
+  if (S.busy || !doc?.body || !S.starts.length) return null;
+  const body = doc.body;
+  const saved = body.style.getPropertyValue('transform');
+  const prio = body.style.getPropertyPriority('transform');
+  body.style.setProperty('transform', 'none', 'important');
+  try {
+    const dx = doc.documentElement.getBoundingClientRect().left - rootLeft;
+    const pageOf = pageFinder(S.vertical, S.starts, E.frame.clientWidth, dx);
+    if (held && held.chunk === S.chunk && pageOfChar(doc, held.at, pageOf) === S.page) return held.at;
+    return firstCharOf(doc, pageOf, S.page);
+  } finally {
+    if (saved) body.style.setProperty('transform', saved, prio);
+    else body.style.removeProperty('transform');
+  }
+}
+
+/**
+ * Lays the open book out again where the reader is: on the page that holds the first character
+ * that was on screen (a new font size or writing mode keeps the place, not the page number); the
+ * relative place in the chunk when that character cannot be found.
+ */
+export function relayout(): void {
+  const book = S.book;
+  if (!book || book.kind === 'pdf') return;
+  // Pressed again before the last change was laid out: the same place as that layout.
+  if (S.busy && loading && loading.chunk === S.chunk) {
+    loadChunk(S.chunk, loading.target, loading.ratio);
+    return;
+  }
+  const at = shownChar();
+  held = at && { chunk: S.chunk, at };
+  loadChunk(S.chunk, at ? { at } : null, ratioOf(S.page, S.starts.length));
+}
+
 export function installChapter(): void {
+  hooks.relayout = relayout;
   E.bMode.addEventListener('click', cycleMode);
   E.bSmall.addEventListener('click', fontSmaller);
   E.bBig.addEventListener('click', fontBigger);

@@ -64,13 +64,22 @@ export function firstCharOf(doc: Document, pageOf: (r: DOMRect) => number, page:
   return null;
 }
 
-/** The page that holds the kept character in the new layout, or null when it is not there. */
+/**
+ * The page that holds the kept character in the new layout, or null when it is not there. A
+ * character without a box of its own (now hidden) hands over to the next text that has one.
+ */
 export function pageOfChar(doc: Document, at: CharAt, pageOf: (r: DOMRect) => number): number | null {
   const n = doc.body && nodeAt(doc.body, at.path);
   if (!n || n.nodeType !== Node.TEXT_NODE || at.offset >= (n.nodeValue ?? '').length) return null;
-  for (let i = at.offset; i < Math.min(at.offset + 8, n.nodeValue!.length); i++) {
-    const r = charRect(doc, n, i);
-    if (r) return pageOf(r);
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  walker.currentNode = n;
+  let from = at.offset;
+  for (let t: Node | null = n, k = 0; t && k < 50; t = walker.nextNode(), k++, from = 0) {
+    const len = (t.nodeValue ?? '').length;
+    for (let i = from; i < Math.min(from + 8, len); i++) {
+      const r = charRect(doc, t, i);
+      if (r) return pageOf(r);
+    }
   }
   return null;
 }

@@ -2,12 +2,13 @@
 // message; every page of every book, in both writing modes at four font scales and two window
 // sizes, shows whole lines only and no empty page between pages with text.
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { zipSync, type Zippable } from 'fflate';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { ready, settled, where } from '../e2e/reader-helpers';
+import { zipFolder } from '../helpers/epub';
+import { addBooks } from '../helpers/book';
+import { settled, where } from '../e2e/reader-helpers';
 import { checkChunk } from './pages';
+import { boot } from '../helpers/boot';
 
 const ROOT = process.env.FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const have = existsSync(ROOT);
@@ -16,28 +17,9 @@ function walk(dir: string): string[] {
   return readdirSync(dir).map((n) => join(dir, n));
 }
 
-/** An unpacked EPUB folder zipped the OCF way: mimetype first and stored. */
-function zipFolder(dir: string): Buffer {
-  const files: Zippable = {};
-  const add = (d: string) => {
-    for (const n of readdirSync(d)) {
-      const p = join(d, n);
-      if (statSync(p).isDirectory()) add(p);
-      else files[relative(dir, p).split('\\').join('/')] = [readFileSync(p), { level: 9 }];
-    }
-  };
-  add(dir);
-  const mt = files['mimetype'];
-  delete files['mimetype'];
-  return Buffer.from(
-    zipSync(mt ? { mimetype: [(mt as [Uint8Array, object])[0], { level: 0 }], ...files } : files),
-  );
-}
-
 interface Case {
   name: string;
   file: () => { name: string; mimeType: string; buffer: Buffer };
-  cbeta: boolean;
 }
 
 function cases(): Case[] {
@@ -49,7 +31,6 @@ function cases(): Case[] {
     if (p.endsWith('.epub'))
       out.push({
         name,
-        cbeta: false,
         file: () => ({
           name: name.split('/').pop()!,
           mimeType: 'application/epub+zip',
@@ -59,11 +40,10 @@ function cases(): Case[] {
     else if (statSync(p).isDirectory())
       out.push({
         name,
-        cbeta: false,
         file: () => ({
           name: name.split('/').pop() + '.epub',
           mimeType: 'application/epub+zip',
-          buffer: zipFolder(p),
+          buffer: Buffer.from(zipFolder(p)),
         }),
       });
   }
@@ -72,7 +52,6 @@ function cases(): Case[] {
       if (p.endsWith('.txt'))
         out.push({
           name: relative(ROOT, p),
-          cbeta: sub.includes('cbeta'),
           file: () => ({ name: p.split('/').pop()!, mimeType: 'text/plain', buffer: readFileSync(p) }),
         });
   return out;
@@ -80,10 +59,7 @@ function cases(): Case[] {
 
 /** Opens a file through the library; gives 'opened' or the message the user was shown. */
 async function openFile(page: Page, file: ReturnType<Case['file']>): Promise<string> {
-  await page.locator('#bOpen').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  await (await chooser).setFiles(file);
+  await addBooks(page, [file]);
   // Either the reader shows a page of the book, or a message box names the file and the reason.
   const outcome = await page.waitForFunction(
     () => {
@@ -106,7 +82,7 @@ test.skip(!have, 'no ../shared/fixtures here');
 
 for (const c of cases()) {
   test(`${c.name}: opens or fails clearly`, async ({ page }) => {
-    await ready(page);
+    await boot(page);
     const out = await openFile(page, c.file());
     if (out !== 'opened') {
       // A failure names the file and gives a reason in the user's words.
@@ -153,7 +129,7 @@ for (const c of cases())
         test(`${c.name} ${w}×${h} ${mode} ×${scale}: every page whole`, async ({ page }) => {
           test.setTimeout(300_000);
           await page.setViewportSize({ width: w, height: h });
-          await ready(page);
+          await boot(page);
           const out = await openFile(page, c.file());
           test.skip(out !== 'opened', 'the book does not open: ' + out);
           await layoutAs(page, mode, scale);

@@ -1,7 +1,8 @@
 // The reader's page geometry over books that set their own, the last horizontal page, long Latin
 // runs in vertical writing, and the place kept across a new font size, writing mode or window.
 import { expect, test, type Page } from '@playwright/test';
-import { checkLines, openBook, paragraphs, ready, settled, txtChunk, where } from './reader-helpers';
+import { checkLines, openBook, paragraphs, settled, txtChunk, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -48,7 +49,7 @@ test.describe('the page box is the reader’s, whatever the book sets on html an
   ];
   for (const [name, css] of hostile)
     test(name, async ({ page }) => {
-      await ready(page);
+      await boot(page);
       const body = paragraphs(30, 5)
         .map((p) => `<p style="margin:0">${p}</p>`)
         .join('');
@@ -67,7 +68,7 @@ test.describe('the page box is the reader’s, whatever the book sets on html an
 
 test('horizontal pages, the last one included, begin at the left inner margin', async ({ page }) => {
   await page.setViewportSize({ width: 900, height: 600 });
-  await ready(page);
+  await boot(page);
   // Chunks whose last page is nearly empty, half full and a single line.
   const chunks = [
     txtChunk('一', paragraphs(23, 2)),
@@ -98,7 +99,7 @@ test.describe('long Latin runs in vertical writing break inside the page', () =>
   ];
   for (const zoom of [1, 2])
     test(`at font scale ${zoom}`, async ({ page }) => {
-      await ready(page);
+      await boot(page);
       const paras = [...paragraphs(3, 1), ...runs, ...paragraphs(3, 2)];
       await openBook(page, 'l' + zoom, [txtChunk('網址', paras)]);
       for (let i = 0; i < (zoom - 1) * 10; i++) await page.locator('#bBig').click();
@@ -205,7 +206,7 @@ test.describe('a new font size, writing mode or window keeps the first character
   for (const [name, mode, turns, act] of cases)
     test(name, async ({ page }) => {
       await page.setViewportSize({ width: 1280, height: 720 });
-      await ready(page);
+      await boot(page);
       await openBook(page, 'p', [txtChunk('卷第一', paragraphs(90, 8))]);
       if (mode === 'h') {
         await page.locator('#bMode').click();
