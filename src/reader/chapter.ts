@@ -151,7 +151,7 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
     doc.getElementById(cols.id)?.remove();
     doc.getElementById(STYLE_ID)!.after(cols);
   }
-  fitBoxes(doc, S.vertical, (S.vertical ? H : W) - 2 * PAD);
+  fitBoxes(doc, S.vertical, (S.vertical ? H : W) - 2 * PAD, W, PAD);
   S.maskBg = seenBg(doc.documentElement, doc.body, E.frame);
   bindFrame(doc);
   await fontsReady(doc);

@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { zipFolder } from '../helpers/epub';
 import { addBooks } from '../helpers/book';
 import { settled, where } from '../e2e/reader-helpers';
-import { checkChunk } from './pages';
+import { checkChunk, nextChunk } from './pages';
 import { boot } from '../helpers/boot';
 
 const ROOT = process.env.FIXTURES ?? join(process.cwd(), '../shared/fixtures');
@@ -140,16 +140,7 @@ for (const c of cases())
             for (const k of ['pages', 'cut', 'cutPages', 'empty'] as const) fig[k] += r[k];
             fig.samples.push(...r.samples.slice(0, 8 - fig.samples.length));
             if (!r.last) break;
-            const before = await where(page);
-            await page.keyboard.press('PageDown');
-            const turned = await page
-              .waitForFunction((b) => document.getElementById('where')!.textContent !== b, before, {
-                timeout: 10_000,
-              })
-              .then(() => true)
-              .catch(() => false);
-            if (!turned) break;
-            await settled(page);
+            if (!(await nextChunk(page))) break;
           }
           mkdirSync(FIGURES, { recursive: true });
           writeFileSync(

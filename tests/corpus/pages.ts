@@ -194,3 +194,23 @@ export function checkChunk(page: Page): Promise<PageFigures & { last: boolean }>
     return { ...fig, last: false };
   });
 }
+
+/**
+ * Turns from a chunk's last page into the next chunk and waits until it is shown; false at the
+ * end of the book (the turn starts no load and changes nothing).
+ */
+export function nextChunk(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const where = document.getElementById('where')!;
+    const veil = document.getElementById('veil')!;
+    const before = where.textContent;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true, cancelable: true }));
+    if (veil.hidden && where.textContent === before) return false;
+    const t0 = performance.now();
+    while (!(veil.hidden && where.textContent)) {
+      if (performance.now() - t0 > 60_000) throw new Error('the next chunk never showed: ' + before);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return true;
+  });
+}
