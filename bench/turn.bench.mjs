@@ -105,7 +105,10 @@ export default async function run({ browser, baseURL }) {
     r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
   );
   await page.goto(baseURL);
-  await page.waitForFunction(() => !!window.__api && document.readyState === 'complete');
+  // Start-up done (the records are loaded and the last view restored) before the book opens.
+  await page.waitForFunction(
+    () => !!window.__api && document.getElementById('bPrac').textContent !== '📿 功課',
+  );
   await page.evaluate(async () => {
     window.__api.open_path = async () => ({
       ok: true,
@@ -139,7 +142,13 @@ export default async function run({ browser, baseURL }) {
       await settled();
     }
     const r = await turnTimes(page, where);
-    if (r.bad) throw new Error(`${r.bad} turns did not move the page`);
+    if (r.bad)
+      throw new Error(
+        `${r.bad} turns did not move the page at font ${zoom * 100} %: ` +
+          (await page.evaluate(
+            () => document.getElementById('where').textContent + ' ' + document.body.className,
+          )),
+      );
     at[zoom] = median(r.times);
   }
   const pages = await page.evaluate(
@@ -168,7 +177,9 @@ export default async function run({ browser, baseURL }) {
         .replace(/\.epub$/, '') + '.epub';
     const op = await ctx.newPage();
     await op.goto(baseURL);
-    await op.waitForFunction(() => !!window.__api && !!window.DevBooks);
+    await op.waitForFunction(
+      () => !!window.DevBooks && document.getElementById('bPrac').textContent !== '📿 功課',
+    );
     const times = await op.evaluate(
       async ([b64, name]) => {
         const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
