@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { zipSync } from 'fflate';
 
-const FIX = process.env.FIXTURES ?? join(process.cwd(), '../shared/fixtures');
+const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const TURNS = 50;
 

@@ -10,7 +10,7 @@ import { settled, where } from '../e2e/reader-helpers';
 import { checkChunk, nextChunk } from './pages';
 import { boot } from '../helpers/boot';
 
-const ROOT = process.env.FIXTURES ?? join(process.cwd(), '../shared/fixtures');
+const ROOT = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const have = existsSync(ROOT);
 
 function walk(dir: string): string[] {
