@@ -50,4 +50,37 @@ export function fitBoxes(doc: Document, vertical: boolean, line: number, W: numb
     if (-num(cs.textIndent) > room + 0.5) clamps.push([el, room]);
   }
   for (const [el, room] of clamps) el.style.setProperty('text-indent', `${-room}px`, 'important');
+  unstretchRuby(doc, win, vertical, line, W, pad);
+}
+
+/**
+ * A justified line that holds nothing but one ruby has that ruby stretched to the whole line
+ * length, text indent forgotten, so its last character leaves the page. Such blocks are set
+ * flush to the start instead.
+ */
+function unstretchRuby(
+  doc: Document,
+  win: Window & typeof globalThis,
+  vertical: boolean,
+  line: number,
+  W: number,
+  pad: number,
+): void {
+  const blocks = new Set<HTMLElement>();
+  for (const rb of Array.from(doc.body.getElementsByTagName('ruby'))) {
+    const r = rb.getBoundingClientRect();
+    if (!(r.width > 0)) continue;
+    let out: boolean;
+    if (vertical) out = r.top < pad - 0.5 || r.bottom > pad + line + 0.5;
+    else {
+      const col = Math.floor(r.left / W) * W;
+      out = r.left < col + pad - 0.5 || r.right > col + pad + line + 0.5;
+    }
+    if (!out) continue;
+    let b: Element | null = rb.parentElement;
+    while (b && b !== doc.body && win.getComputedStyle(b).display.startsWith('inline')) b = b.parentElement;
+    if (b instanceof win.HTMLElement && b !== doc.body && win.getComputedStyle(b).textAlign === 'justify')
+      blocks.add(b);
+  }
+  for (const b of blocks) b.style.setProperty('text-align', 'start', 'important');
 }
