@@ -76,7 +76,8 @@ test('horizontal pages, the last one included, begin at the left inner margin', 
     txtChunk('三', ['一行。']),
   ];
   await openBook(page, 'h', chunks);
-  await page.locator('#bMode').click();
+  // A 900 px window has the narrow layout, whose mode button sits in the menu.
+  await page.evaluate(() => document.getElementById('bMode')!.click());
   await settled(page);
   for (let guard = 0; guard < 80; guard++) {
     const { W, rects } = await textRects(page);
