@@ -11,7 +11,7 @@ import { helpOpen } from '../reader/help';
 import { zyOpen } from '../reader/ext';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
-import { pdfZoom } from '../reader/pdf-view';
+import { pdfZoom } from '../reader/pdf-state';
 import { menuOpen, onOutsideTap } from './menu';
 import { suppress, suppressed } from './suppress';
 
