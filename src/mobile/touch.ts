@@ -12,7 +12,7 @@ import { zyOpen } from '../reader/ext';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
 import { pdfZoom } from '../reader/pdf-state';
-import { menuOpen, onOutsideTap } from './menu';
+import { menuOpen, onOutsideTap } from './menu-code';
 import { suppress, suppressed } from './suppress';
 
 export const LONG_MS = 650;
