@@ -13,7 +13,7 @@ import { WEB } from './web';
 declare global {
   interface Window {
     __apkBack?: () => boolean;
-    __pad?: { open?: () => void; close?: () => void };
+    __pad?: { open?: () => void; close?: () => void; snd?: readonly unknown[] };
   }
 }
 

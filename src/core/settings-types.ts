@@ -1,5 +1,6 @@
 // The one flat settings record. Keys that later features add stay unknown until their owner reads them.
 import type { Placement } from './placement';
+import type { PadSets, PadStore } from './pad-store';
 
 export type { Placement };
 
@@ -34,5 +35,7 @@ export interface Settings extends Placement {
   ttsVoice: string;
   ttsRate: number;
   hideOfficial: boolean;
+  pad?: PadStore;
+  padSets?: PadSets;
   [key: string]: unknown;
 }

@@ -3,6 +3,7 @@ import { logError } from './log';
 import type { Settings } from './settings-types';
 import { DEF_POS } from './placement';
 import { REC } from './records';
+import { checkPad, checkPadSets } from './pad-store';
 
 export { DEF_POS };
 
@@ -68,6 +69,12 @@ export function freshDefaults(): Settings {
 export function mergeSettings(saved: unknown): Settings {
   const st = freshDefaults();
   if (saved && typeof saved === 'object' && !Array.isArray(saved)) Object.assign(st, saved);
+  const pad = checkPad(st.pad);
+  const padSets = checkPadSets(st.padSets);
+  if (pad) st.pad = pad;
+  else delete st.pad;
+  if (padSets) st.padSets = padSets;
+  else delete st.padSets;
   return st;
 }
 

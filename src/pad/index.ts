@@ -1,0 +1,68 @@
+// The pad attaches from outside: a top-bar button, a menu item, the `__pad` handle. Its screen and
+// sounds load on first use, so the first stroke of the day never waits for them.
+import { h } from '../core/dom';
+import { MAN } from '../core/manifest';
+import { REC } from '../core/records';
+import { logError } from '../core/log';
+import { SND } from './snd-list';
+
+type PadModule = typeof import('./pad');
+let mod: PadModule | null = null;
+let loading: Promise<PadModule> | null = null;
+
+/** Opens the pad once the asset manifest and the records are loaded; before that, nothing. */
+export function openPad(): void {
+  if (!MAN.m || !REC.d) return;
+  if (mod) return mod.openPad();
+  loading ??= import('./pad');
+  loading.then(
+    (m) => {
+      mod = m;
+      m.openPad();
+    },
+    (e) => {
+      loading = null;
+      logError('pad', e);
+    },
+  );
+}
+
+export function closePad(): void {
+  mod?.closePad();
+}
+
+const MENU_ITEM = 'padMenuItem';
+
+/**
+ * The narrow layout's menu starts with the pad's item: whenever the menu's list is rebuilt without
+ * it, it goes back on top. `list` is the element that holds the menu's items.
+ */
+export function keepMenuItem(list: HTMLElement, make: (onclick: () => void) => HTMLElement): void {
+  const ensure = () => {
+    if (list.firstElementChild?.classList.contains(MENU_ITEM)) return;
+    list.querySelector('.' + MENU_ITEM)?.remove();
+    const item = make(() => document.getElementById('bPad')?.click());
+    item.classList.add(MENU_ITEM);
+    list.prepend(item);
+  };
+  new MutationObserver(ensure).observe(list, { childList: true });
+  ensure();
+}
+
+export function installPad(): void {
+  // A reload never comes back to a stale pad entry.
+  if (location.hash === '#pad') history.replaceState(null, '', location.pathname + location.search);
+  const bSet = document.getElementById('bSet');
+  const bPad = h(
+    'button',
+    { id: 'bPad', type: 'button', title: '打擊器專區：木魚、佛音缽、引磬、柳音、僧鑼', onclick: openPad },
+    '🥁',
+  );
+  (document.getElementById('bAcct') ?? bSet)?.before(bPad);
+  // On the phone the narrow layout's menu carries the pad instead.
+  const narrow = matchMedia('(max-width: 1023px)');
+  const fit = () => (bPad.hidden = !!window.__web && narrow.matches);
+  narrow.addEventListener('change', fit);
+  fit();
+  window.__pad = { open: openPad, close: closePad, snd: SND };
+}
