@@ -5,7 +5,16 @@ import { tailOf } from './perc-synth';
 
 export type { PadLayout, PadMode, PadSets, PadStore, Zone };
 
-export const COLORS = ['#a0632b', '#d4a94a', '#2e9e6e', '#3f7fd0', '#c0504d', '#8e5cc4', '#d0782a', '#5a6270'];
+export const COLORS = [
+  '#a0632b',
+  '#d4a94a',
+  '#2e9e6e',
+  '#3f7fd0',
+  '#c0504d',
+  '#8e5cc4',
+  '#d0782a',
+  '#5a6270',
+];
 
 export const BAD_KEYS: ReadonlySet<string> = new Set([
   'Escape',
@@ -156,7 +165,8 @@ export function arrangementState(pad: PadStore | undefined, sets: PadSets | unde
   const saved = cur.set && sets && Object.hasOwn(sets, cur.set) ? sets[cur.set] : null;
   if (saved && Array.isArray(saved.zones))
     return { id: cur.set, name: saved.name, dirty: signature(saved.zones) !== sig, isDefault: false };
-  if (sig === signature(defaultZones(m))) return { id: null, name: '預設排列', dirty: false, isDefault: true };
+  if (sig === signature(defaultZones(m)))
+    return { id: null, name: '預設排列', dirty: false, isDefault: true };
   const same = setsInOrder(sets).find(([, s]) => signature(s.zones) === sig);
   if (same) return { id: same[0], name: same[1].name, dirty: false, isDefault: false };
   return { id: null, name: null, dirty: true, isDefault: false };

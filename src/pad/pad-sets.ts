@@ -2,7 +2,15 @@
 import { h } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
 import { toast } from '../core/shell';
-import { arrangementState, copyZones, defaultZones, newId, setsInOrder, type PadSets, type Zone } from './model';
+import {
+  arrangementState,
+  copyZones,
+  defaultZones,
+  newId,
+  setsInOrder,
+  type PadSets,
+  type Zone,
+} from './model';
 import { H, P, cur, hasHost, replaceLayout, save, zones } from './pad-state';
 import { preload } from './pad-sound';
 import { padAlert, padConfirm, padPrompt } from './pad-dialogs';
@@ -33,7 +41,9 @@ async function askName(dflt: string): Promise<string | null> {
 async function mayReplace(): Promise<boolean> {
   const s = state();
   if (!s.dirty) return true;
-  return padConfirm('現在的排列' + (s.name ? `（「${s.name}」改過的）` : '') + '還沒存，換掉就不見了。確定要換？');
+  return padConfirm(
+    '現在的排列' + (s.name ? `（「${s.name}」改過的）` : '') + '還沒存，換掉就不見了。確定要換？',
+  );
 }
 
 function replaceWith(zs: Zone[], set: string, label: string): void {
@@ -129,7 +139,9 @@ export function paintSets(): void {
       'div',
       { class: 'psRow' + (current ? ' cur' : ''), 'data-id': id },
       btn(label, () => useSet(id), { class: 'psUse' }),
-      current && s.dirty ? btn('💾 存回', storeBack, { class: 'psBack', title: '把現在的排列存回這一組' }) : null,
+      current && s.dirty
+        ? btn('💾 存回', storeBack, { class: 'psBack', title: '把現在的排列存回這一組' })
+        : null,
       btn('✏', () => rename(id), { class: 'psRen', title: '改名' }),
       btn('🗑', () => remove(id), { class: 'psDel', title: '刪除' }),
     );

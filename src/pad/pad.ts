@@ -135,7 +135,14 @@ function onPointerDown(e: PointerEvent): void {
   const r = E.area.getBoundingClientRect();
   const cx = r.left + (r.width * z.x) / 100;
   const cy = r.top + (r.height * z.y) / 100;
-  drags.set(e.pointerId, { id: z.id, offX: e.clientX - cx, offY: e.clientY - cy, x0: e.clientX, y0: e.clientY, moved: false });
+  drags.set(e.pointerId, {
+    id: z.id,
+    offX: e.clientX - cx,
+    offY: e.clientY - cy,
+    x0: e.clientX,
+    y0: e.clientY,
+    moved: false,
+  });
   try {
     c.setPointerCapture(e.pointerId);
   } catch {
@@ -277,7 +284,17 @@ function build(): void {
   };
   E = els;
   els.tailBtn.textContent = '🎚';
-  const top = h('div', { id: 'padTop' }, els.title, h('span', { class: 'padSpacer' }), els.add, els.tailBtn, els.setBtn, els.edit, els.close);
+  const top = h(
+    'div',
+    { id: 'padTop' },
+    els.title,
+    h('span', { class: 'padSpacer' }),
+    els.add,
+    els.tailBtn,
+    els.setBtn,
+    els.edit,
+    els.close,
+  );
   els.area.append(els.hint, buildEditor(), buildSets());
   els.pad.append(top, buildTails(), els.area);
   document.body.append(els.pad);

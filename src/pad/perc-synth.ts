@@ -294,6 +294,45 @@ function anchor(c: Component, i: number, gl: number, q: number): [re: number, im
   return [env * Math.cos(theta), env * Math.sin(theta)];
 }
 
+/** Adds samples b..end of four components past their glide: four chains keep the processor busy. */
+function runQuad(
+  cs: Component[],
+  j: number,
+  acc: Float64Array,
+  b: number,
+  end: number,
+  gl: number,
+  q: number,
+): void {
+  const c1 = cs[j];
+  const c2 = cs[j + 1];
+  const c3 = cs[j + 2];
+  const c4 = cs[j + 3];
+  let [ar, ai] = anchor(c1, b, gl, q);
+  let [br, bi] = anchor(c2, b, gl, q);
+  let [cr, ci] = anchor(c3, b, gl, q);
+  let [dr, di] = anchor(c4, b, gl, q);
+  const { cr: s1r, ci: s1i } = c1;
+  const { cr: s2r, ci: s2i } = c2;
+  const { cr: s3r, ci: s3i } = c3;
+  const { cr: s4r, ci: s4i } = c4;
+  for (let i = b; i < end; i++) {
+    acc[i] += ai + bi + ci + di;
+    let t = ar * s1r - ai * s1i;
+    ai = ar * s1i + ai * s1r;
+    ar = t;
+    t = br * s2r - bi * s2i;
+    bi = br * s2i + bi * s2r;
+    br = t;
+    t = cr * s3r - ci * s3i;
+    ci = cr * s3i + ci * s3r;
+    cr = t;
+    t = dr * s4r - di * s4i;
+    di = dr * s4i + di * s4r;
+    dr = t;
+  }
+}
+
 /**
  * Adds samples b..end of two components past their glide. Each runs as two interleaved chains
  * turned by the squared step: one chain's products wait on each other, four keep the processor busy.
@@ -397,6 +436,9 @@ export function synth(id: string, k: number): Float32Array | null {
   for (let b = 0; b < n; b += BLOCK) {
     const end = Math.min(n, b + BLOCK);
     let j = 0;
+    const past = (c: Component) => b >= c.glideEnd;
+    for (; j + 3 < comps.length && comps.slice(j, j + 4).every(past); j += 4)
+      runQuad(comps, j, acc, b, end, gl, q);
     for (; j + 1 < comps.length && b >= comps[j].glideEnd && b >= comps[j + 1].glideEnd; j += 2)
       runPair(comps[j], comps[j + 1], acc, b, end, gl, q);
     for (; j < comps.length; j++) runComponent(comps[j], acc, b, end, gl, q);
@@ -453,6 +495,8 @@ export function synth(id: string, k: number): Float32Array | null {
         pc = nc;
       }
     }
+    // cos π is −1 exactly, a turned phasor only nearly: the last sample is silent, as in the formula.
+    acc[n - 1] = 0;
   }
 
   const out = new Float32Array(n);
