@@ -1,4 +1,5 @@
-// The pad attaches from outside: a top-bar button, a menu item, the `__pad` handle. Its screen and
+// The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
+// the `__pad` handle. Its screen and
 // sounds load on first use, so the first stroke of the day never waits for them.
 import { h } from '../core/dom';
 import { MAN } from '../core/manifest';
@@ -29,24 +30,6 @@ export function openPad(): void {
 
 export function closePad(): void {
   mod?.closePad();
-}
-
-const MENU_ITEM = 'padMenuItem';
-
-/**
- * The narrow layout's menu starts with the pad's item: whenever the menu's list is rebuilt without
- * it, it goes back on top. `list` is the element that holds the menu's items.
- */
-export function keepMenuItem(list: HTMLElement, make: (onclick: () => void) => HTMLElement): void {
-  const ensure = () => {
-    if (list.firstElementChild?.classList.contains(MENU_ITEM)) return;
-    list.querySelector('.' + MENU_ITEM)?.remove();
-    const item = make(() => document.getElementById('bPad')?.click());
-    item.classList.add(MENU_ITEM);
-    list.prepend(item);
-  };
-  new MutationObserver(ensure).observe(list, { childList: true });
-  ensure();
 }
 
 export function installPad(): void {
