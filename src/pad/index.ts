@@ -1,6 +1,5 @@
 // The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
-// the `__pad` handle. Its screen and
-// sounds load on first use, so the first stroke of the day never waits for them.
+// the `__pad` handle. Its screen and sounds load on first use, so the first stroke never waits for them.
 import { h } from '../core/dom';
 import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
