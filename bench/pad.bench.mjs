@@ -7,7 +7,7 @@ const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 function timeSynth(fn, runs) {
   // warm-up: the first calls run before the engine has optimised the loops (a cold first tail in
   // the worker takes about twice as long)
-  for (let i = 0; i < 3; i++) fn('bowl_s1_low', 3);
+  for (let i = 0; i < 5; i++) fn('bowl_s1_low', 3);
   const t = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -20,7 +20,7 @@ function timeSynth(fn, runs) {
 export default async function run({ browser, isolatedURL }) {
   const { synth, synthDirect } = await tsImport('../src/pad/perc-synth.ts', import.meta.url);
   const fast = timeSynth(synth, 9);
-  const direct = timeSynth(synthDirect, 5);
+  const direct = timeSynth(synthDirect, 7);
   const ctxLine = '佛音缽・大 at factor 3: 33 s, 1.46 M samples, 10 components; median';
 
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -67,7 +67,7 @@ export default async function run({ browser, isolatedURL }) {
   });
   await ctx.close();
   return [
-    { name: 'pad.synth_bowl3_ms', value: fast, unit: 'ms', context: `${ctxLine} of 9, phasors` },
+    { name: 'pad.synth_bowl3_ms', value: fast, unit: 'ms', context: `${ctxLine} of 9 after 5 warm-ups, phasors` },
     {
       name: 'pad.synth_direct_ms',
       value: direct,

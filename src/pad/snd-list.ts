@@ -1,6 +1,4 @@
 // The pad's 26 sounds, in the groups and order its editor shows them.
-import { PERC } from './perc-synth';
-
 export interface PadSound {
   group: string;
   id: string;
@@ -56,6 +54,3 @@ export const SND: readonly PadSound[] = [
 export function sndOf(id: string): PadSound {
   return SND.find((s) => s.id === id) ?? SND[0];
 }
-
-/** Whether the sound has a tail the user can set (one of the synthesized percussion voices). */
-export const hasTail = (id: string): boolean => Object.hasOwn(PERC, sndOf(id).id);
