@@ -67,7 +67,12 @@ export default async function run({ browser, isolatedURL }) {
   });
   await ctx.close();
   return [
-    { name: 'pad.synth_bowl3_ms', value: fast, unit: 'ms', context: `${ctxLine} of 9 after 5 warm-ups, phasors` },
+    {
+      name: 'pad.synth_bowl3_ms',
+      value: fast,
+      unit: 'ms',
+      context: `${ctxLine} of 9 after 5 warm-ups, phasors`,
+    },
     {
       name: 'pad.synth_direct_ms',
       value: direct,

@@ -2,7 +2,7 @@
 import { h } from '../core/dom';
 import { posFromTail, tailFromPos, tailOf } from './perc-synth';
 import { H, P, isPhone, save, zoneById, zones } from './pad-state';
-import { hasTail, pretail } from './pad-sound';
+import { hasTail } from './pad-sound';
 import type { Zone } from './model';
 
 let bar: HTMLDivElement | null = null;
@@ -37,7 +37,6 @@ function rowFor(z: Zone): HTMLDivElement {
     if (!c) return;
     c.tail = tailFromPos(Number(slider.value));
     save();
-    pretail(c);
     H.hit(c);
     // Space and the shortcut keys go on striking circles instead of moving this slider.
     slider.blur();
