@@ -116,6 +116,9 @@ test.describe('the pad', () => {
     for (const k of ['Space', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'PageDown', 'KeyJ'])
       await page.keyboard.press(k);
     await expect.poll(() => played(page)).toEqual(['sengluo_1_std', 'kelvatra_2_warm']);
+    // three right clicks would be the pause gesture on the main screen
+    const fish = await centre(circle(page, '木魚'));
+    for (let i = 0; i < 3; i++) await page.mouse.click(fish.x, fish.y, { button: 'right' });
     // Escape closes the editor, then leaves edit mode, then closes the pad: never the gesture
     await page.locator('#padEdit').click();
     await circle(page, '柳音').click();
