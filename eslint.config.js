@@ -23,4 +23,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Storage is the host layer's: everything else reaches it through the host service.
+    files: ['src/**/*.ts'],
+    ignores: ['src/apk/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Storage goes through the host service (src/apk).' },
+        { name: 'indexedDB', message: 'Storage goes through the host service (src/apk).' },
+      ],
+    },
+  },
 );

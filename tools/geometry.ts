@@ -1,6 +1,6 @@
 // Where the mallet's head lands at the bottom of a stroke, for the built-in pictures at the default
 // placement. The pictures are drawn around these numbers, so the strike looks right on any screen.
-import { DEF_POS, type Placement } from '../src/core/placement';
+import { DEF_POS, type Placement } from '../src/shared/placement';
 
 /** The fish screen lies between the top and the bottom bar, each this tall (px). */
 export const BAR = 46;

@@ -1,7 +1,7 @@
-import { h } from '../core/dom';
-import { logError } from '../core/log';
+import { h } from '../shared/h';
+import { logError } from '../shared/log';
 import { bridge } from './bridge';
-import { modal, modalHead } from './modal';
+import { modal, modalHead } from '../shared/modal';
 
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;

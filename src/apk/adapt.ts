@@ -1,9 +1,9 @@
 // The page is written for a computer; on the phone its texts about folders, Windows and a close
 // button would be wrong, so boot rewrites them once.
-import { h } from '../core/dom';
+import { h } from '../shared/h';
 import { aboutPanel } from './about';
 import { hasNative } from './bridge';
-import { installModal } from './modal';
+import { installModal } from '../shared/modal';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, l));

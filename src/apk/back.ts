@@ -1,14 +1,8 @@
 // The phone's back key closes whatever is open, one layer per press, in a fixed order.
-import { logError } from '../core/log';
-import { flushPending } from '../core/settings';
-import { toggleFull } from '../core/shell';
-import { closeModal, modalOpen } from './modal';
-import { fixOpen, paused, setFixOpen, setPause } from '../core/gesture';
-import { isSettingsOpen, setSettingsOpen } from '../core/settings-panel';
-import { helpOpen, setHelpOpen } from '../reader/help';
-import { panelOpen, setPanelOpen } from '../reader/panel';
-import { zyHide, zyOpen } from '../reader/ext';
-import { WEB } from './web';
+import { logError } from '../shared/log';
+import { addLayer, closeTopForBack } from '../shared/layers';
+import { mainHooks } from '../shared/main-hooks';
+import { closeModal, modalOpen } from '../shared/modal';
 
 declare global {
   interface Window {
@@ -32,38 +26,16 @@ export function showing(el: Element | null): el is HTMLElement {
 
 const byId = (id: string) => document.getElementById(id);
 
-type Layer = [name: string, isOpen: () => boolean, close: () => void];
-
-// The narrow-layout menu and the pad attach from outside and are found by their elements; the
-// main program's own layers are asked through their owners, so a drawer that is still sliding in
-// counts as open.
-const LAYERS: Layer[] = [
-  ['modal', modalOpen, closeModal],
-  ['menu', () => showing(byId('mMenu')), () => byId('bMore')?.click()],
-  ['pad', () => !!window.__pad?.close && showing(byId('pad')), () => window.__pad!.close!()],
-  ['zhuyin', zyOpen, zyHide],
-  ['help', helpOpen, () => setHelpOpen(false)],
-  ['fix', fixOpen, () => setFixOpen(false)],
-  ['settings', isSettingsOpen, () => setSettingsOpen(false)],
-  ['panel', panelOpen, () => setPanelOpen(false)],
-  ['pause', paused, () => setPause(false)],
-  ['fullscreen', () => WEB.fs, () => void toggleFull()],
-];
-
 export function apkBack(): boolean {
   try {
-    for (const [, isOpen, close] of LAYERS)
-      if (isOpen()) {
-        close();
-        return true;
-      }
+    if (closeTopForBack()) return true;
   } catch (e) {
     logError('apkBack', e);
   }
   // Not handled, so the next press leaves the app, and the phone may end the page without a
   // pagehide: the pending settings and records writes are made now.
   try {
-    flushPending();
+    mainHooks.flushPending();
   } catch (e) {
     logError('apkBack', e);
   }
@@ -71,5 +43,13 @@ export function apkBack(): boolean {
 }
 
 export function installBack(): void {
+  addLayer({ name: 'modal', isOpen: modalOpen, close: closeModal });
+  // The narrow-layout menu and the pad attach from outside and are found by their elements.
+  addLayer({ name: 'menu', isOpen: () => showing(byId('mMenu')), close: () => byId('bMore')?.click() });
+  addLayer({
+    name: 'pad',
+    isOpen: () => !!window.__pad?.close && showing(byId('pad')),
+    close: () => window.__pad!.close!(),
+  });
   window.__apkBack = apkBack;
 }

@@ -1,14 +1,11 @@
 // The file manager: the images and audio files the user imported, with their sizes, to delete.
-import { h } from '../core/dom';
-import { logError } from '../core/log';
-import { refreshCustom } from '../core/settings-custom';
+import { h } from '../shared/h';
+import { logError, errText } from '../shared/log';
+import { mainHooks } from '../shared/main-hooks';
 import { fmtSize } from './books/fmt-size';
 import { baseName, blobUrl, mAll, mDel, type FileRec } from './files';
-import { modal, modalHead } from './modal';
+import { modal, modalHead } from '../shared/modal';
 import { innerBox } from './library';
-
-const errText = (e: unknown): string =>
-  (e instanceof Error || e instanceof DOMException ? e.message : e ? String(e) : '') || '發生錯誤';
 
 const HEAD = { custom: '🗂 我匯入的木魚／敲桿圖', media: '🗂 我加入的音樂' } as const;
 const HINT = {
@@ -62,7 +59,7 @@ export async function manageFiles(which: 'custom' | 'media'): Promise<boolean> {
       return;
     }
     await paint();
-    if (which === 'custom') refreshCustom(true).catch((e) => logError('refreshCustom', e));
+    if (which === 'custom') mainHooks.refreshCustom().catch((e) => logError('refreshCustom', e));
   };
 
   await paint();

@@ -1,7 +1,7 @@
 // A phone call takes the audio: listening to the book stops and starts again when the call ends,
 // unless the user has pressed anything in between.
-import { logError } from '../core/log';
-import { onAnyInput } from '../core/any-input';
+import { logError } from '../shared/log';
+import { onAnyInput } from '../shared/any-input';
 
 declare global {
   interface Window {

@@ -1,10 +1,10 @@
 // The phone host layer: the host service, page adaptation, back key and audio focus.
-import { HOST_READY } from '../core/host';
-import { logError } from '../core/log';
+import { HOST_READY } from '../shared/host';
+import { logError } from '../shared/log';
 import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
-import { installModalKeys } from './modal';
+import { installModalKeys } from '../shared/modal';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 

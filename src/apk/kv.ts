@@ -1,14 +1,12 @@
 // The key-value store of short texts: the settings record, the records file, the correction table.
-import { logError } from '../core/log';
-import { toastW } from './toast';
+import { logError, errText } from '../shared/log';
+import { toast } from '../shared/toast';
 
 export const K_SETTINGS = 'tesra_settings';
 export const K_RECORDS = 'tesra_records';
 export const K_ARCHIVE = 'tesra_records.archive';
 export const K_ZY = 'tesra_zy_user';
 export const ASIDE = '.unreadable';
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function lsGet(key: string): string | null {
   try {
@@ -23,7 +21,7 @@ export function lsPut(key: string, text: string): boolean {
     localStorage.setItem(key, text);
     return true;
   } catch (e) {
-    toastW('存不進去（手機空間不夠？）：' + errText(e));
+    toast('存不進去（手機空間不夠？）：' + errText(e));
     return false;
   }
 }
@@ -56,7 +54,7 @@ function keepAside(key: string, text: string): boolean {
       state.set(key, 'aside');
       return false;
     }
-    toastW(ASIDE_MSG[key] ?? key + ASIDE);
+    toast(ASIDE_MSG[key] ?? key + ASIDE);
   }
   state.set(key, 'ok');
   return true;

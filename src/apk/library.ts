@@ -1,13 +1,13 @@
 // The device library "📱 我的書": books added from the phone, kept and split by the book store.
-import { h } from '../core/dom';
-import type { OpenResult } from '../core/host';
-import { logError } from '../core/log';
+import { h } from '../shared/h';
+import type { OpenResult } from '../shared/host';
+import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
 import { fmtSize } from './books/fmt-size';
 import type { LibraryEntry } from './books/types';
-import { awaitChoice, modal, modalHead } from './modal';
+import { awaitChoice, modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
-import { toastW } from './toast';
+import { toast } from '../shared/toast';
 import './library.css';
 
 export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
@@ -15,9 +15,6 @@ export const BOOK_ACCEPT = '.epub,.txt,.pdf,application/epub+zip,text/plain,appl
 const OWNER = 'apk';
 const GONE = '這本書不在這支手機上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。';
 const NOTE = '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。';
-
-const errText = (e: unknown): string =>
-  (e instanceof Error || e instanceof DOMException ? e.message : e ? String(e) : '') || '發生錯誤';
 
 /** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
 export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
@@ -43,20 +40,6 @@ export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise
     );
     host.append(cover);
   });
-}
-
-/** The message box of the modal window: a text and one button. */
-export function msgBox(text: string): Promise<void> {
-  const { result, finish } = awaitChoice<true>();
-  modal([
-    h('p', { class: 'wInnerText' }, text),
-    h(
-      'div',
-      { class: 'wBtns' },
-      h('button', { type: 'button', class: 'wYes', onclick: () => finish(true) }, '知道了'),
-    ),
-  ]);
-  return result.then(() => undefined);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -175,7 +158,7 @@ export function libraryPicker(): Promise<OpenResult | null> {
       return;
     }
     await reload();
-    toastW(`已刪掉《${b.title}》`);
+    toast(`已刪掉《${b.title}》`);
   };
 
   add.addEventListener('click', () => {
@@ -207,12 +190,12 @@ export function libraryPicker(): Promise<OpenResult | null> {
         const res = await openDevice(added[0].bid);
         busy = '';
         if (closed) {
-          toastW(`已加入 1 本`);
+          toast(`已加入 1 本`);
           return;
         }
         finish(res);
-        toastW(`已加入並打開《${added[0].title}》`);
-      } else if (added.length) toastW(`已加入 ${added.length} 本`);
+        toast(`已加入並打開《${added[0].title}》`);
+      } else if (added.length) toast(`已加入 ${added.length} 本`);
     })();
   });
   find.addEventListener('input', paint);

@@ -39,19 +39,19 @@ beforeEach(async () => {
 describe('records kept in two texts', () => {
   it('gives back exactly what was saved, with a small everyday text', () => {
     const doc = docOf(3000);
-    expect(store.saveRecords(doc)).toBe(true);
+    expect(store.writeRecords(doc)).toBe(true);
     expect(localStorage.getItem('tesra_records')!.length).toBeLessThan(3000 * 20);
     expect(store.loadRecords()).toEqual(doc);
   });
 
   it('rewrites only the everyday text while the newest session grows', () => {
     const doc = docOf(3000);
-    store.saveRecords(doc);
+    store.writeRecords(doc);
     writes.length = 0;
     doc.sessions.push(session(9999, 1));
     for (let i = 0; i < 5; i++) {
       doc.sessions.at(-1)!.count++;
-      store.saveRecords(doc);
+      store.writeRecords(doc);
     }
     expect(writes).toEqual(Array(5).fill('tesra_records'));
     expect((store.loadRecords() as typeof doc).sessions.at(-1)!.count).toBe(6);
@@ -63,20 +63,20 @@ describe('records kept in two texts', () => {
     ['everything deleted', (d: ReturnType<typeof docOf>) => d.sessions.splice(0)],
   ])('writes the archive again when %s', (_name, edit) => {
     const doc = docOf(2000);
-    store.saveRecords(doc);
+    store.writeRecords(doc);
     writes.length = 0;
     edit(doc);
-    store.saveRecords(doc);
+    store.writeRecords(doc);
     expect(writes).toEqual(['tesra_records.archive', 'tesra_records']);
     expect(store.loadRecords()).toEqual(doc);
   });
 
   it('loses and doubles nothing when a write stopped between the two texts', async () => {
     const doc = docOf(600);
-    store.saveRecords(doc);
+    store.writeRecords(doc);
     const head = localStorage.getItem('tesra_records')!;
     for (let i = 0; i < 600; i++) doc.sessions.push(session(1000 + i));
-    store.saveRecords(doc);
+    store.writeRecords(doc);
     // The archive took the moved sessions, but the everyday text is still the one before.
     localStorage.setItem('tesra_records', head);
     vi.resetModules();
@@ -89,13 +89,13 @@ describe('records kept in two texts', () => {
   });
 
   it('keeps an unreadable archive aside instead of writing over it', async () => {
-    store.saveRecords(docOf(1000));
+    store.writeRecords(docOf(1000));
     localStorage.setItem('tesra_records.archive', '[{"id":');
     vi.resetModules();
     const fresh: Store = await import('./records-store');
     const got = fresh.loadRecords() as ReturnType<typeof docOf>;
     expect(got.sessions.length).toBeLessThan(1000);
-    fresh.saveRecords(got);
+    fresh.writeRecords(got);
     expect(localStorage.getItem('tesra_records.archive.unreadable')).toBe('[{"id":');
   });
 });

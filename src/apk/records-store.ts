@@ -75,7 +75,7 @@ export function loadRecords(): unknown {
 }
 
 /** Writes the records file: the archive first (only when it changed), then the everyday text. */
-export function saveRecords(doc: unknown): boolean {
+export function writeRecords(doc: unknown): boolean {
   if (!isItem(doc) || !Array.isArray(doc.sessions)) return docPutText(K_RECORDS, JSON.stringify(doc));
   const all = doc.sessions as Item[];
   let a = Math.min(lastRefs.length, all.length);

@@ -1,14 +1,14 @@
 // The host service: everything the interface keeps or asks of the phone goes through these operations.
-import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } from '../core/host';
-import { logError } from '../core/log';
-import type { Settings } from '../core/settings-types';
+import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } from '../shared/host';
+import { logError, errText } from '../shared/log';
+import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
-import { loadRecords, saveRecords as saveRecordsText } from './records-store';
+import { loadRecords, writeRecords } from './records-store';
 import { libraryPicker, manageFiles, openDevice } from './library';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
-import { toastW } from './toast';
+import { toast } from '../shared/toast';
 import { WEB } from './web';
 
 export const SUB = { muyu: '木魚', mallet: '敲桿' } as const;
@@ -25,7 +25,6 @@ export const ZY_STARTER = [
 ].join('\n');
 
 const IMAGE_EXT = /\.(png|svg|jpe?g|webp|gif)$/i;
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function imageItem(rec: FileRec): ImageItem {
   const [, word, name] = rec.path.split('/', 3);
@@ -53,7 +52,7 @@ export async function addMedia(files: File[]): Promise<string[]> {
       await mPut('media/' + name, f);
       names.push(name);
     } catch (e) {
-      toastW(f.name + '：' + errText(e));
+      toast(f.name + '：' + errText(e));
     }
   }
   return names;
@@ -83,7 +82,7 @@ export function makeService(): HostService {
     },
     save_settings: async (s: Settings) => docPut(K_SETTINGS, s),
     load_records: async () => loadRecords() ?? null,
-    save_records: async (r) => saveRecordsText(r),
+    save_records: async (r) => writeRecords(r),
     close_now: async () => true,
     zy_user: async () => {
       const t = lsGet(K_ZY);
@@ -136,7 +135,7 @@ export function makeService(): HostService {
     },
     pick_media: async () => {
       const names = await addMedia(await pickFiles(AUDIO_ACCEPT, true));
-      if (names.length) toastW(`已加入 ${names.length} 個音檔`);
+      if (names.length) toast(`已加入 ${names.length} 個音檔`);
       return names.map((n) => 'usr:' + n);
     },
     // The store's own error passes on: an empty list would read as every music file deleted.

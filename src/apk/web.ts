@@ -1,5 +1,5 @@
 // The host descriptor: the narrow layout and the pad read it at their own loading to know they run in the app.
-import type { HostDescriptor } from '../core/host';
+import type { HostDescriptor } from '../shared/host';
 
 export const WEB: HostDescriptor = {
   me: { username: '', owner: 'apk', is_admin: false },

@@ -7,7 +7,7 @@ import { MAN, type Manifest } from './manifest';
 import { ST } from './settings';
 import { curPivot, setView } from './fish';
 import { fillSelect, wholeOrZero } from './settings-panel';
-import { S } from '../reader/state';
+import { S } from './state';
 
 beforeAll(() => {
   const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');

@@ -1,10 +1,10 @@
 import { E } from './dom';
 import { ST } from './settings';
 import { MAN } from './manifest';
-import type { ImageItem } from './host';
+import type { ImageItem } from '../shared/host';
 import { paintSub } from './stroke';
-import { paintRec } from './marks';
-import { S } from '../reader/state';
+import { paintRec } from './marks-paint';
+import { S } from './state';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
   const list = MAN.m?.[kind] as ImageItem[] | undefined;

@@ -1,21 +1,19 @@
 // The three-press gesture on ESC and the right button, the pause, reading mode, the count fix, reset and close.
 import './practice.css';
-import { E, fmtNum } from './dom';
-import { api } from './host';
-import { logError } from './log';
+import { E } from './dom';
+import { fmtNum } from './fmt';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { ST, flushAll, saveSettings } from './settings';
-import { setCount } from './stroke';
-import { toast } from './shell';
-import { addTapCloser } from './layers';
+import { toast } from '../shared/toast';
+import { addLayer, closeLayer, isLayerOpen } from '../shared/layers';
 import { activePrac, adjustCount, endSession, freshOf, type Session } from './records';
 import { stopAuto } from './knocker';
-import { recordMark } from './marks';
-import { pauseMedia } from '../media/media';
-import { isSettingsOpen, setSettingsOpen } from './settings-panel';
-import { panelOpen, renderPanel, setPanelOpen } from '../reader/panel';
-import { S } from '../reader/state';
-import { placeLabel } from '../reader/position';
-import { helpOpen } from '../reader/help';
+import { recordMark, zeroCount } from './marks';
+import { hooks } from './hooks';
+import { setSettingsOpen } from './settings-panel';
+import { S } from './state';
+import { placeLabel } from './place';
 
 declare global {
   interface Window {
@@ -91,7 +89,7 @@ export function setPause(on: boolean): void {
   const was = paused();
   E.pause.hidden = !on;
   if (on) E.pzInfo.textContent = progressText();
-  if (was !== on) pauseMedia(on);
+  if (was !== on) hooks.pauseMedia(on);
 }
 
 export function stopAndSave(): void {
@@ -105,14 +103,10 @@ export function stopAndSave(): void {
 
 export function resetCount(): Session | null {
   const n = S.count;
-  if (n > 0) {
-    const m = recordMark(true);
-    toast('已自動記下：' + (S.book ? m.label + '　' : '') + `🪵 ${fmtNum(n)} 下，計數歸零`);
-  }
-  const ended = endSession();
-  setCount(0);
+  const { mark, ended } = zeroCount();
+  if (mark) toast('已自動記下：' + (S.book ? mark.label + '　' : '') + `🪵 ${fmtNum(n)} 下，計數歸零`);
   paintFix();
-  if (panelOpen()) renderPanel();
+  hooks.panelChanged();
   return ended;
 }
 
@@ -162,7 +156,7 @@ export function askClose(): void {
   setPause(false);
   setFixOpen(false);
   setSettingsOpen(false);
-  setPanelOpen(false);
+  closeLayer('panel');
   const lines: string[] = [];
   if (S.book) lines.push(`📖《${S.book.title}》${placeLabel()}`);
   const p = activePrac();
@@ -214,32 +208,11 @@ const isTextField = (t: EventTarget | null): boolean =>
   isTextEntry(t) || (t as HTMLElement | null)?.tagName === 'SELECT';
 
 /**
- * The key rows this feature owns, after help, zhuyin and F11: close dialog, pause, open panels,
- * the correction popup, text fields, then the gesture. Returns true when the key was taken.
+ * The key rows this feature owns after the open layers: text fields, then the gesture. Returns true
+ * when the key was taken.
  */
 export function escRoute(e: KeyboardEvent): boolean {
   const esc = e.key === 'Escape';
-  if (closeShown()) {
-    e.preventDefault();
-    return true;
-  }
-  if (paused()) {
-    e.preventDefault();
-    if (esc && !e.repeat) setPause(false);
-    return true;
-  }
-  if (isSettingsOpen()) {
-    if (esc) setSettingsOpen(false);
-    return true;
-  }
-  if (panelOpen()) {
-    if (esc) setPanelOpen(false);
-    return true;
-  }
-  if (esc && fixOpen()) {
-    setFixOpen(false);
-    return true;
-  }
   if (isTextField(e.target)) return true;
   if (esc) {
     e.preventDefault();
@@ -250,7 +223,7 @@ export function escRoute(e: KeyboardEvent): boolean {
   return false;
 }
 
-const keepsMenu = (e: MouseEvent): boolean => helpOpen() || isTextEntry(e.target);
+const keepsMenu = (e: MouseEvent): boolean => isLayerOpen('help') || isTextEntry(e.target);
 
 export function installGesture(): void {
   // The press alone is the gesture: Windows sends the menu request at the release, so counting
@@ -281,11 +254,16 @@ export function installGesture(): void {
   E.bReset.addEventListener('click', () => void resetCount());
   E.caYes.addEventListener('click', () => void closeNow(true));
   E.caNo.addEventListener('click', () => void closeNow(false));
-  addTapCloser(() => {
-    if (!fixOpen()) return false;
-    setFixOpen(false);
-    return true;
+  // The close question is the desk host's: the phone leaves by the back key and never shows it.
+  addLayer({
+    name: 'closeAsk',
+    isOpen: closeShown,
+    close: () => void (E.closeAsk.hidden = true),
+    noBack: true,
+    keys: 'block',
   });
+  addLayer({ name: 'pause', isOpen: paused, close: () => setPause(false), keys: 'hold' });
+  addLayer({ name: 'fix', isOpen: fixOpen, close: () => setFixOpen(false), tap: true, keys: 'esc' });
   window.askClose = askClose;
   paintReadMode();
 }

@@ -11,7 +11,9 @@ import { installMediaModule } from '../media';
 import { installPanel } from '../reader/panel';
 import { installGesture } from './gesture';
 import { installKnocker } from './knocker';
-import { installMarks } from './marks';
+import { installMarksPaint } from './marks-paint';
+import { installRecordsPaint } from './records-paint';
+import { installRecOpen } from '../reader/rec-open';
 
 /** The main program: counting core first, then the reader's input routing. */
 export function installMain(): void {
@@ -24,7 +26,9 @@ export function installMain(): void {
   installPanel();
   installGesture();
   installKnocker();
-  installMarks();
+  installRecordsPaint();
+  installMarksPaint();
+  installRecOpen();
   installInput();
   installReader();
   installPersistence();

@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
+// The knocker paints its bar and speaks through the toast: it runs against the real page skeleton.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from './page-fixture.test-util';
+import { installDom } from './dom';
+import { applySnap, snapSettings } from './marks';
+import { installMarksPaint } from './marks-paint';
 import { ST, mergeSettings, replaceSettings } from './settings';
 import { REC, normalizeRecords } from './records';
 import { K, autoSave, fineTune, manualTap, pressAuto, rhythmOf, startAuto, stopAuto } from './knocker';
-import { S } from '../reader/state';
+import { S } from './state';
 
-vi.mock('../reader/layout-hooks', () => ({ relayout: () => {} }));
-loadPage();
+const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+const doc = new DOMParser().parseFromString(html.replace(/<script[^>]*><\/script>/g, ''), 'text/html');
+document.body.replaceWith(document.importNode(doc.body, true));
+installDom();
+installMarksPaint();
 
 const toast = () => document.getElementById('toast')!.textContent;
 const times = (...gaps: number[]) => gaps.reduce<number[]>((t, g) => [...t, t[t.length - 1] + g], [0]);
@@ -115,5 +123,15 @@ describe('measuring and running', () => {
     stopAuto();
     pressAuto();
     expect(K.left).toBe(10);
+  });
+});
+
+describe('a restored snapshot', () => {
+  it('that turns reading mode on stops the knocker', () => {
+    startAuto(600, 'x');
+    expect(applySnap({ ...snapSettings(), readMode: true })).toBe(true);
+    expect(K.running).toBe(false);
+    expect(document.body.classList.contains('reading')).toBe(true);
+    stopAuto();
   });
 });

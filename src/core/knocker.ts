@@ -2,7 +2,7 @@
 import { E } from './dom';
 import { ST, saveRecords, saveSettings } from './settings';
 import { addCount } from './stroke';
-import { toast } from './shell';
+import { toast } from '../shared/toast';
 import { activePrac } from './records';
 import { paused, readHint } from './gesture';
 

@@ -1,4 +1,4 @@
-import type { ImageItem } from './host';
+import type { ImageItem } from '../shared/host';
 
 export interface SoundItem {
   id: string;

@@ -1,17 +1,21 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from './page-fixture.test-util';
+import { installHostDouble } from './host-double.test-util';
+import { onSettingsRestored } from './hooks';
 import { ST, mergeSettings, replaceSettings } from './settings';
-import { MAX_MARKS, applySnap, pushMark, recText, recordMark, snapSettings } from './marks';
-import { K, startAuto, stopAuto } from './knocker';
-import { S } from '../reader/state';
+import { MAX_MARKS, applySnap, markHooks, pushMark, recText, recordMark, snapSettings } from './marks';
+import { S } from './state';
 
-vi.mock('../reader/layout-hooks', () => ({ relayout: () => {} }));
-loadPage();
+const host = installHostDouble();
+let recPainted = 0;
+markHooks.recChanged = () => void recPainted++;
+const restored: Record<string, unknown>[] = [];
+onSettingsRestored((prev) => void restored.push(prev));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
+  host.settings = null;
+  recPainted = 0;
+  restored.length = 0;
   replaceSettings(mergeSettings({ sound: false }));
   S.count = 0;
   S.book = null;
@@ -21,7 +25,8 @@ describe('settings snapshots', () => {
   it('an equal snapshot changes nothing and requests no save', () => {
     expect(applySnap(snapSettings())).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(localStorage.getItem('qzReader')).toBeNull();
+    expect(host.settings).toBeNull();
+    expect(restored).toEqual([]);
   });
 
   it('leaves out marks, places, practice values and per-device keys, and ignores unknown keys', () => {
@@ -37,15 +42,10 @@ describe('settings snapshots', () => {
     expect(Object.hasOwn(ST, 'toString')).toBe(false);
     expect(ST.vol).toBe(33);
     vi.advanceTimersByTime(300);
-    expect(JSON.parse(localStorage.getItem('qzReader')!).vol).toBe(33);
-  });
-
-  it('a snapshot that turns reading mode on stops the knocker', () => {
-    startAuto(600, 'x');
-    expect(applySnap({ ...snapSettings(), readMode: true })).toBe(true);
-    expect(K.running).toBe(false);
-    expect(document.body.classList.contains('reading')).toBe(true);
-    stopAuto();
+    expect((host.settings as { vol: number }).vol).toBe(33);
+    // The screen is repainted once, told what the settings were before.
+    expect(restored).toHaveLength(1);
+    expect(restored[0]).toMatchObject({ vol: 80 });
   });
 });
 
@@ -65,7 +65,7 @@ describe('marks', () => {
     expect(ST.marks).toEqual({});
     expect(ST.lastRec).toMatchObject({ count: 35, path: null, key: null, title: null });
     expect(recText(ST.lastRec as never)).toBe('🪵 35 下');
-    expect(document.getElementById('bRec')!.textContent).toBe('上一次紀錄：🪵 35 下');
+    expect(recPainted).toBe(1);
   });
 
   it('a given tag wins; a hand-made mark has none', () => {

@@ -1,23 +1,18 @@
-// Bookmark snapshots and the last record: a place, a count, a practice and the screen as it was.
-import { E, fmtNum } from './dom';
-import { api, type OpenResult } from './host';
-import { logError } from './log';
-import { DEF, NOT_SNAP, ST, saveSettings } from './settings';
+// Bookmarks, their settings snapshots and the last record: a place, a count, a practice and the
+// screen as it was. No page here: the record button and the repaint after a restored snapshot
+// belong to their owners, reached through markHooks and onSettingsRestored.
+import { fmtNum } from './fmt';
+import { settingsRestored } from './hooks';
 import { MAN } from './manifest';
-import { paintSoundButton } from './stroke';
-import { loadBuf, setMasterVolume } from './sound';
-import { toast } from './shell';
-import { paintFish } from './fish';
-import { applyPageBg, buildSettings } from './settings-panel';
-import { applyTheme, companionSwitched, paintComp, paintThemeList, playBgm } from '../media/media';
-import { paintFlip } from '../reader/input';
-import { activePrac, carryTo } from './records';
-import { stopAuto } from './knocker';
-import { paintReadMode } from './gesture';
-import { S } from '../reader/state';
-import { curPos, placeLabel, type PosRec } from '../reader/position';
-import { handleOpen, openable } from '../reader/open';
-import { msgBox } from '../reader/ext';
+import { curPos, placeLabel, type PosRec } from './place';
+import { endSession, activePrac, setCount, type Session } from './records';
+import { DEF, NOT_SNAP, ST, saveSettings } from './settings';
+import { S } from './state';
+
+/** What a new last record asks of the screen; set by the record button's owner. */
+export const markHooks = {
+  recChanged: (): void => {},
+};
 
 export type Snap = Record<string, unknown>;
 
@@ -54,14 +49,9 @@ export function pushMark(marks: Record<string, unknown[]>, key: string, m: Mark)
   if (list.length > MAX_MARKS) list.splice(0, list.length - MAX_MARKS);
 }
 
-/** The reader's place of the page on screen. */
-function bookPlace(): { label: string; pos: PosRec } {
-  return { label: placeLabel(), pos: curPos() };
-}
-
 export function recordMark(auto: boolean, tag?: string): Mark {
   const p = activePrac();
-  const place = S.book ? bookPlace() : null;
+  const place = S.book ? { label: placeLabel(), pos: curPos() } : null;
   const m: Mark = {
     label: place?.label ?? NO_BOOK,
     count: S.count,
@@ -83,15 +73,26 @@ export function recordMark(auto: boolean, tag?: string): Mark {
     title: S.book ? S.book.title : null,
   } satisfies LastRec;
   saveSettings();
-  paintRec();
+  markHooks.recChanged();
   return m;
+}
+
+/**
+ * The reset's bookkeeping: a count above 0 is marked first (the last record), then the session ends
+ * and the count goes to 0. Gives the mark, if one was made, and the session kept, if any.
+ */
+export function zeroCount(): { mark: Mark | null; ended: Session | null } {
+  const mark = S.count > 0 ? recordMark(true) : null;
+  const ended = endSession();
+  setCount(0);
+  return { mark, ended };
 }
 
 /** Restores a snapshot; false, with nothing repainted or saved, when no setting changed. */
 export function applySnap(snap: Snap | null | undefined): boolean {
   if (!snap || typeof snap !== 'object') return false;
-  const before = JSON.stringify(snapSettings());
-  const compWas = !!ST.companionOn;
+  const prev = snapSettings();
+  const before = JSON.stringify(prev);
   for (const [k, v] of Object.entries(snap)) {
     if (NOT_SNAP.includes(k) || !Object.hasOwn(DEF, k)) continue;
     ST[k] = structuredClone(v);
@@ -101,21 +102,7 @@ export function applySnap(snap: Snap | null | undefined): boolean {
     if (list?.length && !list.some((x) => x.id === ST[kind])) ST[kind] = list[0].id;
   }
   if (JSON.stringify(snapSettings()) === before) return false;
-  paintSoundButton();
-  setMasterVolume();
-  buildSettings();
-  paintFish();
-  applyPageBg();
-  paintFlip();
-  applyTheme();
-  paintComp();
-  if (!!ST.companionOn !== compWas) companionSwitched();
-  paintThemeList();
-  if (E.sBgm.value !== ST.bgm) E.sBgm.value = ST.bgm;
-  Promise.resolve(playBgm()).catch((e) => logError('applySnap', e));
-  paintReadMode();
-  if (ST.readMode) stopAuto();
-  loadBuf(ST.wood).catch((e) => logError('applySnap', e));
+  settingsRestored(prev);
   saveSettings();
   return true;
 }
@@ -124,71 +111,4 @@ export function recText(r: Partial<LastRec>): string {
   return (r.title ? `《${r.title}》${r.label ?? ''}　` : '') + `🪵 ${fmtNum(r.count ?? 0)} 下`;
 }
 
-const lastRec = (): LastRec | null => (ST.lastRec as LastRec | undefined) ?? null;
-
-export function paintRec(): void {
-  const r = lastRec();
-  // What is on screen decides: the book view falls back to the fish screen while no book is open.
-  const show = !!r && !E.fish.hidden;
-  E.bRec.hidden = !show;
-  if (!r || !show) return;
-  E.bRec.textContent = '上一次紀錄：' + recText(r);
-  const tip = ['記於 ' + new Date(r.t).toLocaleString('zh-Hant') + (r.auto ? '（歸零前自動記）' : '')];
-  if (r.pname) tip.push(`功課：${r.pname}`);
-  tip.push('點一下回到這筆紀錄');
-  E.bRec.title = tip.join('\n');
-}
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-let recPending = false;
-
-export async function openRec(): Promise<void> {
-  // A second press while the host is still looking for the book would carry and open twice.
-  if (recPending) return;
-  const r = lastRec();
-  if (!r) return;
-  const want = r.count ?? 0;
-  if (S.count > 0 && S.count !== want) {
-    if (!confirm(`目前的計數 ${fmtNum(S.count)} 下會換成紀錄裡的 ${fmtNum(want)} 下，要繼續嗎？`)) return;
-  }
-  if (r.path == null) {
-    const changed = applySnap(r.settings);
-    carryTo(want, r.pid);
-    toast(`已還原計數：🪵 ${fmtNum(want)} 下` + (changed ? '，設定也還原成當時的' : ''));
-    return;
-  }
-  const host = api();
-  if (!host) return;
-  const path = r.path;
-  const gone = (why: string) => alert(`打不開上一次紀錄的那本書（可能搬走或刪掉了）：\n${path}\n\n${why}`);
-  recPending = true;
-  let res: OpenResult | null;
-  try {
-    res = await host.open_path(path);
-  } catch (e) {
-    logError('openRec', e);
-    gone(errText(e));
-    return;
-  } finally {
-    recPending = false;
-  }
-  if (!res || !res.ok) {
-    gone(res?.error ?? '');
-    return;
-  }
-  // A book the reader refuses says why and leaves the count, the practice and the settings alone.
-  const can = openable(res);
-  if (!can.ok) {
-    msgBox(can.error);
-    return;
-  }
-  // The page colour and the PDF pages per view decide the book's layout, so they come first.
-  const changed = applySnap(r.settings);
-  carryTo(want, r.pid);
-  handleOpen(res, { pos: r.pos, label: r.label, count: want });
-  if (changed) toast(`已回到紀錄：${r.label}　🪵 ${fmtNum(want)} 下，設定也還原成當時的`);
-}
-
-export function installMarks(): void {
-  E.bRec.addEventListener('click', () => void openRec().catch((e) => logError('openRec', e)));
-}
+export const lastRec = (): LastRec | null => (ST.lastRec as LastRec | undefined) ?? null;

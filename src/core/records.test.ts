@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from './page-fixture.test-util';
+import { installHostDouble } from './host-double.test-util';
 import { ST, replaceSettings, mergeSettings } from './settings';
 import {
   REC,
@@ -12,20 +11,21 @@ import {
   initRecords,
   normalizeRecords,
   onCounted,
+  recHooks,
   recNow,
   switchPractice,
   todayOf,
   type Practice,
   type RecordsFile,
 } from './records';
-import { addCount } from './stroke';
-import { resetCount } from './gesture';
-import { S } from '../reader/state';
+import { zeroCount } from './marks';
+import { S } from './state';
 
-// The chapter view is not needed here and pulls in the whole reader.
-vi.mock('../reader/layout-hooks', () => ({ relayout: () => {} }));
-
-loadPage();
+const host = installHostDouble();
+let told = '';
+let banner = '';
+recHooks.tell = (t) => void (told = t);
+recHooks.vowDone = (t) => void (banner = t);
 
 const prac = (id: number, extra: Partial<Practice> = {}): Practice => ({
   id,
@@ -53,41 +53,44 @@ function load(f: Partial<RecordsFile> = {}, count = 0): RecordsFile {
   S.count = count;
   return REC.d;
 }
-const toast = () => document.getElementById('toast')!.textContent;
+const toast = () => told;
+/** Strokes as the counter books them: the count goes up, then the change is booked. */
+const addCount = () => {
+  S.count++;
+  onCounted(1);
+};
 const strokes = (n: number) => {
   for (let i = 0; i < n; i++) addCount();
 };
+const stored = () => host.records as RecordsFile | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
+  host.records = null;
   replaceSettings(mergeSettings({ sound: false }));
-  document.getElementById('toast')!.textContent = '';
+  told = banner = '';
 });
 
 describe('loading the records file', () => {
   it.each([
     ['nothing stored', null],
-    ['not JSON', '{oops'],
-    ['no practice list', JSON.stringify({ v: 1, sessions: [] })],
-  ])('%s: first run from the settings, written at once', async (_, text) => {
+    ['not a document', 'oops'],
+    ['no practice list', { v: 1, sessions: [] }],
+  ])('%s: first run from the settings, written at once', async (_, doc) => {
     replaceSettings(mergeSettings({ sound: false, beadCount: 54, target: 300 }));
-    if (text) localStorage.setItem('qzRecords', text);
+    host.records = doc;
     await initRecords();
     const f = REC.d!;
     expect(f).toMatchObject({ v: 1, nextId: 2, active: 1, sessions: [] });
     expect(f.practices).toEqual([
       expect.objectContaining({ id: 1, name: '念誦功課', beads: 54, target: 300, total: 0 }),
     ]);
-    expect(JSON.parse(localStorage.getItem('qzRecords')!)).toEqual(f);
+    expect(stored()).toEqual(f);
   });
 
   it('keeps a stored file, makes the first practice active when needed, and runs no session', async () => {
     const sess = { id: 5, pid: 2, count: 9, carried: 0, target: 0, start: '2024-01-01 00:00:00', end: '' };
-    localStorage.setItem(
-      'qzRecords',
-      JSON.stringify({ v: 1, nextId: 6, active: 99, practices: [prac(2)], sessions: [sess] }),
-    );
+    host.records = { v: 1, nextId: 6, active: 99, practices: [prac(2)], sessions: [sess] };
     await initRecords();
     expect(REC.d!.active).toBe(2);
     expect(REC.d!.sessions).toEqual([sess]);
@@ -167,11 +170,11 @@ describe('ending, reset and deletion', () => {
     carryTo(100);
     addCount();
     adjustCount(-1);
-    expect(resetCount()).toBeNull();
+    expect(zeroCount().ended).toBeNull();
     expect(f.sessions).toHaveLength(0);
     carryTo(100);
     strokes(20);
-    const s = resetCount();
+    const s = zeroCount().ended;
     expect(s).toMatchObject({ carried: 100, count: 120 });
     expect(f.sessions).toHaveLength(1);
     expect(S.count).toBe(0);
@@ -185,12 +188,12 @@ describe('ending, reset and deletion', () => {
     expect(f.practices[0].vowDone).toBe(false);
     strokes(1);
     expect(f.practices[0].vowDone).toBe(true);
-    expect(document.getElementById('banner')!.textContent).toBe('🙏《彌陀》發願 1,000 遍圓滿');
-    document.getElementById('banner')!.textContent = '';
+    expect(banner).toBe('🙏《彌陀》發願 1,000 遍圓滿');
+    banner = '';
     adjustCount(-1);
     adjustCount(1);
     expect(f.practices[0].total).toBe(1000);
-    expect(document.getElementById('banner')!.textContent).toBe('');
+    expect(banner).toBe('');
   });
 
   it('deleting a session of 40 new strokes from a total of 30 leaves 0; the running session stays', () => {
@@ -223,7 +226,7 @@ describe('ending, reset and deletion', () => {
     expect(S.count).toBe(0);
     expect(f.active).toBe(2);
     strokes(2);
-    document.getElementById('toast')!.textContent = '';
+    told = '';
     switchPractice(1, true);
     expect(toast()).toBe('');
     expect(S.count).toBe(2);
@@ -232,12 +235,12 @@ describe('ending, reset and deletion', () => {
   it('an ended session writes at once; strokes only after 500 ms', () => {
     load();
     strokes(2);
-    expect(localStorage.getItem('qzRecords')).toBeNull();
+    expect(stored()).toBeNull();
     vi.advanceTimersByTime(500);
-    expect(JSON.parse(localStorage.getItem('qzRecords')!).sessions[0].count).toBe(2);
+    expect(stored()!.sessions[0].count).toBe(2);
     strokes(1);
     endSession();
-    expect(JSON.parse(localStorage.getItem('qzRecords')!).sessions[0].count).toBe(3);
+    expect(stored()!.sessions[0].count).toBe(3);
   });
 });
 

@@ -1,15 +1,10 @@
-// Practices and chanting records. Until the records file is loaded, strokes count without booking.
-import { fmtNum } from './dom';
-import { api } from './host';
-import { FALLBACK_RECORDS, ST, saveRecords } from './settings';
-import { paintSub, setCount, showBanner } from './stroke';
-import { play } from './sound';
-import { toast } from './shell';
-import { startCompanion, stopCompanion } from '../media/media';
-import { clearTaps, stopAuto } from './knocker';
-import { buildSettings } from './settings-panel';
-import { paintFix } from './gesture';
-import { S } from '../reader/state';
+// Practices and chanting records: the records file and its bookings. No page here: what the screen
+// and the sound make of a change goes through recHooks, which their owners fill in at install.
+// Until the records file is loaded, strokes count without booking.
+import { fmtNum } from './fmt';
+import { api } from '../shared/host';
+import { ST, saveRecords } from './settings';
+import { S } from './state';
 
 export interface Practice {
   id: number;
@@ -45,6 +40,27 @@ export interface RecordsFile {
 }
 
 export const REC: { d: RecordsFile | null; cur: Session | null } = { d: null, cur: null };
+
+/** What a booking asks of the rest of the app; each does nothing until its owner installs it. */
+export const recHooks = {
+  /** The count or the practice shown changed. */
+  repaint: (): void => {},
+  /** A message for the user. */
+  tell: (_text: string): void => {},
+  /** A vow is fulfilled: the chime and the banner. */
+  vowDone: (_text: string): void => {},
+  /** A session began or ended: the companion recording follows. */
+  sessionStarted: (): void => {},
+  sessionEnded: (): void => {},
+  /** Another practice became active: the knocker stops and the settings show its values. */
+  practiceSwitched: (): void => {},
+};
+
+/** Sets the count without booking it. */
+export function setCount(n: number): void {
+  S.count = Math.max(0, Math.floor(n) || 0);
+  recHooks.repaint();
+}
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -129,18 +145,10 @@ export function normalizeRecords(doc: unknown): RecordsFile {
   return f;
 }
 
-function readFallback(): unknown {
-  try {
-    const t = localStorage.getItem(FALLBACK_RECORDS);
-    return t ? JSON.parse(t) : null;
-  } catch {
-    return null;
-  }
-}
-
 export async function initRecords(): Promise<void> {
   const host = api();
-  const doc = host ? await host.load_records() : readFallback();
+  if (!host) throw new Error('load_records: no host service');
+  const doc = await host.load_records();
   // A host that answers with a failure must not be taken for a first run: that would overwrite the records.
   const fail = doc as { ok?: unknown; error?: unknown } | null;
   if (fail && typeof fail === 'object' && fail.ok === false)
@@ -148,7 +156,7 @@ export async function initRecords(): Promise<void> {
   REC.d = normalizeRecords(doc);
   REC.cur = null;
   saveRecords(true);
-  paintSub();
+  recHooks.repaint();
 }
 
 /** The running session, opened from the count as it was before this change. */
@@ -170,7 +178,7 @@ export function ensureSession(delta: number): Session | null {
   };
   f.sessions.push(s);
   REC.cur = s;
-  startCompanion();
+  recHooks.sessionStarted();
   return s;
 }
 
@@ -184,8 +192,7 @@ export function onCounted(delta: number): void {
   p.total = Math.max(0, p.total + delta);
   if (p.vow > 0 && !p.vowDone && p.total >= p.vow) {
     p.vowDone = true;
-    if (ST.sound) play(ST.done);
-    showBanner(`🙏《${p.name}》發願 ${fmtNum(p.vow)} 遍圓滿`, 6000);
+    recHooks.vowDone(`🙏《${p.name}》發願 ${fmtNum(p.vow)} 遍圓滿`);
   }
   saveRecords();
 }
@@ -193,7 +200,7 @@ export function onCounted(delta: number): void {
 export function endSession(): Session | null {
   const s = REC.cur;
   REC.cur = null;
-  stopCompanion();
+  recHooks.sessionEnded();
   const f = REC.d;
   if (!s || !f) return null;
   s.end = recNow();
@@ -213,13 +220,12 @@ export function adjustCount(d: number): number {
   const n = d < 0 ? Math.min(old, Math.max(floor, old + d)) : old + Math.floor(d);
   const change = n - old;
   if (change === 0) {
-    toast('已經是這一座開始時的數字，不能再減了');
+    recHooks.tell('已經是這一座開始時的數字，不能再減了');
     return 0;
   }
   setCount(n);
   onCounted(change);
-  paintSub();
-  paintFix();
+  recHooks.repaint();
   return change;
 }
 
@@ -228,14 +234,12 @@ export function switchPractice(id: number, keepCount: boolean): void {
   if (!f || !pracOf(id) || f.active === id) return;
   const ended = endSession();
   if (ended && !keepCount)
-    toast(`已存下《${pracOf(ended.pid)?.name ?? ''}》這一座 ${fmtNum(freshOf(ended))} 遍`);
+    recHooks.tell(`已存下《${pracOf(ended.pid)?.name ?? ''}》這一座 ${fmtNum(freshOf(ended))} 遍`);
   f.active = id;
-  stopAuto();
-  clearTaps();
+  recHooks.practiceSwitched();
   if (!keepCount) setCount(0);
   saveRecords(true);
-  buildSettings();
-  paintSub();
+  recHooks.repaint();
 }
 
 /** Continues from a recorded count without booking it again: those strokes were counted when chanted. */
@@ -263,7 +267,7 @@ export function deletePractice(id: number): { ok: true } | { ok: false; error: s
   if (f.practices.length <= 1) return { ok: false, error: '至少要留一個功課。' };
   if (REC.cur?.pid === id) {
     REC.cur = null;
-    stopCompanion();
+    recHooks.sessionEnded();
   }
   f.sessions = f.sessions.filter((s) => s.pid !== id);
   f.practices = f.practices.filter((p) => p.id !== id);

@@ -1,7 +1,7 @@
 // The user's own fish and mallet images, kept by the host in its file store.
 import { E } from './dom';
-import { api } from './host';
-import { logError } from './log';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { BASE, MAN } from './manifest';
 import { ST, saveSettings } from './settings';
 import { paintFish } from './fish';

@@ -1,21 +1,21 @@
 // The settings drawer: fills every control from the settings record and the active practice.
 import './settings.css';
-import { E, h } from './dom';
-import { logError } from './log';
+import { E } from './dom';
+import { h } from '../shared/h';
+import { logError } from '../shared/log';
 import { MAN } from './manifest';
 import type { SoundItem } from './manifest';
-import type { ImageItem } from './host';
+import type { ImageItem } from '../shared/host';
 import { DEF_POS, ST, saveRecords, saveSettings } from './settings';
 import { activePrac, curBeads, curTarget } from './records';
 import { play, setMasterVolume } from './sound';
 import { paintSub } from './stroke';
 import { curPivot, paintFish, placePivDot } from './fish';
-import { addTapCloser } from './layers';
-import { S } from '../reader/state';
-import { relayout } from '../reader/layout-hooks';
-import { setBgmVolume } from '../media/media';
+import { addLayer } from '../shared/layers';
+import { mainHooks } from '../shared/main-hooks';
+import { S } from './state';
+import { hooks } from './hooks';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
-import { paintFlip } from '../reader/input';
 
 export { refreshCustom } from './settings-custom';
 
@@ -121,7 +121,7 @@ export function buildSettings(): void {
   E.sBeadCount.value = String(curBeads());
   E.sTarget.value = String(curTarget());
   paintPivSliders();
-  paintFlip();
+  hooks.paintFlip();
   checkRadio(E.sPageBg, pageBg());
   checkRadio(E.sPdfPer, PDF_PER.includes(String(ST.pdfPer)) ? String(ST.pdfPer) : 'auto');
 }
@@ -182,7 +182,7 @@ export function bindSettings(): void {
       ST[s.key] = Number(s.el().value);
       s.out().textContent = s.el().value + s.unit;
       if (s.key === 'vol') setMasterVolume();
-      if (s.key === 'bgmVol') setBgmVolume();
+      if (s.key === 'bgmVol') hooks.setBgmVolume();
       paintFish();
       saveSettings();
     });
@@ -201,20 +201,20 @@ export function bindSettings(): void {
   bindPracNumber(E.sTarget, 'target', 'target');
   E.sFlip.addEventListener('change', () => {
     ST.flipRightNext = E.sFlip.checked;
-    paintFlip();
+    hooks.paintFlip();
     saveSettings();
-    if (S.book?.kind === 'pdf') relayout();
+    if (S.book?.kind === 'pdf') hooks.relayout();
   });
   E.sPdfPer.addEventListener('change', (e) => {
     ST.pdfPer = (e.target as HTMLInputElement).value;
     saveSettings();
-    if (S.book?.kind === 'pdf') relayout();
+    if (S.book?.kind === 'pdf') hooks.relayout();
   });
   E.sPageBg.addEventListener('change', (e) => {
     ST.pageBg = (e.target as HTMLInputElement).value;
     applyPageBg();
     saveSettings();
-    if (S.book) relayout();
+    if (S.book) hooks.relayout();
   });
   E.sResetPos.addEventListener('click', () => {
     Object.assign(ST, DEF_POS);
@@ -238,14 +238,18 @@ export function bindSettings(): void {
 /** The drawer's button, the stage press that closes it, and the refresh on returning to the app. */
 export function installSettingsPanel(): void {
   E.bSet.addEventListener('click', () => setSettingsOpen(!isSettingsOpen()));
-  addTapCloser(() => {
-    if (!isSettingsOpen()) return false;
-    setSettingsOpen(false);
-    return true;
+  addLayer({
+    name: 'settings',
+    isOpen: isSettingsOpen,
+    close: () => setSettingsOpen(false),
+    tap: true,
+    keys: 'own',
   });
   window.addEventListener('resize', () => {
     if (isSettingsOpen()) placePivDot();
   });
+  // The file manager of the host layer deleted some of the user's images.
+  mainHooks.refreshCustom = () => refreshCustom(true);
   // The user may have put images into the folder while the app was in the background.
   window.addEventListener('focus', () => void refreshCustom(false).catch(() => undefined));
   setSettingsOpen(false);

@@ -1,7 +1,7 @@
-import { api } from './host';
-import { logError } from './log';
-import type { Settings } from './settings-types';
-import { DEF_POS } from './placement';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
+import type { Settings } from '../shared/settings-types';
+import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
 import { checkPad, checkPadSets } from './pad-store';
 
@@ -83,34 +83,18 @@ export function replaceSettings(next: Settings): void {
   ST = next;
 }
 
-export const FALLBACK_SETTINGS = 'qzReader';
-export const FALLBACK_RECORDS = 'qzRecords';
-
 let setTimer: ReturnType<typeof setTimeout> | undefined;
 let recTimer: ReturnType<typeof setTimeout> | undefined;
 
+// Storage is the host layer's: without a host service nothing is written.
 function writeSettingsNow(): Promise<unknown> {
-  const host = api();
-  if (host) return host.save_settings(ST);
-  try {
-    localStorage.setItem(FALLBACK_SETTINGS, JSON.stringify(ST));
-  } catch (e) {
-    logError('saveSettings', e);
-  }
-  return Promise.resolve(true);
+  return api()?.save_settings(ST) ?? Promise.resolve(false);
 }
 
 function writeRecordsNow(): Promise<unknown> {
   const file = REC.d;
   if (!file) return Promise.resolve(false);
-  const host = api();
-  if (host) return host.save_records(file);
-  try {
-    localStorage.setItem(FALLBACK_RECORDS, JSON.stringify(file));
-  } catch (e) {
-    logError('saveRecords', e);
-  }
-  return Promise.resolve(true);
+  return api()?.save_records(file) ?? Promise.resolve(false);
 }
 
 function baseSaveSettings(): void {

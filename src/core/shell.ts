@@ -1,18 +1,9 @@
 import { E } from './dom';
-import { api } from './host';
-import { logError } from './log';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { manualTap } from './knocker';
-import { closeTopForTap } from './layers';
-import { relayout } from '../reader/layout-hooks';
-
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-
-export function toast(msg: string): void {
-  E.toast.textContent = msg;
-  E.toast.classList.add('on');
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => E.toast.classList.remove('on'), 3500);
-}
+import { addLayer, closeTopForTap } from '../shared/layers';
+import { hooks } from './hooks';
 
 export async function toggleFull(): Promise<void> {
   const host = api();
@@ -53,8 +44,10 @@ export function installShell(): void {
     true,
   );
   E.bFull.addEventListener('click', () => void toggleFull());
+  // Leaving full screen is the back key's last step; the host descriptor knows whether it is on.
+  addLayer({ name: 'fullscreen', isOpen: () => !!window.__web?.fs, close: () => void toggleFull() });
   window.addEventListener('resize', () => {
     clearTimeout(sizeTimer);
-    sizeTimer = setTimeout(relayout, 250);
+    sizeTimer = setTimeout(() => hooks.relayout(), 250);
   });
 }

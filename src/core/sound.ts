@@ -1,6 +1,6 @@
 import { MAN, SOUND_GROUPS } from './manifest';
 import { ST } from './settings';
-import { logError } from './log';
+import { logError } from '../shared/log';
 
 let ctx: AudioContext | null = null;
 let master: GainNode | null = null;

@@ -1,14 +1,14 @@
-import { api, HOST_READY, type CustomLists } from './host';
-import { logError } from './log';
+import { api, HOST_READY, type CustomLists } from '../shared/host';
+import { logError } from '../shared/log';
 import { BASE, MAN, loadManifest } from './manifest';
-import { DEF_POS, FALLBACK_SETTINGS, ST, mergeSettings, replaceSettings, saveSettings } from './settings';
+import { DEF_POS, ST, mergeSettings, replaceSettings, saveSettings } from './settings';
 import { paintSoundButton } from './stroke';
 import { applyPageBg, bindSettings, buildSettings } from './settings-panel';
 import { initRecords } from './records';
 import { paintReadMode } from './gesture';
 import { paintAuto } from './knocker';
-import { paintRec } from './marks';
-import { applyTheme, bindMediaSettings, paintComp, playBgm, refreshBgm } from '../media/media';
+import { paintRec } from './marks-paint';
+import { runStarted } from './hooks';
 import { setView } from './fish';
 import { loadBuf } from './sound';
 
@@ -18,15 +18,6 @@ export function start(): void {
   if (started) return;
   started = true;
   initSettings().catch((e) => logError('initSettings', e));
-}
-
-function readFallback(): unknown {
-  try {
-    const t = localStorage.getItem(FALLBACK_SETTINGS);
-    return t ? JSON.parse(t) : {};
-  } catch {
-    return {};
-  }
 }
 
 export async function initSettings(): Promise<void> {
@@ -46,7 +37,7 @@ export async function initSettings(): Promise<void> {
     listed = !!custom;
     m.muyu = BASE.muyu.concat(custom?.muyu ?? []);
     m.mallet = BASE.mallet.concat(custom?.mallet ?? []);
-  } else saved = readFallback();
+  } else saved = {};
   replaceSettings(mergeSettings(saved));
   let reset = false;
   for (const kind of ['muyu', 'mallet'] as const) {
@@ -70,13 +61,9 @@ export async function initSettings(): Promise<void> {
     logError('initRecords', e);
   }
   buildSettings();
-  applyTheme();
-  bindMediaSettings();
-  paintComp();
+  // The theme, the music rows and the music itself.
+  runStarted();
   paintReadMode();
-  refreshBgm()
-    .then(playBgm)
-    .catch((e) => logError('bgm', e));
   setView('fish');
   paintAuto();
   paintRec();

@@ -1,15 +1,16 @@
-import { E, fmtNum } from './dom';
+import { E } from './dom';
+import { fmtNum } from './fmt';
 import { ST } from './settings';
 import { play } from './sound';
 import { activePrac, curBeads, curTarget, onCounted } from './records';
-import { S } from '../reader/state';
-import { stopCompanion } from '../media/media';
+import { S } from './state';
+import { hooks } from './hooks';
 import { strokePose } from './fish';
 
 let hitTimer: ReturnType<typeof setTimeout> | undefined;
 let restTimer: ReturnType<typeof setTimeout> | undefined;
 
-function showCount(n: number): void {
+export function showCount(n: number): void {
   const t = fmtNum(n);
   E.count.textContent = t;
   E.fishCount.textContent = t;
@@ -25,7 +26,7 @@ export function addCount(): void {
   const target = curTarget();
   if (ST.sound && beads > 0 && n % beads === 0) play(ST.bead);
   if (target > 0 && n === target) {
-    stopCompanion();
+    hooks.stopCompanion();
     if (ST.sound) play(ST.done);
     showBanner('🙏 圓滿 ' + fmtNum(n) + ' 遍', 4000);
   }
@@ -34,12 +35,6 @@ export function addCount(): void {
   E.hit.classList.add('on');
   clearTimeout(hitTimer);
   hitTimer = setTimeout(() => E.hit.classList.remove('on'), 180);
-}
-
-export function setCount(n: number): void {
-  S.count = Math.max(0, Math.floor(n) || 0);
-  showCount(S.count);
-  paintSub();
 }
 
 function strokeAnimation(): void {

@@ -1,6 +1,6 @@
 // Companion recordings: the practice's own files, in order and round again, while a session runs.
 import { activePrac } from '../core/records';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { ST } from '../core/settings';
 import { MEDIA, compPlayer, mediaUrl, tryPlay } from './players';
 

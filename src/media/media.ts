@@ -1,15 +1,18 @@
 // Background music, companion recordings and themes: the settings rows and the pause of both players.
-import { E, h } from '../core/dom';
-import { api } from '../core/host';
-import { logError } from '../core/log';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { REC } from '../core/records';
 import { ST, saveSettings } from '../core/settings';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import { BGM_LIST, paintBgmTry, playBgm, refreshBgm, resumeBgmOnInput } from './music';
 import { COMP, nextComp, startCompanion, stopCompanion } from './companion';
 import { MEDIA, bgmPlayer, compPlayer, hasSource, onBgmState, onCompEnd, tryPlay } from './players';
 import { THEME_NAMES, applyTheme, themeName } from './themes';
-import { onAnyInput } from '../core/any-input';
+import { onAnyInput } from '../shared/any-input';
+import { hooks, onSettingsRestored, onStarted } from '../core/hooks';
+import { setBgmVolume } from './music';
 
 export { mediaUrl } from './players';
 export { BGM_LIST, paintBgmTry, playBgm, refreshBgm, setBgmVolume } from './music';
@@ -99,6 +102,26 @@ export function bindMediaSettings(): void {
 }
 
 export function installMedia(): void {
+  hooks.startCompanion = startCompanion;
+  hooks.stopCompanion = stopCompanion;
+  hooks.pauseMedia = pauseMedia;
+  hooks.setBgmVolume = setBgmVolume;
+  onStarted(() => {
+    applyTheme();
+    bindMediaSettings();
+    paintComp();
+    refreshBgm()
+      .then(playBgm)
+      .catch((e) => logError('bgm', e));
+  });
+  onSettingsRestored((prev) => {
+    applyTheme();
+    paintComp();
+    if (!!ST.companionOn !== !!prev.companionOn) companionSwitched();
+    paintThemeList();
+    if (E.sBgm.value !== ST.bgm) E.sBgm.value = ST.bgm;
+    Promise.resolve(playBgm()).catch((e) => logError('applySnap', e));
+  });
   onBgmState(paintBgmTry);
   onCompEnd(nextComp);
   // Seen before any other handling, so the press that starts chanting also starts refused music.

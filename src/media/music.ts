@@ -1,9 +1,10 @@
 // Background music: one chosen file looping for the whole run.
-import { E, h } from '../core/dom';
-import { api } from '../core/host';
-import { logError } from '../core/log';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
 import { ST } from '../core/settings';
-import type { BgmEntry } from '../core/host';
+import type { BgmEntry } from '../shared/host';
 import { MEDIA, bgmPlayer, hasSource, mediaUrl, tryPlay } from './players';
 
 export let BGM_LIST: BgmEntry[] = [];

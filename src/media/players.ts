@@ -1,5 +1,5 @@
 // The two long-audio players and the one way to turn a stored reference into a playable address.
-import { api } from '../core/host';
+import { api } from '../shared/host';
 
 /** `held`: the pause dialog is showing, so nothing may start playing on its own. */
 export const MEDIA = { held: false };

@@ -1,13 +1,14 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { pageBg } from '../core/settings-panel';
-import { S } from './state';
+import { S } from '../core/state';
 import { PAD, pickPage, zoomDown, zoomUp, type Target } from './paginate';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './input';
-import { relayout } from './layout-hooks';
+import { hooks } from '../core/hooks';
+import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
 
 export let loadToken = 0;
@@ -155,7 +156,15 @@ export function fontBigger(): void {
   relayout();
 }
 
+/** Lays the open book out again at the same relative place in the current chunk. */
+export function relayout(): void {
+  const book = S.book;
+  if (!book || book.kind === 'pdf') return;
+  loadChunk(S.chunk, null, ratioOf(S.page, S.starts.length));
+}
+
 export function installChapter(): void {
+  hooks.relayout = relayout;
   E.bMode.addEventListener('click', cycleMode);
   E.bSmall.addEventListener('click', fontSmaller);
   E.bBig.addEventListener('click', fontBigger);

@@ -1,8 +1,6 @@
 // What the reader needs from the zhuyin popup, which is built apart from it: looked up by its
 // element, so the reader works with or without it.
 import { ST } from '../core/settings';
-import { msgBox as hostMsgBox } from '../apk/library';
-import { logError } from '../core/log';
 
 function shown(id: string): HTMLElement | null {
   const el = document.getElementById(id);
@@ -18,11 +16,6 @@ export function zySelStyle(): string {
   return readMode()
     ? ''
     : 'html, body, body * { user-select: none !important; -webkit-user-select: none !important; }';
-}
-
-/** A message the user must see, in the modal message box; the caller never waits for it. */
-export function msgBox(text: string): void {
-  hostMsgBox(text).catch((e) => logError('msgBox', e));
 }
 
 export function zyHide(): void {

@@ -1,6 +1,7 @@
 // The help dialog: the common actions and keys at a glance.
-import { E, h } from '../core/dom';
-import { addTapCloser } from '../core/layers';
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { addLayer } from '../shared/layers';
 
 type Row = [left: string, right: string, keys?: boolean];
 const SECTIONS: [string, Row[]][] = [
@@ -93,9 +94,5 @@ export function installHelp(): void {
     e.stopPropagation();
     if (e.target === E.helpDlg) setHelpOpen(false);
   });
-  addTapCloser(() => {
-    if (!helpOpen()) return false;
-    setHelpOpen(false);
-    return true;
-  });
+  addLayer({ name: 'help', isOpen: helpOpen, close: () => setHelpOpen(false), tap: true, keys: 'modal' });
 }

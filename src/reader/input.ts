@@ -4,12 +4,14 @@ import { ST } from '../core/settings';
 import { manualTap } from '../core/knocker';
 import { stageTap, toggleFull } from '../core/shell';
 import { wakeAudio } from '../core/sound';
-import { anyInput, installAnyInput, onAnyInput } from '../core/any-input';
+import { anyInput, installAnyInput, onAnyInput } from '../shared/any-input';
 import { escRoute, gesture } from '../core/gesture';
 import { panelOpen } from './panel';
-import { S } from './state';
+import { S } from '../core/state';
 import { next, prev } from './view';
-import { helpOpen, setHelpOpen } from './help';
+import { helpOpen } from './help';
+import { addLayer, layerKey } from '../shared/layers';
+import { hooks } from '../core/hooks';
 import { readMode, zyHide, zyOpen } from './ext';
 import { isSettingsOpen } from '../core/settings-panel';
 
@@ -27,24 +29,17 @@ function swallow(e: KeyboardEvent): true {
 export function routeKey(e: KeyboardEvent): boolean {
   const k = e.key;
   if (e.ctrlKey || e.altKey || e.metaKey) return false;
-  if (helpOpen()) {
-    if (k === 'Escape') {
-      setHelpOpen(false);
-      return swallow(e);
-    }
-    return false;
-  }
-  // The close question takes every key before the zhuyin popup or full screen may.
-  if (!E.closeAsk.hidden) return swallow(e);
-  if (k === 'Escape' && zyOpen()) {
-    zyHide();
-    return swallow(e);
-  }
+  // The open layers take keys in their order (the help dialog, the close question and the zhuyin
+  // popup before F11; the pause, the drawers and the correction popup after it).
+  const top = layerKey(e, undefined, 'zhuyin');
+  if (top) return top === 'taken';
   if (k === 'F11') {
     if (!e.repeat) void toggleFull();
     return swallow(e);
   }
-  // The close dialog, the pause, open panels, the correction popup, text fields and the Esc gesture.
+  const low = layerKey(e, 'pause');
+  if (low) return low === 'taken';
+  // Text fields and the Esc gesture.
   if (escRoute(e)) return true;
   if (reading()) {
     const turn =
@@ -128,9 +123,12 @@ function stagePress(e: PointerEvent): void {
 }
 
 export function installInput(): void {
+  hooks.paintFlip = paintFlip;
   // Taken before anything else so the output is awake before the first stroke sounds.
   onAnyInput(wakeAudio);
   installAnyInput();
+  // The zhuyin popup is built apart from the reader and found by its element.
+  addLayer({ name: 'zhuyin', isOpen: zyOpen, close: zyHide, keys: 'esc' });
   window.addEventListener('keydown', onKey);
   E.stage.addEventListener('pointerdown', stagePress);
   E.stage.addEventListener('contextmenu', (e) => e.preventDefault());

@@ -1,10 +1,12 @@
 // The bookmark tab: the open book's bookmarks, restoring one and deleting one.
-import { E, fmtNum, h } from '../core/dom';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import { carryTo } from '../core/records';
 import { applySnap, type Mark } from '../core/marks';
-import { S } from './state';
+import { S } from '../core/state';
 import { gotoPos } from './position';
 
 export function bookMarks(): Mark[] {

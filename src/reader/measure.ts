@@ -1,5 +1,5 @@
 // Measurements of a laid-out chunk document: line rectangles, page starts and anchor pages.
-import { S } from './state';
+import { S } from '../core/state';
 import {
   horizontalAnchorPage,
   horizontalStartsOf,

@@ -1,16 +1,17 @@
 // Opening a book: reset the reader, show the book view and resume at the remembered place.
-import { E, fmtNum } from '../core/dom';
-import { api, type Fail, type OpenResult } from '../core/host';
-import { logError } from '../core/log';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { api, type Fail, type OpenResult } from '../shared/host';
+import { msgBox } from '../shared/modal';
+import { logError } from '../shared/log';
 import { ST } from '../core/settings';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import { setView } from '../core/fish';
-import { S, type BookRecord } from './state';
+import { S, type BookRecord } from '../core/state';
 import { loadChunk, paintMode } from './chapter';
-import { msgBox } from './ext';
 import { setPanelOpen } from './panel';
-import { MODES, type PosRec } from './position';
-import { paintRec } from '../core/marks';
+import { MODES, hasToc, type PosRec } from '../core/place';
+import { paintRec } from '../core/marks-paint';
 
 declare global {
   interface Window {
@@ -22,13 +23,6 @@ export interface OpenRecord {
   pos?: PosRec;
   label?: string;
   count?: number;
-}
-
-export function hasToc(): boolean {
-  const b = S.book;
-  if (!b) return false;
-  const n = b.toc?.length ?? 0;
-  return b.kind === 'pdf' ? n >= 1 : n > 1;
 }
 
 function isBook(b: unknown): b is BookRecord {
@@ -64,7 +58,7 @@ export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail
 export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   const can = openable(res);
   if (!can.ok) {
-    msgBox(can.error);
+    void msgBox(can.error);
     return;
   }
   const book = can.book;

@@ -5,13 +5,13 @@ import {
   horizontalStartsOf,
   percentText,
   pickPage,
-  ratioOf,
   verticalAnchorPage,
   verticalStartsOf,
   zoomDown,
   zoomUp,
   type Span,
 } from './paginate';
+import { ratioOf } from '../core/place';
 
 /** Lines of width w with gap g, right to left from x = right. */
 function lines(count: number, right: number, w: number, g: number): Span[] {

@@ -77,9 +77,6 @@ export function pickPage(n: number, target: Target, ratio: number, anchors: Reco
   return Math.floor(r * (n - 1) + 0.5);
 }
 
-/** The relative place kept across a relayout. */
-export const ratioOf = (page: number, n: number): number => (n > 1 ? page / (n - 1) : 0);
-
 /** Share of the book read, as the position line shows it. */
 export function percentText(chunk: number, page: number, n: number, chunks: number): string {
   const p = ((chunk + (n > 1 ? page / n : 0)) / Math.max(1, chunks)) * 100;

@@ -1,13 +1,15 @@
 // The left drawer: table of contents, bookmarks and practices.
-import { E, fmtNum } from '../core/dom';
-import { addTapCloser } from '../core/layers';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { addLayer } from '../shared/layers';
+import { hooks } from '../core/hooks';
 import { setSettingsOpen } from '../core/settings-panel';
-import { pracAction, renderPrac, type PracSub } from '../core/practice-panel';
+import { pracAction, renderPrac, type PracSub } from './practice-panel';
 import { recordMark } from '../core/marks';
-import { toast } from '../core/shell';
-import { logError } from '../core/log';
-import { S } from './state';
-import { hasToc } from './open';
+import { toast } from '../shared/toast';
+import { logError } from '../shared/log';
+import { S } from '../core/state';
+import { hasToc } from '../core/place';
 import { gotoChapter } from './position';
 import { renderToc, scrollToCurrent } from './toc-tab';
 import { deleteMark, renderMarks, restoreMark } from './mark-tab';
@@ -101,6 +103,9 @@ function pickTab(tab: PanelTab): void {
 }
 
 export function installPanel(): void {
+  hooks.panelChanged = () => {
+    if (panelOpen()) renderPanel();
+  };
   E.bPrac.addEventListener('click', () => toggleTab('prac'));
   E.bToc.addEventListener('click', () => toggleTab('toc'));
   E.bMark.addEventListener('click', () => toggleTab('mark'));
@@ -122,9 +127,5 @@ export function installPanel(): void {
       logError('panel', err);
     }
   });
-  addTapCloser(() => {
-    if (!panelOpen()) return false;
-    setPanelOpen(false);
-    return true;
-  });
+  addLayer({ name: 'panel', isOpen: panelOpen, close: () => setPanelOpen(false), tap: true, keys: 'own' });
 }

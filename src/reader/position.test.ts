@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S, type BookRecord, type TocEntry } from './state';
-import { curPos, epubChapter, placeLabel, prunePlaces, txtChapter, type PlaceEntry } from './position';
+import { S, type BookRecord, type TocEntry } from '../core/state';
+import { curPos, epubChapter, placeLabel, prunePlaces, txtChapter, type PlaceEntry } from '../core/place';
 import { tocMatches } from './toc-tab';
 
 const e = (i: number, chunk: number, frag?: string): TocEntry => ({ i, title: `t${i}`, chunk, frag });

@@ -1,7 +1,9 @@
 // The table-of-contents tab: chapters found by name or number, the current one in the middle.
-import { E, fmtNum, h } from '../core/dom';
-import { S, type TocEntry } from './state';
-import { curChapter } from './position';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { h } from '../shared/h';
+import { S, type TocEntry } from '../core/state';
+import { curChapter } from '../core/place';
 
 /** Entries a query finds: by title, or by chapter number as typed ("35" finds 35, 135, 350 …). */
 export function tocMatches(toc: readonly TocEntry[], raw: string): number[] {

@@ -1,11 +1,11 @@
 // Showing one page of the current chunk, the position line, and turning pages.
 import { E } from '../core/dom';
-import { S } from './state';
+import { S } from '../core/state';
 import { PAD, RGAP, percentText } from './paginate';
 import { loadChunk } from './chapter';
-import { hasToc } from './open';
+import { hasToc } from '../core/place';
 import { paintFlip } from './input';
-import { curChapter } from './position';
+import { curChapter } from '../core/place';
 import { zyHide } from './ext';
 
 function paintWhere(n: number): void {

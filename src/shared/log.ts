@@ -6,3 +6,7 @@ export function logError(where: string, err: unknown): void {
     /* a console that throws is not worth a lost stroke */
   }
 }
+
+/** The words of a failure, for a message to the user. */
+export const errText = (e: unknown): string =>
+  (e instanceof Error || e instanceof DOMException ? e.message : e ? String(e) : '') || '發生錯誤';

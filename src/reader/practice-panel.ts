@@ -1,11 +1,13 @@
 // The practice tab of the left panel: the list of practices, the edit form and the history.
-import { E, fmtNum, h } from './dom';
-import { api } from './host';
-import { logError } from './log';
-import { saveRecords } from './settings';
-import { paintSub } from './stroke';
-import { toast } from './shell';
-import { buildSettings } from './settings-panel';
+import { E } from '../core/dom';
+import { fmtNum } from '../core/fmt';
+import { h } from '../shared/h';
+import { api } from '../shared/host';
+import { logError } from '../shared/log';
+import { saveRecords } from '../core/settings';
+import { paintSub } from '../core/stroke';
+import { toast } from '../shared/toast';
+import { buildSettings } from '../core/settings-panel';
 import {
   REC,
   deletePractice,
@@ -16,8 +18,8 @@ import {
   switchPractice,
   todayOf,
   type Practice,
-} from './records';
-import { PNL, renderPanel } from '../reader/panel';
+} from '../core/records';
+import { PNL, renderPanel } from './panel';
 
 export type PracSub = { kind: 'edit'; id: number | null } | { kind: 'hist'; id: number } | null;
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { E } from './dom';
-import { toast } from './shell';
+import { toast } from './toast';
 
 describe('toast', () => {
+  let el: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers();
-    const el = document.createElement('div');
-    document.body.append(el);
-    (E as { toast: HTMLElement }).toast = el;
+    el = document.createElement('div');
+    el.id = 'toast';
+    document.body.replaceChildren(el);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -16,10 +16,10 @@ describe('toast', () => {
     toast('一');
     vi.advanceTimersByTime(2000);
     toast('二');
-    expect(E.toast.textContent).toBe('二');
+    expect(el.textContent).toBe('二');
     vi.advanceTimersByTime(3400);
-    expect(E.toast.classList.contains('on')).toBe(true);
+    expect(el.classList.contains('on')).toBe(true);
     vi.advanceTimersByTime(100);
-    expect(E.toast.classList.contains('on')).toBe(false);
+    expect(el.classList.contains('on')).toBe(false);
   });
 });

@@ -61,7 +61,8 @@ declare global {
   }
 }
 
-export const api = (): HostService | null => window.__api ?? null;
+// The global object itself (the window in a page), so that the models run in plain Node too.
+export const api = (): HostService | null => (globalThis as { __api?: HostService }).__api ?? null;
 
 /** The name of the window event that the host layer raises once its service is in place. */
 export const HOST_READY = 'tesra-host-ready';

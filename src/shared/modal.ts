@@ -1,5 +1,5 @@
 // The one modal window in which the host layer's dialogs open, above every other layer of the page.
-import { h } from '../core/dom';
+import { h } from './h';
 import './modal.css';
 
 export type BoxKind = 'default' | 'library' | 'editor';
@@ -115,6 +115,20 @@ export function awaitChoice<T>(): { result: Promise<T | null>; finish: (v: T) =>
       closeModal();
     },
   };
+}
+
+/** The message box of the modal window: a text and one button. */
+export function msgBox(text: string): Promise<void> {
+  const { result, finish } = awaitChoice<true>();
+  modal([
+    h('p', { class: 'wInnerText' }, text),
+    h(
+      'div',
+      { class: 'wBtns' },
+      h('button', { type: 'button', class: 'wYes', onclick: () => finish(true) }, '知道了'),
+    ),
+  ]);
+  return result.then(() => undefined);
 }
 
 /** A box heading with its ✕. */

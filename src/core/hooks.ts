@@ -1,0 +1,38 @@
+// What the counting core asks of the reader and the media, which are installed after it and may
+// import it, never the other way round. Each owner fills in its hooks at install; until then they do
+// nothing, so the core runs (and is tested) alone.
+export const hooks = {
+  /** Lays the open book out again at the same place (a size or a page setting changed). */
+  relayout: (): void => {},
+  /** The page-turn buttons follow the flip-direction setting. */
+  paintFlip: (): void => {},
+  /** The count or the practice changed: an open left panel shows it afresh. */
+  panelChanged: (): void => {},
+  /** The companion recording of the active practice. */
+  stopCompanion: (): void => {},
+  startCompanion: (): void => {},
+  /** The pause holds and releases every player. */
+  pauseMedia: (_on: boolean): void => {},
+  setBgmVolume: (): void => {},
+};
+
+type Step = () => void;
+type RestoreStep = (prev: Readonly<Record<string, unknown>>) => void;
+const restored: RestoreStep[] = [];
+const started: Step[] = [];
+
+/** A repaint after settings were restored from a snapshot (given the settings before), in order of registration. */
+export function onSettingsRestored(step: RestoreStep): void {
+  restored.push(step);
+}
+export function settingsRestored(prev: Readonly<Record<string, unknown>>): void {
+  for (const step of restored) step(prev);
+}
+
+/** A step of start-up once the settings and the records are loaded, in the order of registration. */
+export function onStarted(step: Step): void {
+  started.push(step);
+}
+export function runStarted(): void {
+  for (const step of started) step();
+}

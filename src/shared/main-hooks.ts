@@ -1,0 +1,11 @@
+// What the host layer asks of the main program, which is loaded after it and fills these in at its
+// install. Until then they do nothing.
+export const mainHooks: {
+  /** Writes the pending settings and records at once: the phone may end the page next. */
+  flushPending: () => void;
+  /** The user deleted imported images: the lists and the fish take the change. */
+  refreshCustom: () => Promise<unknown>;
+} = {
+  flushPending: () => {},
+  refreshCustom: () => Promise.resolve(),
+};
