@@ -3,7 +3,7 @@ import { logError } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
-import { checkPad, checkPadSets } from './pad-store';
+import { checkPad, checkPadSets } from '../shared/pad-store';
 
 export { DEF_POS };
 

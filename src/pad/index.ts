@@ -1,9 +1,9 @@
 // The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
 // the `__pad` handle. Its screen and sounds load on first use, so the first stroke never waits for them.
-import { h } from '../core/dom';
+import { h } from '../shared/h';
 import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { SND } from './snd-list';
 
 type PadModule = typeof import('./pad');

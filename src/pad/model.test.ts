@@ -11,7 +11,7 @@ import {
   type PadStore,
   type Zone,
 } from './model';
-import { checkPad, checkPadSets } from '../core/pad-store';
+import { checkPad, checkPadSets } from '../shared/pad-store';
 
 const saved = (name: string, t: number, zones: Zone[]): PadSets[string] => ({ name, t, mode: 'Desk', zones });
 

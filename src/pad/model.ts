@@ -1,6 +1,6 @@
 // The pad's arrangements as data: default circles, key names, new circles, and the signature and
 // state that tell the user which saved arrangement is in use and whether it has unsaved changes.
-import type { PadLayout, PadMode, PadSets, PadStore, Zone } from '../core/pad-store';
+import type { PadLayout, PadMode, PadSets, PadStore, Zone } from '../shared/pad-store';
 import { tailOf } from './perc-synth';
 
 export type { PadLayout, PadMode, PadSets, PadStore, Zone };

@@ -1,6 +1,6 @@
 // The circle editor: name, sound, colour, size, volume and shortcut key of the selected circle.
-import { h } from '../core/dom';
-import { toast } from '../core/shell';
+import { h } from '../shared/h';
+import { toast } from '../shared/toast';
 import { BAD_KEYS, COLORS, keyName, type Zone } from './model';
 import { H, P, isPhone, save, zoneById, zones } from './pad-state';
 import { SND } from './snd-list';

@@ -1,7 +1,7 @@
 // Saved arrangements ("我的排列"): named copies of an arrangement, switched, stored back, renamed, deleted.
-import { h } from '../core/dom';
+import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
-import { toast } from '../core/shell';
+import { toast } from '../shared/toast';
 import {
   arrangementState,
   copyZones,

@@ -1,7 +1,7 @@
 // Playing the pad's circles: stored files decoded once, other tails synthesized in the worker and
 // kept in a small cache, every strike through its own gain into the shared output.
 import { audio, masterGain } from '../core/sound';
-import { logError } from '../core/log';
+import { logError } from '../shared/log';
 import { PERC, SR, tailOf } from './perc-synth';
 import { sndOf } from './snd-list';
 import { TailCache } from './tail-cache';

@@ -1,5 +1,5 @@
 // The tail bar: one slider per percussion circle, from a short ring to a long one.
-import { h } from '../core/dom';
+import { h } from '../shared/h';
 import { posFromTail, tailFromPos, tailOf } from './perc-synth';
 import { H, P, isPhone, save, zoneById, zones } from './pad-state';
 import { hasTail } from './pad-sound';

@@ -1,6 +1,7 @@
 // The percussion pad: a full-screen layer of coloured circles, struck on the press by any number of
 // fingers or by their keys. Nothing done here reaches the main screen: no stroke, page or gesture.
-import { h } from '../core/dom';
+import { h } from '../shared/h';
+import { modalOpen } from '../shared/modal';
 import { setSettingsOpen } from '../core/settings-panel';
 import { wakeAudio } from '../core/sound';
 import { tailOf } from './perc-synth';
@@ -39,11 +40,6 @@ interface Drag {
   moved: boolean;
 }
 const drags = new Map<number, Drag>();
-
-const modalShowing = (): boolean => {
-  const w = document.getElementById('wModal');
-  return !!w && !w.hidden;
-};
 
 /** The pad's strike: sound first, then the flash and the ring. */
 export function hit(z: Zone): void {
@@ -118,7 +114,7 @@ function addCircle(): void {
 function onPointerDown(e: PointerEvent): void {
   if (!P.on || !E) return;
   const t = e.target as Element | null;
-  if (modalShowing() && !E.pad.contains(t)) return;
+  if (modalOpen() && !E.pad.contains(t)) return;
   e.stopPropagation();
   if (!t || !E.area.contains(t)) return;
   const c = t.closest<HTMLElement>('.padZone');
@@ -188,7 +184,7 @@ const isTextField = (t: EventTarget | null): boolean =>
 
 /** Keys while the pad shows: none of them ever reaches the main screen. */
 function onKeyDown(e: KeyboardEvent): void {
-  if (!P.on || modalShowing()) return;
+  if (!P.on || modalOpen()) return;
   e.stopPropagation();
   if (P.waitKey) {
     e.preventDefault();
@@ -214,7 +210,7 @@ function onKeyDown(e: KeyboardEvent): void {
 /** Key releases, mouse presses, touches and menu requests on the pad are the pad's alone. */
 function keep(e: Event): void {
   if (!P.on || !E) return;
-  if (modalShowing() && !E.pad.contains(e.target as Node | null)) return;
+  if (modalOpen() && !E.pad.contains(e.target as Node | null)) return;
   e.stopPropagation();
   if (e.type === 'contextmenu') e.preventDefault();
 }
