@@ -41,9 +41,9 @@ export function installPad(): void {
     '🥁',
   );
   (document.getElementById('bAcct') ?? bSet)?.before(bPad);
-  // On the phone the narrow layout's menu carries the pad instead.
+  // On the phone the narrow layout's menu (behind its ☰ button) carries the pad instead.
   const narrow = matchMedia('(max-width: 1023px)');
-  const fit = () => (bPad.hidden = !!window.__web && narrow.matches);
+  const fit = () => (bPad.hidden = !!window.__web && narrow.matches && !!document.getElementById('bMore'));
   narrow.addEventListener('change', fit);
   fit();
   window.__pad = { open: openPad, close: closePad, snd: SND };
