@@ -124,10 +124,9 @@ function onPointerDown(e: PointerEvent): void {
     return;
   }
   e.preventDefault();
-  if (!P.edit) {
-    if (e.button === 0) hit(z);
-    return;
-  }
+  // Fingers and pens press with the main button; a mouse's other buttons neither strike nor drag.
+  if (e.button !== 0) return;
+  if (!P.edit) return hit(z);
   const r = E.area.getBoundingClientRect();
   const cx = r.left + (r.width * z.x) / 100;
   const cy = r.top + (r.height * z.y) / 100;
