@@ -1,6 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
-import { join, resolve, extname } from 'node:path';
+import {
+  cpSync,
+  existsSync,
+  createReadStream,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createHash } from 'node:crypto';
+import { join, resolve, extname, relative, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.json': 'application/json',
@@ -33,8 +42,44 @@ function appAssets(): Plugin {
     },
     closeBundle() {
       if (existsSync(dir)) cpSync(dir, join(outDir, 'assets'), { recursive: true });
+      writePrecache(outDir);
     },
   };
+}
+
+// The worker that keeps the app for use offline learns from the build which files there are: the
+// page and what it loads at once are kept before the worker takes over, the rest after start-up.
+// The version is a hash of every file, so a changed build is a changed worker script.
+function writePrecache(outDir: string): void {
+  const sw = join(outDir, 'sw.js');
+  if (!existsSync(sw)) return;
+  const files: string[] = [];
+  const walk = (d: string): void => {
+    for (const name of readdirSync(d).sort()) {
+      const f = join(d, name);
+      if (statSync(f).isDirectory()) walk(f);
+      else files.push(relative(outDir, f).split(sep).join('/'));
+    }
+  };
+  walk(outDir);
+  const hash = createHash('sha256');
+  const listed = files.filter((f) => f !== 'sw.js');
+  for (const f of listed) hash.update(f + '\0').update(readFileSync(join(outDir, f)));
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const linked = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+)"/g)].map((m) => m[1]));
+  const shell = [
+    '',
+    ...listed.filter((f) => f === 'index.html' || linked.has(f) || f === 'assets/manifest.json'),
+  ];
+  const list = {
+    version: hash.digest('hex').slice(0, 16),
+    shell,
+    rest: listed.filter((f) => !shell.includes(f)),
+  };
+  const code = readFileSync(sw, 'utf8');
+  const out = code.replace(/(["'`])__TESRA_PRECACHE__\1/, JSON.stringify(JSON.stringify(list)));
+  if (out === code) throw new Error('sw.js: precache placeholder not found');
+  writeFileSync(sw, out);
 }
 
 export default defineConfig({

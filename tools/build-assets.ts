@@ -1,9 +1,10 @@
 // Writes every generated asset under assets/: the manifest, the main screen's sounds, the pad's
-// percussion voices and the fish and mallet pictures. Same sources, same bytes.
+// percussion voices, the fish and mallet pictures, and the installable app's icons and manifest. Same sources, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PERC, SR, synth } from '../src/pad/perc-synth';
+import { renderAppFiles } from './app-icons';
 import { renderImages } from './images';
 import { MANIFEST } from './manifest';
 import { renderSounds } from './sounds';
@@ -28,5 +29,6 @@ for (const { id, samples } of renderSounds())
   put(soundFile.get(id) ?? `sounds/${id}.wav`, encodeWav(samples, SR));
 for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)!, SR));
 for (const { file, png } of renderImages()) put(file, png);
+for (const { file, data } of renderAppFiles()) put(file, data);
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -5,6 +5,7 @@ import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
+import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -26,6 +27,7 @@ function boot(): void {
   }
   try {
     registerFileServer();
+    installPwa();
     askPersistence();
   } catch (e) {
     logError('boot', e);

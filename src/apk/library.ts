@@ -5,6 +5,7 @@ import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
 import { fmtSize } from './books/fmt-size';
 import type { LibraryEntry } from './books/types';
+import type { TxtEncoding } from './books/text-decode';
 import { awaitChoice, modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
 import { toast } from '../shared/toast';
@@ -15,6 +16,16 @@ export const BOOK_ACCEPT = '.epub,.txt,.pdf,application/epub+zip,text/plain,appl
 const OWNER = 'apk';
 const GONE = '這本書不在這支手機上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。';
 const NOTE = '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。';
+
+const ENC_NAME: Record<string, string> = {
+  'utf-8': 'UTF-8',
+  big5: 'Big5',
+  gb18030: 'GB18030',
+  'utf-16': 'UTF-16',
+  'utf-16le': 'UTF-16',
+  'utf-16be': 'UTF-16',
+};
+const ENC_CHOICES: TxtEncoding[] = ['auto', 'utf-8', 'big5', 'gb18030', 'utf-16'];
 
 /** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
 export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
@@ -113,16 +124,57 @@ export function libraryPicker(): Promise<OpenResult | null> {
       btn.addEventListener('click', () => {
         if (!busy) void open(b.bid, btn);
       });
+      const enc = b.detected ? encodingChoice(b) : null;
       const del = h('button', { type: 'button', class: 'libDel', title: '從這支手機刪掉' }, '🗑');
       del.addEventListener('click', () => {
         if (!busy) void remove(b);
       });
-      return h('div', { class: 'libRow' }, btn, del);
+      return h('div', { class: 'libRow' }, btn, enc, del);
     });
     const empty = books.length
       ? '找不到符合的書'
       : '還沒有書。按下面「＋ 從手機加入經書」選一本 EPUB、TXT 或 PDF。';
     list.replaceChildren(head, ...(items.length ? items : [h('div', { class: 'libEmpty' }, empty)]));
+  };
+
+  /** A TXT read wrongly (Big5 taken for GB18030, say) is read again with the user's choice and opened. */
+  const encodingChoice = (b: LibraryEntry) => {
+    const sel = h(
+      'select',
+      {
+        class: 'libEnc',
+        title: '文字編碼：字變成亂碼時換一個試試',
+        'aria-label': `《${b.title}》的文字編碼`,
+      },
+      ...ENC_CHOICES.map((c) =>
+        h(
+          'option',
+          { value: c, selected: c === (b.enc ?? 'auto') },
+          c === 'auto' ? `自動（${ENC_NAME[b.detected!] ?? b.detected}）` : ENC_NAME[c],
+        ),
+      ),
+    );
+    sel.addEventListener('change', () => {
+      if (busy) return;
+      void (async () => {
+        busy = `重新讀取：${b.title}（${sel.selectedOptions[0]?.textContent ?? ''}）`;
+        paint();
+        try {
+          const r = await DevBooks.recodeBook(b.bid, sel.value as TxtEncoding);
+          busy = '';
+          await reload();
+          await open(r.bid, null);
+          toast(
+            `已用 ${sel.value === 'auto' ? '自動判斷的編碼' : ENC_NAME[sel.value]} 重新讀取《${r.title}》`,
+          );
+        } catch (e) {
+          busy = '';
+          paint();
+          await tell(`${b.title}：${errText(e)}`);
+        }
+      })();
+    });
+    return sel;
   };
 
   const reload = async () => {

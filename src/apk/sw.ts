@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 // The offline file server: answers the addresses of stored books ("book/{bid}/{path}" below the
-// scope) from the book store's IndexedDB; every other request goes to the network untouched.
-// It imports nothing, so the build emits it as one self-contained script (sw.js).
+// scope) from the book store's IndexedDB, and keeps the app's own files for use without a network.
+// The build emits it as one self-contained script (sw.js).
+import { dropOldCaches, offlineFetch, precacheRest, precacheShell } from './sw-offline';
 
 declare const self: ServiceWorkerGlobalScope;
-export {};
 
 // The book store's database and file records: must match src/apk/books/db.ts.
 const DB_NAME = 'tesra_books';
@@ -21,20 +21,27 @@ interface FileRow {
 const CSP =
   "default-src 'none'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; media-src 'self'; form-action 'none'";
 
-self.addEventListener('install', () => {
+self.addEventListener('install', (event) => {
   void self.skipWaiting();
+  event.waitUntil(precacheShell());
 });
 
 // Take the open page at once: on the first run it was loaded before this worker existed.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), dropOldCaches()]));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'tesra-precache') event.waitUntil(precacheRest());
 });
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  const base = new URL('book/', self.registration.scope);
-  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return;
-  event.respondWith(serve(event.request, url.pathname.slice(base.pathname.length)));
+  const scope = new URL(self.registration.scope);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const rel = url.pathname.slice(scope.pathname.length);
+  if (rel.startsWith('book/')) event.respondWith(serve(event.request, rel.slice('book/'.length)));
+  else offlineFetch(event, rel);
 });
 
 let opening: Promise<IDBDatabase> | undefined;

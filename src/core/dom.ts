@@ -108,6 +108,7 @@ const IDS = {
   sPageBg: 'div',
   sFlip: 'input',
   sFlipText: 'span',
+  sLineRef: 'input',
   sPdfPer: 'span',
   sLensSec: 'section',
   sWood: 'select',

@@ -122,6 +122,7 @@ export function buildSettings(): void {
   E.sTarget.value = String(curTarget());
   paintPivSliders();
   hooks.paintFlip();
+  E.sLineRef.checked = ST.showLineRefs !== false;
   checkRadio(E.sPageBg, pageBg());
   checkRadio(E.sPdfPer, PDF_PER.includes(String(ST.pdfPer)) ? String(ST.pdfPer) : 'auto');
 }

@@ -20,6 +20,7 @@ export const DEF: Readonly<Settings> = Object.freeze({
   view: 'fish',
   pivots: {},
   flipRightNext: false,
+  showLineRefs: true,
   pageBg: '#f6f1e6',
   pdfPer: 'auto',
   pdfZoom: 1,

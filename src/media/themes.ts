@@ -46,6 +46,8 @@ export function applyTheme(): void {
   for (const k of THEME_VARS) root.style.setProperty('--' + k, t[k]);
   root.dataset.theme = name;
   root.style.colorScheme = name === '藏經紙' ? 'light' : 'dark';
+  // the installed app's title bar and the phone's status bar take the bar colour
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', t.bar);
   // A restored snapshot calls only this, so the list follows here too.
   if (E.sTheme.options.length) E.sTheme.value = name;
 }

@@ -10,6 +10,7 @@ import { bindFrame } from './input';
 import { hooks } from '../core/hooks';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
+import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
 const STYLE_ID = 'tesra-reader-style';
@@ -66,6 +67,7 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     `img, svg, video, image, canvas { max-width: ${px(W - 2 * PAD)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
+    lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;

@@ -8,6 +8,7 @@ import { saveRecords } from '../core/settings';
 import { paintSub } from '../core/stroke';
 import { toast } from '../shared/toast';
 import { buildSettings } from '../core/settings-panel';
+import { practiceChart } from './practice-chart';
 import {
   REC,
   deletePractice,
@@ -15,6 +16,7 @@ import {
   freshOf,
   newPractice,
   pracOf,
+  recNow,
   switchPractice,
   todayOf,
   type Practice,
@@ -193,7 +195,8 @@ export function pracHist(box: HTMLElement, id: number): void {
         );
       })
     : [h('div', { class: 'pEmpty' }, '還沒有念誦記錄')];
-  box.replaceChildren(head, ...body);
+  const chart = p && practiceChart(f.sessions, id, recNow().slice(0, 10));
+  box.replaceChildren(head, ...(chart ? [chart] : []), ...body);
 }
 
 const readWhole = (id: string): number => {

@@ -17,6 +17,7 @@ export interface Settings extends Placement {
   view: string;
   pivots: Record<string, string>;
   flipRightNext: boolean;
+  showLineRefs: boolean;
   pageBg: string;
   pdfPer: string;
   pdfZoom: number;

@@ -417,7 +417,8 @@ test.describe('the library', () => {
       const [b] = await w.DevBooks.listBooks('apk');
       return (await w.DevBooks.getBook(b.bid)).book.chunks.length;
     });
-    expect(left).toBe(kept);
+    // the remaining TXT keeps its chunks and its original bytes, nothing of the deleted one
+    expect(left).toBe(kept + 1);
   });
 
   const usages: [string, string, string][] = [
@@ -567,4 +568,107 @@ test.describe('the library', () => {
     await expect(page.locator('#veil')).toBeHidden();
     await expect(page.locator('#frame')).toBeVisible();
   });
+});
+
+test.describe('scripture texts', () => {
+  const lotus: Upload = {
+    name: 't0262_02.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(
+      '妙法蓮華經卷第二\n\n後秦龜茲國三藏法師鳩摩羅什奉　詔譯\n\n' +
+        paragraphs(30, 5)
+          .map((p, i) => `[0010${'abc'[i % 3]}${String((i % 29) + 1).padStart(2, '0')}] ${p}`)
+          .join('\n') +
+        '\n',
+      'utf8',
+    ),
+  };
+
+  test('take their title from the heading, show line references small, and hide them by the switch', async ({
+    page,
+  }) => {
+    await ready(page);
+    await addAndOpen(page, lotus);
+    await expect(page.locator('#title')).toContainText('妙法蓮華經卷第二');
+    const frame = page.frameLocator('#frame');
+    const ref = frame.locator('.lref').first();
+    await expect(ref).toHaveText('[0010a01] ');
+    const [refSize, textSize] = await ref.evaluate((el) => [
+      parseFloat(getComputedStyle(el).fontSize),
+      parseFloat(getComputedStyle(el.parentElement!).fontSize),
+    ]);
+    expect(refSize).toBeLessThan(textSize * 0.7);
+    expect(Number(await ref.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+
+    await page.locator('#bSet').click();
+    await page.locator('label[for="sLineRef"]').click();
+    await settled(page);
+    await expect(frame.locator('.lref').first()).toBeHidden();
+    await expect(frame.locator('body')).toContainText(paragraphs(30, 5)[0].slice(0, 8));
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!).showLineRefs))
+      .toBe(false);
+
+    // the file name still finds the book
+    await openLibrary(page);
+    await page.locator('#wModal .libFind').fill('t0262');
+    await expect(page.locator('#wModal .libBook')).toHaveText(/妙法蓮華經卷第二/);
+  });
+});
+
+test('a Big5 text taken for GB18030 reads right after choosing Big5, as the same book', async ({ page }) => {
+  // Big5 bytes of characters whose bytes are also common GB18030 characters: detection picks GB18030.
+  const codes = [
+    'ac46',
+    'b06c',
+    'b0a2',
+    'b0b2',
+    'b0cb',
+    'b0d7',
+    'b0d9',
+    'b0e3',
+    'b1be',
+    'b1c8',
+    'b2a8',
+    'b2bb',
+  ];
+  const line = Buffer.from(codes.join(''), 'hex');
+  // (a first line with punctuation, so the file name stays the title)
+  const big5 = Buffer.concat([
+    Buffer.from('sample, one.\n'),
+    ...Array.from({ length: 40 }, () => Buffer.concat([line, Buffer.from('\n')])),
+  ]);
+  await ready(page);
+  await addAndOpen(page, { name: '誤判.txt', mimeType: 'text/plain', buffer: big5 });
+  const frame = page.frameLocator('#frame');
+  await expect(frame.locator('body')).toContainText('現發阿安');
+  const keyOf = () =>
+    page.evaluate(async () => {
+      const rows = await (
+        window as unknown as { DevBooks: { listBooks(o: string): Promise<{ bid: string }[]> } }
+      ).DevBooks.listBooks('apk');
+      const db = await new Promise<IDBDatabase>((r) => {
+        const q = indexedDB.open('tesra_books');
+        q.onsuccess = () => r(q.result);
+      });
+      return new Promise<{ key: string; enc: string; n: number }>((r) => {
+        const q = db.transaction('books').objectStore('books').get(rows[0].bid);
+        q.onsuccess = () => r({ key: q.result.key, enc: q.result.enc, n: rows.length });
+      });
+    });
+  const before = await keyOf();
+
+  await openLibrary(page);
+  const sel = page.locator('#wModal .libEnc');
+  await expect(sel.locator('option:checked')).toHaveText('自動（GB18030）');
+  await sel.selectOption('big5');
+  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
+  await settled(page);
+  await expect(frame.locator('body')).toContainText('政追陝假');
+  await expect(page.locator('#toast')).toHaveText('已用 Big5 重新讀取《誤判》');
+  expect(await keyOf()).toEqual({ key: before.key, enc: 'big5', n: 1 });
+
+  // the choice is kept with the book and shown next time
+  await openLibrary(page);
+  await expect(page.locator('#wModal .libEnc option:checked')).toHaveText('Big5');
 });

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { TextEncodingName, TxtEncoding } from './text-decode';
 import type { BookKind, BookRecord } from './types';
 
 // The book store's own database, apart from the host layer's `tesra`. The service worker
@@ -16,6 +17,9 @@ export interface BookRow {
   size: number;
   key: string;
   added: number;
+  /** a TXT book: the encoding the user chose ("auto" when none) and the one its text was read with */
+  enc?: TxtEncoding;
+  detected?: TextEncodingName;
   /** chunk urls relative to the page, resolved when the book is handed out */
   book: BookRecord;
 }

@@ -1,7 +1,7 @@
-import { addBook, getBook, listBooks, removeBook, usage } from './store';
+import { addBook, getBook, listBooks, recodeBook, removeBook, usage } from './store';
 
 /** The book store: splits, stores, lists and removes the books of the device library. */
-export const DevBooks = { listBooks, getBook, addBook, removeBook, usage };
+export const DevBooks = { listBooks, getBook, addBook, recodeBook, removeBook, usage };
 
 export type DevBooksApi = typeof DevBooks;
 
@@ -18,4 +18,5 @@ export function installDevBooks(): void {
 
 export { fmtSize } from './fmt-size';
 export { BookError } from './types';
+export { TXT_ENCODINGS, type TxtEncoding } from './text-decode';
 export type { BookKind, BookRecord, Chunk, LibraryEntry, StoredBook, TocEntry } from './types';

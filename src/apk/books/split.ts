@@ -1,6 +1,6 @@
 import { splitEpub, type EpubOptions } from './epub';
-import { decodeText, hanScript } from './text-decode';
-import { splitTxt, txtChunkHtml } from './txt-split';
+import { decodeText, hanScript, type TextEncodingName, type TxtEncoding } from './text-decode';
+import { splitTxt, txtChunkHtml, txtTitle } from './txt-split';
 import { BookError, type BookKind, type SplitBook } from './types';
 
 export const MSG_EMPTY = '這是空檔案，沒有內容';
@@ -36,13 +36,19 @@ export function kindOf(bytes: Uint8Array, name: string, type = ''): BookKind {
 
 const stem = (name: string) => name.replace(/\.[^.]*$/, '') || name;
 
-export function splitTxtBook(bytes: Uint8Array, name: string): SplitBook {
-  const { text } = decodeText(bytes);
+export function splitTxtBook(
+  bytes: Uint8Array,
+  name: string,
+  choice: TxtEncoding = 'auto',
+): SplitBook & { encoding: TextEncodingName } {
+  const { text, encoding } = decodeText(bytes, choice);
   const lang = hanScript(text);
-  const title = stem(name);
+  // The library also finds the book by its file name, which stays in the record.
+  const title = txtTitle(text) ?? stem(name);
   const { chunks, toc } = splitTxt(text);
   return {
     kind: 'txt',
+    encoding,
     title,
     files: chunks.map((c, i) => ({
       path: `${i}.html`,

@@ -1,7 +1,8 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
 import { encodePath } from './paths';
-import { splitBook } from './split';
-import { BookError, type BookRecord, type LibraryEntry, type StoredBook } from './types';
+import { splitBook, splitTxtBook } from './split';
+import type { TextEncodingName, TxtEncoding } from './text-decode';
+import { BookError, type BookRecord, type LibraryEntry, type SplitBook, type StoredBook } from './types';
 
 const MAX_FILE = 512 * 1024 * 1024;
 export const MSG_TOO_BIG = '檔案太大（超過 512 MB），不能加入';
@@ -35,7 +36,11 @@ export async function listBooks(owner: string): Promise<LibraryEntry[]> {
   const db = await booksDb();
   const rows = await db.getAllFromIndex('books', 'owner', owner);
   rows.sort((a, b) => b.added - a.added);
-  return rows.map(({ bid, title, name, kind, size }) => ({ bid, title, name, kind, size }));
+  return rows.map(({ bid, title, name, kind, size, enc, detected }) =>
+    detected
+      ? { bid, title, name, kind, size, enc: enc ?? 'auto', detected }
+      : { bid, title, name, kind, size },
+  );
 }
 
 export async function getBook(bid: string): Promise<StoredBook | undefined> {
@@ -53,6 +58,79 @@ async function readFile(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
   } catch {
     throw new BookError(MSG_UNREADABLE);
   }
+}
+
+const TXT_SOURCE = 'source.txt';
+export const MSG_NO_SOURCE = '這本書是較早加入的，沒有留下原檔；刪掉後重新加入一次，就能換編碼。';
+
+function fileRows(bid: string, split: SplitBook): FileRow[] {
+  return split.files.map((f) => ({
+    bid,
+    path: f.path,
+    type: f.type,
+    data: new Blob([f.data as BlobPart], { type: f.type }),
+  }));
+}
+
+const sourceRow = (bid: string, bytes: Uint8Array<ArrayBuffer>): FileRow => ({
+  bid,
+  path: TXT_SOURCE,
+  type: 'text/plain',
+  data: new Blob([bytes], { type: 'text/plain' }),
+});
+
+function bookOf(bid: string, key: string, split: SplitBook, t0: number): BookRecord {
+  return {
+    kind: split.kind,
+    title: split.title,
+    key,
+    chunks: split.chunks.map(({ path, label }) =>
+      label ? { url: bookUrl(bid, path), label } : { url: bookUrl(bid, path) },
+    ),
+    toc: split.toc,
+    prep_ms: Math.round(performance.now() - t0),
+  };
+}
+
+/**
+ * Reads a stored TXT book again with the encoding the user chose. The book keeps its `bid` and
+ * its `key` (the file's bytes have not changed), so its place, bookmarks and records stay its own.
+ */
+export async function recodeBook(bid: string, choice: TxtEncoding): Promise<{ bid: string; title: string }> {
+  const t0 = performance.now();
+  const db = await booksDb();
+  const row = await db.get('books', bid);
+  if (!row || row.kind !== 'txt') throw new BookError('只有 TXT 的書能換編碼');
+  const src = await db.get('files', [bid, TXT_SOURCE]);
+  if (!src) throw new BookError(MSG_NO_SOURCE);
+  const bytes = new Uint8Array(await src.data.arrayBuffer());
+  const split = splitTxtBook(bytes, row.name.slice(row.name.lastIndexOf('/') + 1), choice);
+  const next: BookRow = {
+    ...row,
+    title: split.title,
+    enc: choice,
+    detected: split.encoding,
+    book: bookOf(bid, row.key, split, t0),
+  };
+  const tx = db.transaction(['books', 'files'], 'readwrite');
+  try {
+    const files = tx.objectStore('files');
+    await files.delete(bookFiles(bid));
+    await Promise.all([
+      ...[...fileRows(bid, split), src].map((f) => files.put(f)),
+      tx.objectStore('books').put(next),
+      tx.done,
+    ]);
+  } catch (e) {
+    console.error('[books] recode', e);
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    throw new BookError(MSG_SAVE_FAILED);
+  }
+  return { bid, title: next.title };
 }
 
 /**
@@ -83,22 +161,10 @@ export async function addBook(
     throw new BookError('拆書時出了問題：' + (e instanceof Error ? e.message : String(e)));
   }
   const bid = newBid();
-  const files: FileRow[] = split.files.map((f) => ({
-    bid,
-    path: f.path,
-    type: f.type,
-    data: new Blob([f.data as BlobPart], { type: f.type }),
-  }));
-  const book: BookRecord = {
-    kind: split.kind,
-    title: split.title,
-    key,
-    chunks: split.chunks.map(({ path, label }) =>
-      label ? { url: bookUrl(bid, path), label } : { url: bookUrl(bid, path) },
-    ),
-    toc: split.toc,
-    prep_ms: Math.round(performance.now() - t0),
-  };
+  const files = fileRows(bid, split);
+  // a TXT keeps its bytes, so that it can be read again with another encoding
+  if (split.kind === 'txt') files.push(sourceRow(bid, bytes));
+  const book = bookOf(bid, key, split, t0);
   const row: BookRow = {
     bid,
     owner,
@@ -110,6 +176,7 @@ export async function addBook(
     key,
     added: Date.now(),
     book,
+    ...('encoding' in split ? { enc: 'auto' as const, detected: split.encoding as TextEncodingName } : {}),
   };
 
   // one transaction: a book is stored whole or not at all

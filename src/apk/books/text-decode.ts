@@ -22,6 +22,10 @@ const SAMPLE = 64 * 1024;
 
 export type TextEncodingName = 'utf-8' | 'utf-16le' | 'utf-16be' | 'big5' | 'gb18030';
 
+/** What the user may choose for a TXT book: the detection, or one encoding. */
+export const TXT_ENCODINGS = ['auto', 'utf-8', 'big5', 'gb18030', 'utf-16'] as const;
+export type TxtEncoding = (typeof TXT_ENCODINGS)[number];
+
 export interface DecodedText {
   text: string;
   encoding: TextEncodingName;
@@ -70,12 +74,23 @@ function score(text: string): Score {
 
 /** Decodes a text file: byte-order mark, else UTF-16 by its NULs, else strict UTF-8, else the best
  * scoring legacy encoding. Gives NFC text without a leading BOM. */
-export function decodeText(bytes: Uint8Array): DecodedText {
+export function decodeText(bytes: Uint8Array, choice: TxtEncoding = 'auto'): DecodedText {
   const done = (text: string, encoding: TextEncodingName): DecodedText => ({
     text: text.replace(/^\uFEFF/, '').normalize('NFC'),
     encoding,
   });
   const [a, b, c] = bytes;
+  if (choice === 'utf-16') {
+    const enc =
+      a === 0xfe && b === 0xff
+        ? 'utf-16be'
+        : a === 0xff && b === 0xfe
+          ? 'utf-16le'
+          : (sniffUtf16(bytes) ?? 'utf-16le');
+    return done(decode(bytes, enc), enc);
+  }
+  // the user's choice is read as it is, even with characters it cannot map
+  if (choice !== 'auto') return done(decode(bytes, choice), choice);
   if (a === 0xef && b === 0xbb && c === 0xbf) return done(decode(bytes.subarray(3), 'utf-8'), 'utf-8');
   if (a === 0xff && b === 0xfe) return done(decode(bytes.subarray(2), 'utf-16le'), 'utf-16le');
   if (a === 0xfe && b === 0xff) return done(decode(bytes.subarray(2), 'utf-16be'), 'utf-16be');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { splitTxtBook } from './split';
-import { headingOf, splitTxt, txtChunkHtml } from './txt-split';
+import { headingOf, splitTxt, txtChunkHtml, txtTitle } from './txt-split';
 
 describe('headingOf', () => {
   it.each([
@@ -144,5 +144,45 @@ describe('a 10 MB TXT', () => {
     const book = splitTxtBook(data, '大經.txt');
     expect(book.toc.length).toBeGreaterThan(10);
     expect(book.files.every((f) => typeof f.data === 'string' && f.data.length < 25000 * 1.2)).toBe(true);
+  });
+});
+
+describe('scripture line references', () => {
+  it.each([
+    ['[0748c20] 如是我聞：', '<span class="lref">[0748c20] </span>如是我聞：'],
+    ['T08n0235_p0748c20║如是我聞：', '<span class="lref">T08n0235_p0748c20║</span>如是我聞：'],
+    ['X01n0001_p0001a01║一時', '<span class="lref">X01n0001_p0001a01║</span>一時'],
+    ['如是我聞 [0748c20]', '如是我聞 [0748c20]'],
+    ['[note] 不是行號', '[note] 不是行號'],
+  ])('%s keeps its reference apart from the text', (line, html) => {
+    expect(txtChunkHtml('t', [line], 'zh-Hant')).toContain(`<p>${html}</p>`);
+  });
+
+  it('a chapter heading after a reference-led export is still found, the reference never is one', () => {
+    expect(headingOf('T08n0235_p0748c20║第一品')).toBeUndefined();
+    expect(headingOf('妙法蓮華經卷第二')).toEqual({ title: '妙法蓮華經卷第二', juan: true });
+  });
+});
+
+describe('txtTitle', () => {
+  it.each([
+    ['妙法蓮華經卷第二\n\n後秦龜茲國三藏法師鳩摩羅什奉　詔譯\n', '妙法蓮華經卷第二'],
+    ['\uFEFF\n\n  金剛般若波羅蜜經  \n\n姚秦天竺三藏鳩摩羅什譯', '金剛般若波羅蜜經'],
+    ['◎佛說阿彌陀經◎\n', '佛說阿彌陀經'],
+    ['第一品\n如是我聞', undefined],
+    ['如是我聞，一時佛在舍衛國。\n', undefined],
+    ['序：緣起\n', undefined],
+    ['心經.txt\n\n第一品', undefined],
+    ['[0748c20] 如是我聞\n', undefined],
+    ['這一行標題太長了超過三十個字這一行標題太長了超過三十個字還多幾個\n', undefined],
+    ['', undefined],
+  ])('%j gives %s', (text, title) => {
+    expect(txtTitle(text)).toBe(title);
+  });
+
+  it('names the book by its heading and keeps the file name out of the title only', () => {
+    const b = splitTxtBook(new TextEncoder().encode('妙法蓮華經卷第三\n\n[0019b01] 爾時'), 't0262_03.txt');
+    expect(b.title).toBe('妙法蓮華經卷第三');
+    expect(splitTxtBook(new TextEncoder().encode('爾時，佛告'), 't0262_03.txt').title).toBe('t0262_03');
   });
 });

@@ -13,8 +13,11 @@ const MARKS = '\\s\\u3000◎○●◇◆□■☉★☆※＊*#＃=＝';
 const LEAD = new RegExp(`^[${MARKS}]+`);
 const TRAIL = new RegExp(`[${MARKS}]+$`);
 const SENTENCE = /[，。；！？「」『』,;!?]/;
-// CBETA body paragraphs begin with a Taishō line reference; headings stand without one.
-const LINE_REF = /^\[[0-9]{4}[a-z][0-9]{2}\]/;
+// CBETA body paragraphs begin with a Taishō line reference, "[0748c20]" or, in another export,
+// "T08n0235_p0748c20║"; headings stand without one.
+const LINE_REF =
+  /^(?:\[[0-9]{4}[a-z][0-9]{2}\]|[A-Z]{1,2}[0-9]{2,3}n[0-9A-Za-z]{4,5}_p[0-9a-z]{4}[a-z][0-9]{2}║)[ \t\u3000]*/;
+const TITLE_MAX = 30;
 
 export interface Heading {
   title: string;
@@ -112,8 +115,15 @@ function escapeHtml(s: string): string {
   );
 }
 
+/** A paragraph; its line reference, if any, in a span of its own so the reader can show it small or not at all. */
+function paragraph(line: string): string {
+  const ref = LINE_REF.exec(line)?.[0];
+  if (!ref) return `<p>${escapeHtml(line)}</p>`;
+  return `<p><span class="lref">${escapeHtml(ref)}</span>${escapeHtml(line.slice(ref.length))}</p>`;
+}
+
 export function txtChunkHtml(title: string, lines: string[], lang: string): string {
-  const body = lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('\n');
+  const body = lines.map(paragraph).join('\n');
   return (
     `<!DOCTYPE html>\n<html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
     `</head><body>\n${body}\n</body></html>\n`
@@ -129,6 +139,20 @@ function countChars(lines: string[]): number {
 function snippet(line: string): string {
   const t = line.replace(LINE_REF, '').trim();
   return t.length > LABEL_MAX ? t.slice(0, LABEL_MAX) + '…' : t;
+}
+
+/**
+ * The book's own title when its first non-empty line is one: short, no sentence punctuation, no
+ * line reference, and not a chapter's own heading ("第一品").
+ */
+export function txtTitle(text: string): string | undefined {
+  const first = /^[\s\uFEFF]*([^\r\n\u2028\u2029]*)/.exec(text)?.[1]?.trim() ?? '';
+  const t = first.replace(LEAD, '').replace(TRAIL, '').trim();
+  if (!t || t.length > TITLE_MAX || SENTENCE.test(t) || /[：:、]/.test(t) || LINE_REF.test(first))
+    return undefined;
+  // a chapter's own heading, or a file name written at the top, is not the book's title
+  if (ORDINAL.test(t) || /\.[A-Za-z0-9]{1,5}$/.test(t)) return undefined;
+  return t;
 }
 
 export interface TxtChunk {

@@ -1,4 +1,5 @@
 // The book record the reader opens, and what the book store keeps about each stored book.
+import type { TextEncodingName, TxtEncoding } from './text-decode';
 
 export type BookKind = 'epub' | 'txt' | 'pdf';
 
@@ -31,6 +32,9 @@ export interface LibraryEntry {
   name: string;
   kind: BookKind;
   size: number;
+  /** a TXT book kept with its original bytes: the encoding chosen and the one in use */
+  enc?: TxtEncoding;
+  detected?: TextEncodingName;
 }
 
 export interface StoredBook {
