@@ -115,7 +115,8 @@ test.describe('the pad', () => {
     await page.keyboard.up('KeyA');
     for (const k of ['Space', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'PageDown', 'KeyJ'])
       await page.keyboard.press(k);
-    await expect.poll(() => played(page)).toEqual(['sengluo_1_std', 'kelvatra_2_warm']);
+    // each strike waits only for its own file's decoding, so the order may differ
+    await expect.poll(async () => (await played(page)).sort()).toEqual(['kelvatra_2_warm', 'sengluo_1_std']);
     // three right clicks would be the pause gesture on the main screen
     const fish = await centre(circle(page, '木魚'));
     for (let i = 0; i < 3; i++) await page.mouse.click(fish.x, fish.y, { button: 'right' });
