@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PERC, SR, synth, synthDirect } from '../src/pad/perc-synth';
+import { SND } from '../src/pad/snd-list';
+import { MANIFEST } from './manifest';
 import { decodeWav, encodeWav } from './wav';
 
 // A factor of 1 plays the stored file, so it must be the very sound the tails are stretched from.
@@ -17,5 +19,19 @@ describe('stored percussion files', () => {
     let worst = 0;
     for (let i = 0; i < ref.length; i++) worst = Math.max(worst, Math.abs(stored[i] - ref[i]));
     expect(worst).toBeLessThanOrEqual(1 / 32768 + 1e-6);
+  });
+});
+
+describe("the pad's sound list", () => {
+  it('names 26 files that the generator writes: the manifest sounds and the twelve voices', () => {
+    const made = new Set([
+      ...Object.values(MANIFEST)
+        .flat()
+        .map((m) => 'assets/' + m.file),
+      ...Object.keys(PERC).map((id) => `assets/perc/${id}.wav`),
+    ]);
+    expect(SND).toHaveLength(26);
+    expect(SND.filter((s) => !made.has(s.file)).map((s) => s.file)).toEqual([]);
+    expect(SND.filter((s) => s.file.startsWith('assets/perc/')).map((s) => s.id)).toEqual(Object.keys(PERC));
   });
 });
