@@ -1,6 +1,6 @@
 // Playing the pad's circles: stored files decoded once, other tails synthesized in the worker and
 // kept in a small cache, every strike through its own gain into the shared output.
-import { audio, masterGain } from '../core/sound';
+import { audio, cachedBuf, loadBuf, masterGain, soundFile } from '../core/sound';
 import { logError } from '../shared/log';
 import { PERC, SR, tailOf } from './perc-synth';
 import { sndOf } from './snd-list';
@@ -23,8 +23,10 @@ export function load(id: string): Pending {
   const s = sndOf(id);
   const hit = BUFS.get(s.id);
   if (hit) return hit;
-  const entry: Pending = { p: Promise.resolve(null), buf: null };
+  const entry: Pending = { p: Promise.resolve(null), buf: cachedBuf(s.id) ?? null };
   entry.p = (async () => {
+    // The main screen's own sounds are decoded once for both: its cache knows them by id.
+    if (soundFile(s.id) === s.file) return (entry.buf = await loadBuf(s.id));
     const res = await fetch(s.file);
     if (!res.ok) throw new Error(s.file + ': HTTP ' + res.status);
     const buf = await audio().decodeAudioData(await res.arrayBuffer());

@@ -236,6 +236,48 @@ test.describe('the pad', () => {
     expect((await stored(page)).pad?.Phone).toBeUndefined();
   });
 
+  test('phone layout: 🎚 opens the tail bar, a low circle edits in a top sheet, no bell means no bar', async ({
+    page,
+  }) => {
+    const z = (name: string, snd: string, y: number) => ({
+      id: 'z' + y,
+      name,
+      snd,
+      color: '#a0632b',
+      x: 50,
+      y,
+      d: 30,
+      vol: 90,
+      key: '',
+    });
+    await seedSettings(page, {
+      pad: { Phone: { zones: [z('鑼', 'sengluo_1_std', 16), z('魚', 'kelvatra_2_warm', 76)], set: '' } },
+    });
+    await page.setViewportSize({ width: 800, height: 900 });
+    await page.goto('./');
+    await ready(page);
+    await page.evaluate(() => window.__pad!.open!());
+    await expect(page.locator('#pad')).toBeVisible();
+    await expect(page.locator('#padTitle')).toHaveText('🥁 打擊器');
+    await expect(page.locator('#padHint')).toHaveText('點圓圈敲擊，可以好幾隻手指同時敲；🎚 調尾音長短');
+    await expect(page.locator('#padTails')).toBeHidden();
+    await page.locator('#padTailBtn').click();
+    await expect(page.locator('#padTailBtn')).toHaveClass(/on/);
+    await expect(page.locator('.ptRow b')).toHaveText(['鑼']);
+    await page.locator('#padEdit').click();
+    await circle(page, '魚').click();
+    await expect(page.locator('#padEd')).toHaveClass(/high/);
+    await expect(page.locator('#pzKey')).toBeHidden();
+    // the sheet now covers the top of the pad
+    await page.locator('#pzOk').click();
+    await circle(page, '鑼').click();
+    await expect(page.locator('#padEd')).not.toHaveClass(/high/);
+    await page.locator('#pzSnd').selectOption('kelvatra_1_deep');
+    await expect(page.locator('#padTailBtn')).toBeHidden();
+    await expect(page.locator('#padTails')).toBeHidden();
+    await expect.poll(() => played(page)).toContain('kelvatra_1_deep');
+  });
+
   test('tail slider: 1.5 plays a synthesized tail, position 50 plays the stored file', async ({ page }) => {
     await page.goto('./');
     await ready(page);
