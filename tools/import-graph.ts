@@ -54,7 +54,10 @@ export function buildGraph(src: string): Graph {
       if (!spec.startsWith('.')) continue;
       const target = resolveTs(file, spec);
       if (!target) continue;
-      const to = folderOf(relative(src, target).split(sep).join('/'));
+      const toRel = relative(src, target).split(sep).join('/');
+      // A unit test's helpers outside src/ (tests/helpers) are no folder of the app.
+      if (toRel.startsWith('../')) continue;
+      const to = folderOf(toRel);
       if (to === from) continue;
       const edges = graph.get(from)!;
       edges.set(to, [...(edges.get(to) ?? []), rel]);

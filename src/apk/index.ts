@@ -5,6 +5,7 @@ import { adaptPage } from './adapt';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
+import { lsGet } from './kv';
 import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
@@ -32,8 +33,27 @@ function boot(): void {
   } catch (e) {
     logError('boot', e);
   }
+  // A restore the user asked for is applied before the main program reads anything.
+  if (lsGet(RESTORE_FLAG) === '1') void restoreThenReady();
+  else ready();
+}
+
+function ready(): void {
   WEB.booted = true;
   window.dispatchEvent(new Event(HOST_READY));
+}
+
+const RESTORE_FLAG = 'tesra_restore_pending';
+
+async function restoreThenReady(): Promise<void> {
+  try {
+    const { applyPendingRestore, tellRestore } = await import('./backup');
+    await applyPendingRestore();
+    setTimeout(tellRestore, 1500);
+  } catch (e) {
+    logError('restore', e);
+  }
+  ready();
 }
 
 export function installHost(): void {

@@ -3,32 +3,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { zipSync, type Zippable } from 'fflate';
-import { checkLines, ready, settled, where } from '../e2e/reader-helpers';
+import { zipFolder } from '../helpers/epub';
+import { addBooks } from '../helpers/book';
+import { checkLines, settled, where } from '../e2e/reader-helpers';
+import { boot } from '../helpers/boot';
 
 const ROOT = join(process.cwd(), '../shared/fixtures');
 const have = existsSync(ROOT);
 
 function walk(dir: string): string[] {
   return readdirSync(dir).map((n) => join(dir, n));
-}
-
-/** An unpacked EPUB folder zipped the OCF way: mimetype first and stored. */
-function zipFolder(dir: string): Buffer {
-  const files: Zippable = {};
-  const add = (d: string) => {
-    for (const n of readdirSync(d)) {
-      const p = join(d, n);
-      if (statSync(p).isDirectory()) add(p);
-      else files[relative(dir, p).split('\\').join('/')] = [readFileSync(p), { level: 9 }];
-    }
-  };
-  add(dir);
-  const mt = files['mimetype'];
-  delete files['mimetype'];
-  return Buffer.from(
-    zipSync(mt ? { mimetype: [(mt as [Uint8Array, object])[0], { level: 0 }], ...files } : files),
-  );
 }
 
 interface Case {
@@ -60,7 +44,7 @@ function cases(): Case[] {
         file: () => ({
           name: name.split('/').pop() + '.epub',
           mimeType: 'application/epub+zip',
-          buffer: zipFolder(p),
+          buffer: Buffer.from(zipFolder(p)),
         }),
       });
   }
@@ -77,10 +61,7 @@ function cases(): Case[] {
 
 /** Opens a file through the library; gives 'opened' or the message the user was shown. */
 async function openFile(page: Page, file: ReturnType<Case['file']>): Promise<string> {
-  await page.locator('#bOpen').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  await (await chooser).setFiles(file);
+  await addBooks(page, [file]);
   // Either the reader shows a page of the book, or a message box names the file and the reason.
   const outcome = await page.waitForFunction(
     () => {
@@ -103,7 +84,7 @@ test.skip(!have, 'no ../shared/fixtures here');
 
 for (const c of cases()) {
   test(`${c.name}: opens or fails clearly`, async ({ page }) => {
-    await ready(page);
+    await boot(page);
     const out = await openFile(page, c.file());
     if (out !== 'opened') {
       // A failure names the file and gives a reason in the user's words.

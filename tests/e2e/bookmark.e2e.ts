@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  boot,
   count,
   openBook,
   paragraphs,
@@ -10,6 +9,7 @@ import {
   txtChunk,
   where,
 } from './reader-helpers';
+import { boot } from '../helpers/boot';
 import { practice, stored } from './practice-kit';
 
 test.use({ serviceWorkers: 'block', timezoneId: 'Asia/Taipei' });

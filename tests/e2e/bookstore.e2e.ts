@@ -1,8 +1,10 @@
 // Books added through the library, split and kept by the book store, served by the app's own
 // service worker and opened by the reader: the whole road a user's file takes.
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { zipSync } from 'fflate';
-import { count, paragraphs, ready, settled, where } from './reader-helpers';
+import { count, paragraphs, settled, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
+import { epub, zipEntries } from '../helpers/epub';
+import { addAndOpen, addBooks as addFiles, openLibrary, type Upload } from '../helpers/book';
 
 // Anything that tries to leave the machine ends at a closed loopback port instead (the browser
 // never sends loopback through a proxy), and is still seen by the request log below.
@@ -15,48 +17,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-type Upload = { name: string; mimeType: string; buffer: Buffer };
-
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-
-/** An EPUB the OCF way: mimetype first and stored, the rest deflated. */
-function epub(title: string, files: Record<string, string | Buffer>, spine: string[]): Buffer {
-  const enc = (v: string | Buffer) =>
-    typeof v === 'string' ? new TextEncoder().encode(v) : new Uint8Array(v);
-  const type = (p: string) =>
-    p.endsWith('.xhtml')
-      ? 'application/xhtml+xml'
-      : p.endsWith('.css')
-        ? 'text/css'
-        : p.endsWith('.png')
-          ? 'image/png'
-          : 'application/octet-stream';
-  const items = Object.keys(files)
-    .map(
-      (p, i) =>
-        `<item id="i${i}" href="${p}" media-type="${type(p)}"${p === 'nav.xhtml' ? ' properties="nav"' : ''}/>`,
-    )
-    .join('');
-  const opf =
-    '<?xml version="1.0" encoding="UTF-8"?>' +
-    '<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid">' +
-    '<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="uid">urn:uuid:0b1c2d3e-test</dc:identifier>' +
-    `<dc:title>${esc(title)}</dc:title><dc:language>zh-Hant</dc:language>` +
-    '<meta property="dcterms:modified">2024-01-01T00:00:00Z</meta></metadata>' +
-    `<manifest>${items}</manifest><spine>` +
-    spine.map((p) => `<itemref idref="i${Object.keys(files).indexOf(p)}"/>`).join('') +
-    '</spine></package>';
-  const container =
-    '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
-    '<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>';
-  const z: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
-    mimetype: [enc('application/epub+zip'), { level: 0 }],
-    'META-INF/container.xml': [enc(container), { level: 6 }],
-    'OEBPS/content.opf': [enc(opf), { level: 6 }],
-  };
-  for (const [p, v] of Object.entries(files)) z['OEBPS/' + p] = [enc(v), { level: 6 }];
-  return Buffer.from(zipSync(z));
-}
 
 const page1 = (body: string, head = '') =>
   '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE html>' +
@@ -91,10 +52,15 @@ const HOSTILE = page1(
 const hostileBook = (): Upload => ({
   name: 'hostile.epub',
   mimeType: 'application/epub+zip',
-  buffer: epub(
-    '觀心經',
-    { 'c1.xhtml': HOSTILE, 'style.css': 'p { color: rgb(1, 2, 3); }', 'lotus.png': PNG },
-    ['c1.xhtml'],
+  buffer: Buffer.from(
+    epub({
+      title: '觀心經',
+      files: {
+        'OEBPS/c1.xhtml': HOSTILE,
+        'OEBPS/style.css': 'p { color: rgb(1, 2, 3); }',
+        'OEBPS/lotus.png': new Uint8Array(PNG),
+      },
+    }),
   ),
 });
 
@@ -147,25 +113,6 @@ function remoteLog(context: BrowserContext): () => string[] {
   return () => [...out].filter(([, how]) => how !== 'csp').map(([r, how]) => `${r.url()} ${how}`);
 }
 
-async function openLibrary(page: Page): Promise<void> {
-  await page.locator('#bOpen').click();
-  await expect(page.locator('#wModal .libHead')).toBeVisible();
-}
-
-async function addFiles(page: Page, files: Upload[]): Promise<void> {
-  await openLibrary(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  await (await chooser).setFiles(files);
-}
-
-/** Adds one file; the library closes and the reader shows its first page. */
-async function addAndOpen(page: Page, file: Upload): Promise<void> {
-  await addFiles(page, [file]);
-  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
-  await settled(page);
-}
-
 const frameUrl = (page: Page) =>
   page.evaluate(() => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href);
 
@@ -189,7 +136,7 @@ test.describe('security through the real book path', () => {
     context,
   }) => {
     const remote = remoteLog(context);
-    await ready(page);
+    await boot(page);
     const appTitle = await page.title();
     const chunkResponse = page.waitForResponse((r) => /\/book\/[^/]+\/.+\.xhtml$/.test(r.url()));
     await addAndOpen(page, hostileBook());
@@ -248,7 +195,7 @@ test.describe('security through the real book path', () => {
     context,
   }) => {
     const remote = remoteLog(context);
-    await ready(page);
+    await boot(page);
     await addAndOpen(page, hostileBook());
     // Put the raw chapter back in place of the cleaned one, as if the store had missed something.
     await page.evaluate(
@@ -291,7 +238,7 @@ test.describe('security through the real book path', () => {
   });
 
   test('markup inside a TXT shows as text', async ({ page }) => {
-    await ready(page);
+    await boot(page);
     const line = '<script>parent.__ran = 1</script><img src=x onerror="parent.__ran = 2">';
     await addAndOpen(page, {
       name: '標記.txt',
@@ -302,7 +249,7 @@ test.describe('security through the real book path', () => {
     expect(await traces(page)).toMatchObject({ app: null, chapter: null });
   });
   test("a book's title, TOC labels and a file's name show as text", async ({ page }) => {
-    await ready(page);
+    await boot(page);
     const bad = (w: string) => `<img src=x onerror="parent.__ran='${w}'">`;
     const nav =
       '<?xml version="1.0" encoding="UTF-8"?><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
@@ -310,10 +257,11 @@ test.describe('security through the real book path', () => {
       `<li><a href="c1.xhtml">${esc(bad('toc1'))}序</a></li><li><a href="c2.xhtml">正文${esc(bad('toc2'))}</a></li>` +
       '</ol></nav></body></html>';
     const chapter = (t: string) => page1(`<body><h1>${t}</h1><p>${paragraphs(3, 5).join('')}</p></body>`);
-    const book = epub(
-      '觀' + bad('title') + '心',
-      { 'nav.xhtml': nav, 'c1.xhtml': chapter('序'), 'c2.xhtml': chapter('正文') },
-      ['c1.xhtml', 'c2.xhtml'],
+    const book = Buffer.from(
+      epub({
+        title: '觀' + bad('title') + '心',
+        files: { 'OEBPS/nav.xhtml': nav, 'OEBPS/c1.xhtml': chapter('序'), 'OEBPS/c2.xhtml': chapter('正文') },
+      }),
     );
     const name = bad('name') + '.epub';
     await addFiles(page, [
@@ -341,7 +289,7 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    await ready(page);
+    await boot(page);
     await addAndOpen(page, txt('藥師經.txt', ['第一品', '第二品', '第三品'], 20));
     await context.setOffline(true);
     await openLibrary(page);
@@ -363,7 +311,7 @@ test.describe('offline', () => {
 
 test.describe('the library', () => {
   test('deleting a book asks first, removes it with all its files, repaints and toasts', async ({ page }) => {
-    await ready(page);
+    await boot(page);
     await addFiles(page, [txt('甲經.txt', ['第一品', '第二品']), txt('乙經.txt', ['第一品'])]);
     await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
     const rows = page.locator('#wModal .libRow');
@@ -429,7 +377,7 @@ test.describe('the library', () => {
   for (const [label, estimate, note] of usages)
     test(`the note with the storage use ${label}`, async ({ page }) => {
       await page.addInitScript(`navigator.storage.estimate = ${estimate};`);
-      await ready(page);
+      await boot(page);
       await openLibrary(page);
       await expect(page.locator('#wModal .libNote')).toHaveText(note);
       await expect(page.locator('#wModal .libEmpty')).toHaveText(
@@ -438,7 +386,7 @@ test.describe('the library', () => {
     });
 
   test('the real storage use shows in the note once a book is stored', async ({ page }) => {
-    await ready(page);
+    await boot(page);
     await addFiles(page, [txt('甲經.txt', ['第一品']), txt('乙經.txt', ['第一品'])]);
     await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
     await expect(page.locator('#wModal .libNote')).toHaveText(
@@ -457,11 +405,9 @@ test.describe('the library', () => {
         if (b && seen[seen.length - 1] !== b.textContent) seen.push(b.textContent ?? '');
       }).observe(document, { childList: true, subtree: true });
     });
-    await ready(page);
+    await boot(page);
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF\0'), PNG]);
-    const whole = Buffer.from(
-      zipSync({ mimetype: [new TextEncoder().encode('application/epub+zip'), { level: 0 }] }),
-    );
+    const whole = Buffer.from(zipEntries({ mimetype: 'application/epub+zip' }));
     // A zip cut off before its central directory and end record, as a broken download leaves it.
     const cut = whole.subarray(0, whole.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])));
     await addFiles(page, [
@@ -495,7 +441,7 @@ test.describe('the library', () => {
   });
 
   test('closing the library over a failed file’s message still adds the files after it', async ({ page }) => {
-    await ready(page);
+    await boot(page);
     await addFiles(page, [
       { name: '壞.epub', mimeType: 'application/epub+zip', buffer: Buffer.from('not a zip') },
       txt('甲經.txt', ['第一品']),
@@ -513,7 +459,7 @@ test.describe('the library', () => {
   test('the open book deleted from the library: its next chunk gives a clear word, not the server’s answer', async ({
     page,
   }) => {
-    await ready(page);
+    await boot(page);
     await addAndOpen(page, txt('心經.txt', ['第一品', '第二品']));
     await openLibrary(page);
     await page.locator('#wModal .libDel').click();
@@ -530,7 +476,7 @@ test.describe('the library', () => {
   });
 
   test('the same file picked twice under two names is one book', async ({ page }) => {
-    await ready(page);
+    await boot(page);
     const a = txt('甲經.txt', ['第一品']);
     await addFiles(page, [a, { ...a, name: '甲經 副本.txt' }, txt('乙經.txt', ['第一品'])]);
     await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
@@ -540,7 +486,7 @@ test.describe('the library', () => {
   test('a PDF is added and listed, and opening it gives a clear message over the book already open', async ({
     page,
   }) => {
-    await ready(page);
+    await boot(page);
     await addAndOpen(page, txt('心經.txt', ['第一品', '第二品']));
     const shown = await where(page);
     await addFiles(page, [{ name: '圖經.pdf', mimeType: 'application/pdf', buffer: pdf() }]);
@@ -587,7 +533,7 @@ test.describe('scripture texts', () => {
   test('take their title from the heading, show line references small, and hide them by the switch', async ({
     page,
   }) => {
-    await ready(page);
+    await boot(page);
     await addAndOpen(page, lotus);
     await expect(page.locator('#title')).toContainText('妙法蓮華經卷第二');
     const frame = page.frameLocator('#frame');
@@ -638,7 +584,7 @@ test('a Big5 text taken for GB18030 reads right after choosing Big5, as the same
     Buffer.from('sample, one.\n'),
     ...Array.from({ length: 40 }, () => Buffer.concat([line, Buffer.from('\n')])),
   ]);
-  await ready(page);
+  await boot(page);
   await addAndOpen(page, { name: '誤判.txt', mimeType: 'text/plain', buffer: big5 });
   const frame = page.frameLocator('#frame');
   await expect(frame.locator('body')).toContainText('現發阿安');

@@ -1,6 +1,7 @@
 // The file manager behind the settings buttons: the images and audio files the user imported.
 import { expect, test, type Page } from '@playwright/test';
-import { lsJson, ready } from '../helpers/spies';
+import { lsJson } from '../helpers/spies';
+import { boot as bootPage } from '../helpers/boot';
 import { wavBuffer } from './media-fixtures';
 
 const PNG = Buffer.from(
@@ -12,8 +13,7 @@ const PNG = Buffer.from(
 const wav = (bytes: number): Buffer => wavBuffer((bytes - 44) / 2, false);
 
 async function boot(page: Page): Promise<void> {
-  await page.goto('./');
-  await ready(page);
+  await bootPage(page, { until: 'painted' });
   await page.locator('#bSet').click();
   await expect(page.locator('#settings')).toBeInViewport();
 }

@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { openBook, paragraphs, ready, txtChunk } from './reader-helpers';
+import { openBook, paragraphs, txtChunk } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 test.use({ serviceWorkers: 'block' });
 
 test('a press in the chapter view counts as a press on the page: a call no longer restarts listening', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await openBook(page, 'fi', [txtChunk('序品第一', paragraphs(20, 5))]);
   // Listening stands in as its 🎧 button: "on" while the book is read aloud.
   await page.evaluate(() => {

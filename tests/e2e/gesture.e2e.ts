@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { count, open, strokes, stored } from './practice-kit';
-import { boot, openBook, paragraphs, txtChunk } from './reader-helpers';
+import { openBook, paragraphs, txtChunk } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 const esc = (page: Page, repeat = false) =>
   page.evaluate(

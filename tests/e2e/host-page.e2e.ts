@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { boot } from '../helpers/boot';
 
-async function open(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(
-    () => (window as unknown as { __web?: { booted: boolean } }).__web?.booted === true,
-  );
-}
+const open = (page: Page) => boot(page, { until: 'booted' });
 
 const back = (page: Page) => page.evaluate(() => window.__apkBack!());
 const modal = (page: Page) => page.locator('#wModal');

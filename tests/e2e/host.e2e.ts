@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { idbAll, lsGet, ready } from '../helpers/spies';
+import { idbAll, lsGet } from '../helpers/spies';
+import { boot, painted } from '../helpers/boot';
 import { failFileListing, setListFails } from './media-fixtures';
 
 type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
@@ -37,12 +38,7 @@ const PNG = Buffer.from(
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const wav = (name: string) => ({ name, mimeType: 'audio/wav', buffer: Buffer.from('RIFF0000WAVE') });
 
-async function open(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(
-    () => (window as unknown as { __web?: { booted: boolean } }).__web?.booted === true,
-  );
-}
+const open = (page: Page) => boot(page, { until: 'booted' });
 
 test.describe('key-value store', () => {
   test('nothing stored gives the empty results and the starter table', async ({ page }) => {
@@ -79,7 +75,7 @@ test.describe('key-value store', () => {
     page,
   }) => {
     await open(page);
-    await ready(page);
+    await painted(page);
     await expect.poll(() => lsGet(page, 'tesra_records')).not.toBeNull();
     // One task from filling to answering, so no write of the app's own lands in between.
     const { saved, toasts } = await page.evaluate(async () => {
@@ -111,7 +107,7 @@ test.describe('key-value store', () => {
   test('an unreadable records text is kept aside before anything replaces it', async ({ page }) => {
     await open(page);
     // The first-run document is written first, so it cannot replace the damaged text below.
-    await ready(page);
+    await painted(page);
     await expect.poll(() => lsGet(page, 'tesra_records')).not.toBeNull();
     const broken = '{"v":1,"days":[{"d":"2024-01-01","n":108}';
     await page.evaluate((b) => localStorage.setItem('tesra_records', b), broken);

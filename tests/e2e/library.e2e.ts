@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { paragraphs, ready, settled, where } from './reader-helpers';
+import { expect, test } from '@playwright/test';
+import { paragraphs, settled, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
+import { addBooks as addFiles } from '../helpers/book';
 
 const txt = (name: string, chapters: string[]) => ({
   name,
@@ -12,16 +14,8 @@ const txt = (name: string, chapters: string[]) => ({
   ),
 });
 
-async function addFiles(page: Page, files: ReturnType<typeof txt>[]): Promise<void> {
-  await page.locator('#bOpen').click();
-  await expect(page.locator('#wModal')).toContainText('📱 我的書');
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  await (await chooser).setFiles(files);
-}
-
 test('one added book opens at once and closes the library', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   await addFiles(page, [txt('心經.txt', ['第一品', '第二品'])]);
   await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
   await settled(page);
@@ -33,7 +27,7 @@ test('one added book opens at once and closes the library', async ({ page }) => 
 test('three added books stay in the open library with the toast, and a file-name search finds one', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await addFiles(page, [
     txt('甲經.txt', ['第一品']),
     txt('乙經.txt', ['第一品']),

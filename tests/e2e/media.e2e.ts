@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ready } from '../helpers/spies';
+import { boot as bootPage, painted } from '../helpers/boot';
 import {
   compPlays,
   deleteStored,
@@ -18,8 +18,7 @@ async function boot(
   o: { files?: string[]; secs?: number; media?: string[]; target?: number; settings?: object },
 ) {
   await installPlayerSpy(page);
-  await page.goto('./');
-  await ready(page);
+  await bootPage(page, { until: 'painted' });
   if (o.files) await storeWavs(page, o.files, o.secs);
   await page.evaluate(
     ([rec, st]) => {
@@ -29,7 +28,7 @@ async function boot(
     [o.media ? recordsWith(o.media, o.target) : '', o.settings ? JSON.stringify(o.settings) : ''],
   );
   await page.reload();
-  await ready(page);
+  await painted(page);
 }
 
 const player = (page: Page, id: string) =>

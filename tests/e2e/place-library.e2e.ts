@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { paragraphs, ready, settled, where } from './reader-helpers';
+import { paragraphs, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
+import { addAndOpen } from '../helpers/book';
 
 const file = {
   name: '藥師經.txt',
@@ -10,20 +12,12 @@ const file = {
   ),
 };
 
-async function addFile(page: Page): Promise<void> {
-  await page.locator('#bOpen').click();
-  await expect(page.locator('#wModal')).toContainText('📱 我的書');
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  await (await chooser).setFiles([file]);
-  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
-  await settled(page);
-}
+const addFile = (page: Page) => addAndOpen(page, file);
 
 test('removing a book and adding the same file again brings back its place and bookmarks', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await addFile(page);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { boot, openBook, paragraphs, settled, storedSettings, txtChunk, where } from './reader-helpers';
+import { openBook, paragraphs, settled, storedSettings, txtChunk, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 test.use({ serviceWorkers: 'block' });
 

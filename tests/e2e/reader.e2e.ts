@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { checkLines, count, openBook, paragraphs, ready, settled, txtChunk, where } from './reader-helpers';
+import { checkLines, count, openBook, paragraphs, settled, txtChunk, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -35,7 +36,7 @@ for (const size of [
     page,
   }) => {
     await page.setViewportSize(size);
-    await ready(page);
+    await boot(page);
     await openBook(page, 'v' + size.width, docs());
     expect(await where(page)).toMatch(/^第 1 \/ \d+ 頁\u3000·\u3000第 1 \/ 3 段$/);
     // The first line of a chunk sits RGAP left of the right inner margin.
@@ -69,7 +70,7 @@ for (const size of [
 }
 
 test('page turns cross chunk boundaries both ways and stop at the ends', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   await openBook(page, 'x', docs());
   await page.keyboard.press('PageUp');
   expect(await where(page)).toMatch(/^第 1 \/ \d+ 頁\u3000·\u3000第 1 \/ 3 段$/);
@@ -87,7 +88,7 @@ test('page turns cross chunk boundaries both ways and stop at the ends', async (
 test('font size: A− five times gives 0.5, a sixth still reloads; the middle of three pages keeps ratio 0.5', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   const long = txtChunk('卷第一', paragraphs(14, 3));
   await openBook(page, 'z', [long]);
   const fontPx = () =>
@@ -134,7 +135,7 @@ test('font size: A− five times gives 0.5, a sixth still reloads; the middle of
 test('TXT mode toggles 直排 ↔ 橫排; horizontal pages show whole columns and a one-page chunk reads 第 1 / 1 頁', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await openBook(page, 'm', [txtChunk('短', ['一行而已。'])]);
   await expect(page.locator('#bMode')).toHaveText('排版：直排');
   expect(await where(page)).toBe('第 1 / 1 頁　·　第 1 / 1 段');
@@ -155,7 +156,7 @@ test('TXT mode toggles 直排 ↔ 橫排; horizontal pages show whole columns an
 test('EPUB: mode labels cycle, the position line shows chapter and percent, a TOC anchor page holds its line', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   const paras = paragraphs(60, 11);
   const body = paras
     .map((p, i) => (i === 45 ? `<h3 id="late">觀世音菩薩普門品</h3><p>${p}</p>` : `<p>${p}</p>`))
@@ -202,7 +203,7 @@ test('EPUB: mode labels cycle, the position line shows chapter and percent, a TO
 test('keys route by the table: turns in the book, strokes on the fish screen and in text fields nothing', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   // On the fish screen ← and PageDown are strokes like any key.
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('PageDown');
@@ -248,7 +249,7 @@ test('keys route by the table: turns in the book, strokes on the fish screen and
 test('keys pressed inside the chapter view route the same; the help dialog takes Escape', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await openBook(page, 'f', [txtChunk('一', paragraphs(40, 9))]);
   const start = await where(page);
   const frame = page.frameLocator('#frame');
@@ -266,7 +267,7 @@ test('keys pressed inside the chapter view route the same; the help dialog takes
 });
 
 test('a link inside a book never navigates and counts one stroke in knocking mode', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   const doc = txtChunk('一', ['前文。']).replace(
     '<p>前文。</p>',
     '<p><a id="go" href="https://example.invalid/x">到別處去的連結</a></p>',
@@ -288,7 +289,7 @@ test('a link inside a book never navigates and counts one stroke in knocking mod
 test('the position line reads 75% on the last of four pages of a one-chunk book with chapters', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await openBook(page, 'p', [txtChunk('一', paragraphs(10, 2))], {
     kind: 'epub',
     toc: [
@@ -310,7 +311,7 @@ test('the position line reads 75% on the last of four pages of a one-chunk book 
 test('a book chapter under the no-script policy: its script and onerror never run, no remote fetch, the reader still works', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   const remote: string[] = [];
   await page.route('https://example.invalid/**', (r) => {
     remote.push(r.request().url());

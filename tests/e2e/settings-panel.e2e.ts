@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lsJson, ready } from '../helpers/spies';
+import { lsJson } from '../helpers/spies';
+import { boot as bootPage } from '../helpers/boot';
 import { deleteStored } from './media-fixtures';
 import { openBook, txtChunk } from './reader-helpers';
 
@@ -9,13 +10,7 @@ const PNG = Buffer.from(
 );
 
 async function boot(page: Page, settings?: object): Promise<void> {
-  await page.goto('./');
-  await ready(page);
-  if (settings) {
-    await page.evaluate((s) => localStorage.setItem('tesra_settings', s), JSON.stringify(settings));
-    await page.reload();
-    await ready(page);
-  }
+  await bootPage(page, { settings, until: 'painted' });
   await page.locator('#bSet').click();
   await expect(page.locator('#settings')).toBeInViewport();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ready } from '../helpers/spies';
+import { boot, painted } from '../helpers/boot';
 import { failFileListing } from './media-fixtures';
 
 const KEYS = ['tesra_settings', 'qzReader'];
@@ -46,7 +46,7 @@ test('a burst of ten changes within 300 ms is one write with the last values', a
   await spyWrites(page);
   await page.goto('./');
   await page.clock.runFor(1000);
-  await ready(page);
+  await painted(page);
   await page.clock.pauseAt(Date.now() + 10_000);
   await page.clock.runFor(1000);
   const before = (await writes(page)).length;
@@ -72,8 +72,7 @@ test('unknown keys survive, missing keys take defaults, a vanished image resets 
 }) => {
   const saved = { futureKey: { keep: [1, 2] }, muyu: 'custom:木魚/gone.png', muyuSize: 80, vol: 55 };
   for (const k of KEYS) await seedOnce(page, k, JSON.stringify(saved));
-  await page.goto('./');
-  await ready(page);
+  await boot(page, { until: 'painted' });
   await expect(page.locator('#muyuImg')).toHaveAttribute('src', /muyu_ai1\.png$/);
   await expect.poll(async () => (await storedSettings(page))?.muyu).toBe('ai1');
   const st = (await storedSettings(page))!;
@@ -93,7 +92,7 @@ test('a file store that cannot be listed at start-up keeps the chosen image, its
   await seedOnce(page, 'tesra_settings', JSON.stringify(saved));
   await page.goto('./');
   await page.clock.runFor(600);
-  await ready(page);
+  await painted(page);
   await page.clock.runFor(1000);
   // The seeding itself is the only write: start-up asked for none.
   expect(await writes(page)).toEqual([saved]);
@@ -105,19 +104,17 @@ test('a file store that cannot be listed at start-up keeps the chosen image, its
 
 test('stored text that is not JSON starts on the defaults', async ({ page }) => {
   for (const k of KEYS) await seedOnce(page, k, '{"vol": 12,');
-  await page.goto('./');
-  await ready(page);
+  await boot(page, { until: 'painted' });
   await expect(page.locator('#bSound')).toHaveText('🔊 聲音：開');
   await expect(page.locator('#fishSub')).toBeVisible();
 });
 
 test('a change made just before the page goes away is there on the next load', async ({ page }) => {
-  await page.goto('./');
-  await ready(page);
+  await boot(page, { until: 'painted' });
   await page.locator('#bSound').click();
   await page.waitForTimeout(50);
   await page.reload();
-  await ready(page);
+  await painted(page);
   await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
 });
 
@@ -144,8 +141,7 @@ test.describe('broken assets', () => {
     );
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('./');
-    await ready(page);
+    await boot(page, { until: 'painted' });
     await page.keyboard.press('KeyK');
     await page.keyboard.press('KeyK');
     await expect(page.locator('#count')).toHaveText('2');
@@ -154,7 +150,7 @@ test.describe('broken assets', () => {
     );
     await page.evaluate(() => localStorage.setItem('qzReader', JSON.stringify({ wood: 'no_such_sound' })));
     await page.reload();
-    await ready(page);
+    await painted(page);
     await page.keyboard.press('KeyK');
     await expect(page.locator('#count')).toHaveText('1');
     expect(errors).toEqual([]);

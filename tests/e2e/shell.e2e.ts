@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { openBook, paragraphs, ready, settled, txtChunk } from './reader-helpers';
+import { openBook, paragraphs, settled, txtChunk } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 test.use({ serviceWorkers: 'block' });
 
 test('a press on the stage closes the settings drawer, then the left panel, and only then counts', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   await page.locator('#bPrac').click();
   await page.locator('#bSet').click();
   await expect(page.locator('#settings')).toBeInViewport();
@@ -24,7 +25,7 @@ test('a press on the stage closes the settings drawer, then the left panel, and 
 });
 
 test('a burst of size changes lays the book out once, 250 ms after the last', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   await openBook(page, 'rs', [txtChunk('序品第一', paragraphs(30, 3))]);
   let loads = 0;
   page.on('request', (r) => {
@@ -54,7 +55,7 @@ test('a burst of size changes lays the book out once, 250 ms after the last', as
 });
 
 test('a toast shown while the modal window is up is drawn above its backdrop', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   await page.locator('#bOpen').click();
   await expect(page.locator('#wModal')).toBeVisible();
   const top = await page.evaluate(() => {

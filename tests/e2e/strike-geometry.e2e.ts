@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ready } from '../helpers/spies';
+import { painted } from '../helpers/boot';
 
 // Where the built-in pictures carry their parts, as fractions of each image: the first fish's
 // carved body and the round head of its mallet. The artwork is drawn around these numbers.
@@ -18,7 +18,7 @@ for (const [w, h] of [
     await page.clock.install();
     await page.goto('./');
     await page.clock.runFor(500);
-    await ready(page);
+    await painted(page);
     await page.waitForFunction(() =>
       ['muyuImg', 'malletImg'].every(
         (id) => (document.getElementById(id) as HTMLImageElement).naturalWidth > 0,

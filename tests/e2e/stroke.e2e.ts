@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearPlayed, installAudioSpy, played, ready } from '../helpers/spies';
+import { clearPlayed, installAudioSpy, played } from '../helpers/spies';
+import { boot, painted } from '../helpers/boot';
 
 /** Stored settings, wherever the running build keeps them. */
 async function seedSettings(page: Page, s: Record<string, unknown>): Promise<void> {
@@ -28,8 +29,7 @@ test.describe('a stroke', () => {
 
   test('rings the bead sound on every full round and shows the bead position', async ({ page }) => {
     await seedSettings(page, { beadCount: 108, target: 0 });
-    await page.goto('./');
-    await ready(page);
+    await boot(page, { until: 'painted' });
     await strokes(page, 107);
     await expect.poll(async () => (await played(page)).length).toBe(107);
     await clearPlayed(page);
@@ -52,7 +52,7 @@ test.describe('a stroke', () => {
     await seedSettings(page, { beadCount: 50, target: 100 });
     await page.goto('./');
     await page.clock.runFor(500);
-    await ready(page);
+    await painted(page);
     await strokes(page, 99);
     await expect.poll(async () => (await played(page)).length).toBe(100);
     await clearPlayed(page);
@@ -77,7 +77,7 @@ test.describe('a stroke', () => {
     await seedSettings(page, { sound: false });
     await page.goto('./');
     await page.clock.runFor(500);
-    await ready(page);
+    await painted(page);
     await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
     await page.clock.pauseAt(Date.now() + 10_000);
     await page.locator('#stage').click({ position: { x: 200, y: 300 } });
@@ -97,8 +97,7 @@ test.describe('a stroke', () => {
   });
 
   test('shows thousands separators', async ({ page }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page, { until: 'painted' });
     await strokes(page, 1234);
     await expect(page.locator('#count')).toHaveText('1,234');
     await expect(page.locator('#fishCount')).toHaveText('1,234');
@@ -109,8 +108,7 @@ test.describe('keys and buttons', () => {
   test('a held key is one stroke; Space after clicking the sound button counts and does not toggle', async ({
     page,
   }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page, { until: 'painted' });
     await page.keyboard.down('KeyA');
     for (let i = 0; i < 5; i++) await page.keyboard.down('KeyA');
     await page.keyboard.up('KeyA');

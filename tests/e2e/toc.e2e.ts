@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { count, openBook, paragraphs, ready, settled, txtChunk, where } from './reader-helpers';
+import { count, openBook, paragraphs, settled, txtChunk, where } from './reader-helpers';
+import { boot } from '../helpers/boot';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -21,7 +22,7 @@ const rows = (page: Page) => page.locator('#pList .tocRow');
 test('a TXT of 350 chapters: query "35" finds by number and by title; a row jumps and is highlighted', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   const { docs, toc } = bigBook();
   await openBook(page, 'big', docs, { toc });
   await page.locator('#bToc').click();
@@ -68,7 +69,7 @@ test('a TXT of 350 chapters: query "35" finds by number and by title; a row jump
 });
 
 test('depth indents the rows, but not while searching', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   const toc = [
     { i: 0, title: '卷上', chunk: 0, depth: 0 },
     { i: 1, title: '序品', chunk: 0, depth: 1 },
@@ -86,7 +87,7 @@ test('depth indents the rows, but not while searching', async ({ page }) => {
 });
 
 test('a table of more than a thousand entries counts them with separators', async ({ page }) => {
-  await ready(page);
+  await boot(page);
   const toc = Array.from({ length: 1200 }, (_, k) => ({ i: k, title: `偈${k + 1}`, chunk: 0 }));
   await openBook(page, 'many', [txtChunk('偈', paragraphs(3))], { toc });
   await page.locator('#bToc').click();
@@ -98,7 +99,7 @@ test('a table of more than a thousand entries counts them with separators', asyn
 test('an EPUB entry without an anchor stays highlighted over a section that begins on its first page', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   const first =
     '<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><title>上</title></head><body>' +
     '<h2 id="s1">序分</h2>' +
@@ -146,7 +147,7 @@ function threeOnOnePage(): string {
 test('in an EPUB whose one page begins three sections, the clicked second one stays highlighted there', async ({
   page,
 }) => {
-  await ready(page);
+  await boot(page);
   const toc = [
     { i: 0, title: '開經', chunk: 0 },
     { i: 1, title: '甲分', chunk: 0, frag: 'a' },

@@ -118,9 +118,5 @@ export const idbAll = (page: Page, db: string, store: string): Promise<Record<st
     [db, store],
   );
 
-/** Waits until start-up has painted the fish screen. */
-export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'),
-  );
-}
+/** Waits until start-up has painted the fish screen (after a goto or a reload). */
+export { painted as ready } from './boot';

@@ -2,41 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { MSG_DRM, MSG_NO_OPF } from './epub-package';
 import { MSG_NO_CHAPTER, splitEpub } from './epub';
-import { FIXTURES, fixture, hasFixtures, zipEntries, zipFolder, type Entries } from './test-fixtures';
+import { FIXTURES, fixture, hasFixtures } from './test-fixtures';
+import {
+  containerOf,
+  epub as buildEpub,
+  opfOf as packageOf,
+  zipEntries,
+  zipFolder,
+  type EpubParts,
+} from '../../../tests/helpers/epub';
 import type { SplitBook } from './types';
 import { MSG_BAD_ZIP } from './zip';
 
-const CONTAINER = `<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
-<rootfiles><rootfile full-path="OPS/book.opf" media-type="application/oebps-package+xml"/></rootfiles></container>`;
+const OPF = 'OPS/book.opf';
+const CONTAINER = containerOf(OPF);
 
 const page = (title: string, body: string) =>
   `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title>` +
   `<link rel="stylesheet" href="../css/style.css"/></head><body>${body}</body></html>`;
 
-interface BookParts {
-  title?: string;
-  uid?: string;
-  manifest: string;
-  spine: string;
-  files: Entries;
-}
+type BookParts = EpubParts & { manifest: string; spine: string };
 
-function opfOf(s: BookParts): string {
-  return `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">
-<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">${s.uid ?? 'urn:uuid:0123abcd-0000-1111-2222-333344445555'}</dc:identifier>
-${s.title === undefined ? '' : `<dc:title>${s.title}</dc:title>`}</metadata>
-<manifest>${s.manifest}</manifest><spine>${s.spine}</spine></package>`;
-}
-
-function epub(s: BookParts): Uint8Array {
-  const opf = opfOf(s);
-  return zipEntries({
-    mimetype: 'application/epub+zip',
-    'META-INF/container.xml': CONTAINER,
-    'OPS/book.opf': opf,
-    ...s.files,
-  });
-}
+const opfOf = (s: BookParts): string => packageOf({ ...s, opfPath: OPF });
+const epub = (s: BookParts): Uint8Array => buildEpub({ ...s, opfPath: OPF });
 
 const text = (b: SplitBook, path: string) => {
   const f = b.files.find((x) => x.path === path);

@@ -1,0 +1,101 @@
+// Opening the app in a test: the one way to boot the page, with stored state seeded beforehand.
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { RecordsFile } from '../../src/core/records';
+
+/** What the page has done when `boot` returns. */
+export type BootPoint =
+  /** The host layer has booted (`__web.booted`); the interface may still be starting. */
+  | 'booted'
+  /** Start-up has painted the fish screen (both images have their sources). */
+  | 'painted'
+  /** The host service is there and the records are loaded (the practice button names a practice). */
+  | 'ready';
+
+export interface BootOptions {
+  /** Stored before the first load only (a reload keeps what the app wrote since). */
+  settings?: unknown;
+  records?: unknown;
+  /** Installs Playwright's clock and leaves it paused one second after start-up. */
+  clock?: boolean;
+  until?: BootPoint;
+  /** Address to open, './' unless told. */
+  path?: string;
+}
+
+/** The records file as the app keeps it. */
+export type Rec = RecordsFile;
+
+const manifests = new WeakSet<BrowserContext>();
+
+/** The page loads even before sounds and images are generated: a missing manifest is served empty. */
+export async function serveManifest(page: Page | BrowserContext): Promise<void> {
+  const ctx = 'context' in page ? page.context() : page;
+  if (manifests.has(ctx)) return;
+  manifests.add(ctx);
+  await ctx.route('**/assets/manifest.json', async (route) => {
+    const res = await route.fetch().catch(() => null);
+    if (res && res.ok()) return route.fulfill({ response: res });
+    return route.fulfill({ json: { kelvatra: [], temple: [], bowl: [], done: [], muyu: [], mallet: [] } });
+  });
+}
+
+/** Stored settings and records for the first load only, under the host layer's keys. */
+export async function seed(page: Page, s: { settings?: unknown; records?: unknown }): Promise<void> {
+  if (s.settings === undefined && s.records === undefined) return;
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    if (v.settings)
+      for (const k of ['tesra_settings', 'qzReader']) localStorage.setItem(k, JSON.stringify(v.settings));
+    if (v.records)
+      for (const k of ['tesra_records', 'qzRecords']) localStorage.setItem(k, JSON.stringify(v.records));
+  }, s);
+}
+
+/** The records file as last written through the host service. */
+export const stored = (page: Page): Promise<Rec | null> =>
+  page.evaluate(async () => {
+    const api = (window as unknown as { __api?: { load_records(): Promise<unknown> } }).__api;
+    if (api) return (await api.load_records()) as Rec | null;
+    const t = localStorage.getItem('qzRecords');
+    return t ? JSON.parse(t) : null;
+  });
+
+/** Waits until the host layer has booted. */
+export const booted = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => (window as unknown as { __web?: { booted: boolean } }).__web?.booted === true);
+
+/** Waits until start-up has painted the fish screen (after a goto or a reload). */
+export const painted = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'));
+
+/** Waits until the host service is there and the records are loaded. */
+export const loaded = (page: Page): Promise<unknown> =>
+  page.waitForFunction(
+    () =>
+      !!(window as unknown as { __api?: unknown }).__api &&
+      document.getElementById('bPrac')!.textContent !== '📿 功課',
+  );
+
+/**
+ * Opens the app: seeds the stored settings and records, serves a missing sound manifest empty,
+ * and waits for the given point of start-up ('ready' unless told). With `clock`, start-up runs on
+ * Playwright's clock, the first records write is waited for, and the clock is left paused.
+ */
+export async function boot(page: Page, o: BootOptions = {}): Promise<void> {
+  await serveManifest(page.context());
+  await seed(page, o);
+  if (o.clock) await page.clock.install();
+  await page.goto(o.path ?? './');
+  if (o.clock) {
+    await page.clock.runFor(600);
+    await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+    await expect.poll(() => stored(page)).not.toBeNull();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    return;
+  }
+  const until = o.until ?? 'ready';
+  if (until === 'booted') await booted(page);
+  else if (until === 'painted') await painted(page);
+  else await loaded(page);
+}
