@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearPlayed, installAudioSpy, lsJson, played, ready } from '../helpers/spies';
-import { openBook, paragraphs, txtChunk, where } from './reader-helpers';
+import { clearPlayed, installAudioSpy, lsJson, played } from '../helpers/spies';
+import { boot } from '../helpers/boot';
+import { openBook, paragraphs, txtChunk } from '../helpers/book';
+import { where } from './reader-helpers';
 
 interface StoredZone {
   name: string;
@@ -14,15 +16,6 @@ interface StoredZone {
 interface Stored {
   pad?: Record<string, { zones: StoredZone[]; set: string }>;
   padSets?: Record<string, { name: string; t: number; mode: string; zones: StoredZone[] }>;
-}
-
-async function seedSettings(page: Page, s: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((v) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tesra_settings', JSON.stringify(v));
-    }
-  }, s);
 }
 
 const stored = async (page: Page): Promise<Stored> => (await lsJson<Stored>(page, 'tesra_settings')) ?? {};
@@ -71,8 +64,7 @@ test.describe('the pad', () => {
     const ctx = await browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 720 } });
     const page = await ctx.newPage();
     await installAudioSpy(page);
-    await page.goto('./');
-    await ready(page);
+    await boot(page);
     await openPad(page);
     await page.clock.install();
     const a = await centre(circle(page, '僧鑼'));
@@ -103,8 +95,7 @@ test.describe('the pad', () => {
   test('a held key strikes once; Space, arrows and Escape never count, turn a page or pause', async ({
     page,
   }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page);
     await openBook(page, 'pad', [txtChunk('序品第一', paragraphs(60, 3))]);
     const before = await where(page);
     await page.clock.install();
@@ -149,8 +140,7 @@ test.describe('the pad', () => {
   test('in edit mode a 5 px move is a tap that opens the editor, a 6 px move moves and saves', async ({
     page,
   }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page);
     await openPad(page);
     await page.locator('#padEdit').click();
     const c = await centre(circle(page, '僧鑼'));
@@ -181,8 +171,7 @@ test.describe('the pad', () => {
   test('a taken key moves to the circle with the toast; a new circle takes the first unused swatch', async ({
     page,
   }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page);
     await openPad(page);
     await page.locator('#padEdit').click();
     await circle(page, '柳音').click();
@@ -217,8 +206,7 @@ test.describe('the pad', () => {
   test('crossing 1023 px switches between the phone and the desk arrangement, each kept', async ({
     page,
   }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page);
     await openPad(page);
     await expect(page.locator('.padZone .padName')).toHaveText(DESK);
     await page.locator('#padEdit').click();
@@ -250,12 +238,12 @@ test.describe('the pad', () => {
       vol: 90,
       key: '',
     });
-    await seedSettings(page, {
-      pad: { Phone: { zones: [z('鑼', 'sengluo_1_std', 16), z('魚', 'kelvatra_2_warm', 76)], set: '' } },
-    });
     await page.setViewportSize({ width: 800, height: 900 });
-    await page.goto('./');
-    await ready(page);
+    await boot(page, {
+      settings: {
+        pad: { Phone: { zones: [z('鑼', 'sengluo_1_std', 16), z('魚', 'kelvatra_2_warm', 76)], set: '' } },
+      },
+    });
     await page.evaluate(() => window.__pad!.open!());
     await expect(page.locator('#pad')).toBeVisible();
     await expect(page.locator('#padTitle')).toHaveText('🥁 打擊器');
@@ -279,8 +267,7 @@ test.describe('the pad', () => {
   });
 
   test('tail slider: 1.5 plays a synthesized tail, position 50 plays the stored file', async ({ page }) => {
-    await page.goto('./');
-    await ready(page);
+    await boot(page);
     await openPad(page);
     const slider = page.locator('.ptRow', { hasText: '佛音缽' }).locator('input');
     const set = (v: number) =>
@@ -324,15 +311,15 @@ test.describe('saved arrangements', () => {
     }));
 
   test('saving under an existing name overwrites it in its place', async ({ page }) => {
-    await seedSettings(page, {
-      padSets: {
-        p1: { name: '早課', t: 1, mode: 'Desk', zones: zones(['甲']) },
-        p2: { name: '晚課', t: 2, mode: 'Phone', zones: zones(['乙']) },
+    const asked = answer(page, ['  早課  ']);
+    await boot(page, {
+      settings: {
+        padSets: {
+          p1: { name: '早課', t: 1, mode: 'Desk', zones: zones(['甲']) },
+          p2: { name: '晚課', t: 2, mode: 'Phone', zones: zones(['乙']) },
+        },
       },
     });
-    const asked = answer(page, ['  早課  ']);
-    await page.goto('./');
-    await ready(page);
     await openPad(page);
     await page.locator('#padSetBtn').click();
     await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：「預設排列」');
@@ -368,13 +355,13 @@ test.describe('saved arrangements', () => {
   test('switching asks before a dirty arrangement goes; deleting the set the other layout uses clears its set', async ({
     page,
   }) => {
-    await seedSettings(page, {
-      pad: { Phone: { zones: zones(['手']), set: 'p1' }, Desk: { zones: zones(['桌', '二']), set: '' } },
-      padSets: { p1: { name: '早課', t: 1, mode: 'Phone', zones: zones(['手']) } },
-    });
     const asked = answer(page, []);
-    await page.goto('./');
-    await ready(page);
+    await boot(page, {
+      settings: {
+        pad: { Phone: { zones: zones(['手']), set: 'p1' }, Desk: { zones: zones(['桌', '二']), set: '' } },
+        padSets: { p1: { name: '早課', t: 1, mode: 'Phone', zones: zones(['手']) } },
+      },
+    });
     await openPad(page);
     await page.locator('#padSetBtn').click();
     await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：（自己改過的排列，還沒存）');
