@@ -1,5 +1,6 @@
 // Writes every generated asset under assets/: the manifest, the main screen's sounds, the pad's
-// percussion voices, the fish and mallet pictures, and the installable app's icons and manifest. Same sources, same bytes.
+// percussion voices, the fish and mallet pictures, the installable app's icons and manifest, and the
+// PDF renderer's files. Same sources, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ import { renderImages } from './images';
 import { MANIFEST } from './manifest';
 import { renderSounds } from './sounds';
 import { encodeWav } from './wav';
+import { copyPdfjs } from './pdfjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const started = Date.now();
@@ -30,5 +32,6 @@ for (const { id, samples } of renderSounds())
 for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)!, SR));
 for (const { file, png } of renderImages()) put(file, png);
 for (const { file, data } of renderAppFiles()) put(file, data);
+files += copyPdfjs(root);
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
