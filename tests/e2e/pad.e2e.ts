@@ -206,7 +206,10 @@ test.describe('the pad', () => {
   test('crossing 1023 px switches between the phone and the desk arrangement, each kept', async ({
     page,
   }) => {
-    await boot(page);
+    // a reload on the pad's entry comes back to the main screen, with no stale entry
+    await boot(page, { path: './#pad' });
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    await expect(page.locator('#pad')).toHaveCount(0);
     await openPad(page);
     await expect(page.locator('.padZone .padName')).toHaveText(DESK);
     await page.locator('#padEdit').click();
