@@ -71,13 +71,13 @@ export default async function run({ browser, isolatedURL }) {
       name: 'pad.synth_bowl3_ms',
       value: fast,
       unit: 'ms',
-      context: `${ctxLine} of 9 after 5 warm-ups, phasors`,
+      context: `${ctxLine} of 9 after 5 warm-ups, phasors and their recurrence`,
     },
     {
       name: 'pad.synth_direct_ms',
       value: direct,
       unit: 'ms',
-      context: `${ctxLine} of 5, one sine a sample; ${(direct / fast).toFixed(1)}× the phasors' time`,
+      context: `${ctxLine} of 7 after 5 warm-ups, one sine a sample; ${(direct / fast).toFixed(1)}× the phasors' time`,
     },
     {
       name: 'pad.strike_ms',

@@ -275,6 +275,9 @@ interface Component {
   /** the step: decay times rotation by w */
   cr: number;
   ci: number;
+  /** the same step as the two-term recurrence of its sine part: 2·e·cos w and e² */
+  k1: number;
+  k2: number;
   /** samples after which the glide's share of the step is below a double's resolution */
   glideEnd: number;
 }
@@ -283,7 +286,8 @@ function component(F: number, A: number, T: number, th: number, gl: number, q: n
   const w = (2 * Math.PI * F) / SR;
   const dec = Math.exp(-1 / (SR * T));
   const glideEnd = gl !== 0 ? Math.min(n, Math.ceil(Math.log(1e-18 / (w * gl)) / Math.log(q))) : 0;
-  return { w, A, T, th, cr: dec * Math.cos(w), ci: dec * Math.sin(w), glideEnd };
+  const cr = dec * Math.cos(w);
+  return { w, A, T, th, cr, ci: dec * Math.sin(w), k1: 2 * cr, k2: dec * dec, glideEnd };
 }
 
 /** The component's phasor at sample i, exactly: θ(i) = θ0 + w·(i+1) − w·gl·(1 − q^(i+1)) / (1 − q). */
@@ -294,7 +298,12 @@ function anchor(c: Component, i: number, gl: number, q: number): [re: number, im
   return [env * Math.cos(theta), env * Math.sin(theta)];
 }
 
-/** Adds samples b..end of four components past their glide: four chains keep the processor busy. */
+/**
+ * Samples b..end of four components past their glide. The sine part of a damped rotating phasor
+ * obeys x(i+1) = 2·e·cos w·x(i) − e²·x(i−1) (e the decay per sample): two products a sample instead
+ * of a complex one's four, started from the exact phasor at b and b+1. Four independent chains keep
+ * the processor busy; within a block of 4096 samples the recurrence loses less than 1e-11.
+ */
 function runQuad(
   cs: Component[],
   j: number,
@@ -304,39 +313,36 @@ function runQuad(
   gl: number,
   q: number,
 ): void {
-  const c1 = cs[j];
-  const c2 = cs[j + 1];
-  const c3 = cs[j + 2];
-  const c4 = cs[j + 3];
-  let [ar, ai] = anchor(c1, b, gl, q);
-  let [br, bi] = anchor(c2, b, gl, q);
-  let [cr, ci] = anchor(c3, b, gl, q);
-  let [dr, di] = anchor(c4, b, gl, q);
-  const { cr: s1r, ci: s1i } = c1;
-  const { cr: s2r, ci: s2i } = c2;
-  const { cr: s3r, ci: s3i } = c3;
-  const { cr: s4r, ci: s4i } = c4;
-  for (let i = b; i < end; i++) {
-    acc[i] += ai + bi + ci + di;
-    let t = ar * s1r - ai * s1i;
-    ai = ar * s1i + ai * s1r;
-    ar = t;
-    t = br * s2r - bi * s2i;
-    bi = br * s2i + bi * s2r;
-    br = t;
-    t = cr * s3r - ci * s3i;
-    ci = cr * s3i + ci * s3r;
-    cr = t;
-    t = dr * s4r - di * s4i;
-    di = dr * s4i + di * s4r;
-    dr = t;
+  const [c1, c2, c3, c4] = [cs[j], cs[j + 1], cs[j + 2], cs[j + 3]];
+  let a0 = anchor(c1, b, gl, q)[1];
+  let a1 = anchor(c1, b + 1, gl, q)[1];
+  let b0 = anchor(c2, b, gl, q)[1];
+  let b1 = anchor(c2, b + 1, gl, q)[1];
+  let d0 = anchor(c3, b, gl, q)[1];
+  let d1 = anchor(c3, b + 1, gl, q)[1];
+  let f0 = anchor(c4, b, gl, q)[1];
+  let f1 = anchor(c4, b + 1, gl, q)[1];
+  const { k1: p1, k2: p2 } = c1;
+  const { k1: q1, k2: q2 } = c2;
+  const { k1: r1, k2: r2 } = c3;
+  const { k1: s1, k2: s2 } = c4;
+  let i = b;
+  for (; i + 2 <= end; i += 2) {
+    acc[i] += a0 + b0 + d0 + f0;
+    acc[i + 1] += a1 + b1 + d1 + f1;
+    a0 = p1 * a1 - p2 * a0;
+    b0 = q1 * b1 - q2 * b0;
+    d0 = r1 * d1 - r2 * d0;
+    f0 = s1 * f1 - s2 * f0;
+    a1 = p1 * a0 - p2 * a1;
+    b1 = q1 * b0 - q2 * b1;
+    d1 = r1 * d0 - r2 * d1;
+    f1 = s1 * f0 - s2 * f1;
   }
+  if (i < end) acc[i] += a0 + b0 + d0 + f0;
 }
 
-/**
- * Adds samples b..end of two components past their glide. Each runs as two interleaved chains
- * turned by the squared step: one chain's products wait on each other, four keep the processor busy.
- */
+/** Samples b..end of two components past their glide, by the same recurrence. */
 function runPair(
   c1: Component,
   c2: Component,
@@ -346,38 +352,22 @@ function runPair(
   gl: number,
   q: number,
 ): void {
-  const [ar, ai] = anchor(c1, b, gl, q);
-  const [br, bi] = anchor(c2, b, gl, q);
-  const s1r = c1.cr * c1.cr - c1.ci * c1.ci;
-  const s1i = 2 * c1.cr * c1.ci;
-  const s2r = c2.cr * c2.cr - c2.ci * c2.ci;
-  const s2i = 2 * c2.cr * c2.ci;
-  let p0r = ar;
-  let p0i = ai;
-  let p1r = ar * c1.cr - ai * c1.ci;
-  let p1i = ar * c1.ci + ai * c1.cr;
-  let q0r = br;
-  let q0i = bi;
-  let q1r = br * c2.cr - bi * c2.ci;
-  let q1i = br * c2.ci + bi * c2.cr;
+  let a0 = anchor(c1, b, gl, q)[1];
+  let a1 = anchor(c1, b + 1, gl, q)[1];
+  let b0 = anchor(c2, b, gl, q)[1];
+  let b1 = anchor(c2, b + 1, gl, q)[1];
+  const { k1: p1, k2: p2 } = c1;
+  const { k1: q1, k2: q2 } = c2;
   let i = b;
   for (; i + 2 <= end; i += 2) {
-    acc[i] += p0i + q0i;
-    acc[i + 1] += p1i + q1i;
-    let t = p0r * s1r - p0i * s1i;
-    p0i = p0r * s1i + p0i * s1r;
-    p0r = t;
-    t = p1r * s1r - p1i * s1i;
-    p1i = p1r * s1i + p1i * s1r;
-    p1r = t;
-    t = q0r * s2r - q0i * s2i;
-    q0i = q0r * s2i + q0i * s2r;
-    q0r = t;
-    t = q1r * s2r - q1i * s2i;
-    q1i = q1r * s2i + q1i * s2r;
-    q1r = t;
+    acc[i] += a0 + b0;
+    acc[i + 1] += a1 + b1;
+    a0 = p1 * a1 - p2 * a0;
+    b0 = q1 * b1 - q2 * b0;
+    a1 = p1 * a0 - p2 * a1;
+    b1 = q1 * b0 - q2 * b1;
   }
-  if (i < end) acc[i] += p0i + q0i;
+  if (i < end) acc[i] += a0 + b0;
 }
 
 /** Adds samples b..end of one component, anchored exactly at b and turned by products from there. */
@@ -413,9 +403,10 @@ function runComponent(c: Component, acc: Float64Array, b: number, end: number, g
 
 /**
  * Renders sound `id` with every decay and the length scaled by `k`; null for an id without an entry.
- * The same samples as `synthDirect`, but each component is a damped phasor turned by one complex
- * product a sample, so a 33 s bowl costs a few tens of milliseconds instead of 15 million sines.
- * Only a gliding sound's step changes from sample to sample, by an angle small enough for a series.
+ * The same samples as `synthDirect`, but each component is a damped rotating phasor, exact at every
+ * block's start and advanced by products from there, so a 33 s bowl costs some 15 ms instead of 15
+ * million sines. Only a gliding sound's step changes from sample to sample, by an angle small
+ * enough for a series.
  */
 export function synth(id: string, k: number): Float32Array | null {
   const e = PERC[id];
