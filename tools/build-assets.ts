@@ -1,6 +1,6 @@
 // Writes every generated asset under assets/: the manifest, the main screen's sounds, the pad's
-// percussion voices, the fish and mallet pictures, the installable app's icons and manifest, and the
-// PDF renderer's files. Same sources, same bytes.
+// percussion voices, the fish and mallet pictures, the installable app's icons and manifest, the
+// zhuyin reading data and the PDF renderer's files. Same sources, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ import { MANIFEST } from './manifest';
 import { renderSounds } from './sounds';
 import { encodeWav } from './wav';
 import { copyPdfjs } from './pdfjs';
+import { buildZhuyin, zhuyinNotices } from './zhuyin/build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const started = Date.now();
@@ -33,5 +34,7 @@ for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)
 for (const { file, png } of renderImages()) put(file, png);
 for (const { file, data } of renderAppFiles()) put(file, data);
 files += copyPdfjs(root);
+put('zhuyin/zy.json', JSON.stringify(await buildZhuyin()));
+put('zhuyin/LICENSES.txt', zhuyinNotices());
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -4,7 +4,8 @@ import { logError, errText } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
-import { K_SETTINGS, K_ZY, docGet, docPut, lsGet } from './kv';
+import { K_SETTINGS, docGet, docPut } from './kv';
+import { openZyEditor, zyUserText } from './zy-editor';
 import { loadRecords, writeRecords } from './records-store';
 import { libraryPicker, manageFiles, openDevice } from './library';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
@@ -13,16 +14,6 @@ import { WEB } from './web';
 
 export const SUB = { muyu: '木魚', mallet: '敲桿' } as const;
 export type ImageKind = keyof typeof SUB;
-
-export const ZY_STARTER = [
-  '# 讀音修正表：一行一個字或詞，空一格，再寫每個字的注音（注音之間也空一格）。',
-  '# 行首有「#」的那一行不生效；把「#」拿掉就生效。',
-  '# 例：垃圾 ㄌㄚ ㄐㄧ',
-  '# 例：南無 ㄋㄚˊ ㄇㄛˊ',
-  '# 例：了命 ㄌㄧㄠˇ ㄇㄧㄥˋ ＝蓼命',
-  '# 例：ㄌㄧㄠˇ ＝蓼',
-  '',
-].join('\n');
 
 const IMAGE_EXT = /\.(png|svg|jpe?g|webp|gif)$/i;
 
@@ -84,11 +75,8 @@ export function makeService(): HostService {
     load_records: async () => loadRecords() ?? null,
     save_records: async (r) => writeRecords(r),
     close_now: async () => true,
-    zy_user: async () => {
-      const t = lsGet(K_ZY);
-      return !t || t === 'null' ? ZY_STARTER : t;
-    },
-    open_zy_user: async () => null,
+    zy_user: async () => zyUserText(),
+    open_zy_user: async () => openZyEditor(),
     toggle_fullscreen: () => {
       const on = (WEB.fs = !WEB.fs);
       try {

@@ -110,8 +110,15 @@ export function resetCount(): Session | null {
   return ended;
 }
 
+const readModeHooks: ((on: boolean) => void)[] = [];
+/** Features that follow reading mode (the zhuyin popup and selection) register here. */
+export function onReadMode(f: (on: boolean) => void): void {
+  readModeHooks.push(f);
+}
+
 export function setReadMode(on: boolean): void {
   ST.readMode = on;
+  for (const f of readModeHooks) f(on);
   if (on) {
     stopAuto();
     setFixOpen(false);

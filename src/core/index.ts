@@ -14,6 +14,7 @@ import { installKnocker } from './knocker';
 import { installMarksPaint } from './marks-paint';
 import { installRecordsPaint } from './records-paint';
 import { installRecOpen } from '../reader/rec-open';
+import { installAids } from '../aids';
 
 /** The main program: counting core first, then the reader's input routing. */
 export function installMain(): void {
@@ -31,6 +32,7 @@ export function installMain(): void {
   installRecOpen();
   installInput();
   installReader();
+  installAids();
   installPersistence();
   installStartup();
 }

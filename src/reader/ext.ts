@@ -8,7 +8,13 @@ function shown(id: string): HTMLElement | null {
   return el.checkVisibility ? (el.checkVisibility() ? el : null) : el;
 }
 
-export const zyOpen = (): boolean => !!shown('zyPop');
+// The popup registers itself: hiding it also stops its speech.
+let zy: { hide(): void; open(): boolean } | null = null;
+export function setZyHooks(hooks: { hide(): void; open(): boolean }): void {
+  zy = hooks;
+}
+
+export const zyOpen = (): boolean => (zy ? zy.open() : !!shown('zyPop'));
 export const readMode = (): boolean => !!ST.readMode;
 
 /** Text can be selected only in reading mode, where a selection means zhuyin and not a stroke. */
@@ -19,6 +25,7 @@ export function zySelStyle(): string {
 }
 
 export function zyHide(): void {
+  if (zy) return zy.hide();
   const el = document.getElementById('zyPop');
   if (el) el.hidden = true;
 }

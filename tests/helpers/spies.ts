@@ -50,31 +50,60 @@ export const clearPlayed = (page: Page): Promise<void> =>
     (window as unknown as { __played: string[] }).__played.length = 0;
   });
 
-/** A scripted speech synthesizer: headless Chromium has no voices of its own. */
+/**
+ * A scripted speech synthesizer: headless Chromium has no voices of its own. Utterances end
+ * 20 ms after they start; a cancel cuts the one speaking off with "canceled", as browsers do.
+ * The page's utterance type is replaced too, since a real one takes only the browser's voices.
+ */
 export async function installSpeech(
   page: Page,
   voices = [{ name: 'Test 國語', lang: 'zh-TW' }],
 ): Promise<void> {
   await page.addInitScript((vs) => {
+    type U = {
+      text: string;
+      voice: { name: string } | null;
+      rate: number;
+      onend: ((e: Event) => void) | null;
+      onerror: ((e: { error: string }) => void) | null;
+    };
     const w = window as unknown as { __spoken: { text: string; voice: string; rate: number }[] };
     w.__spoken = [];
     const list = vs.map((v) => ({ ...v, default: false, localService: true, voiceURI: v.name }));
+    class Utterance {
+      voice = null;
+      lang = '';
+      rate = 1;
+      pitch = 1;
+      volume = 1;
+      onend = null;
+      onerror = null;
+      constructor(public text = '') {}
+    }
+    let live: U | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const synth = {
       speaking: false,
       pending: false,
       paused: false,
       onvoiceschanged: null,
       getVoices: () => list,
-      speak(u: SpeechSynthesisUtterance) {
+      speak(u: U) {
         w.__spoken.push({ text: u.text, voice: u.voice?.name ?? '', rate: u.rate });
         synth.speaking = true;
-        setTimeout(() => {
+        live = u;
+        timer = setTimeout(() => {
           synth.speaking = false;
-          u.onend?.(new Event('end') as SpeechSynthesisEvent);
+          live = null;
+          u.onend?.(new Event('end'));
         }, 20);
       },
       cancel() {
+        clearTimeout(timer);
         synth.speaking = false;
+        const u = live;
+        live = null;
+        u?.onerror?.({ error: 'canceled' });
       },
       pause() {},
       resume() {},
@@ -82,6 +111,7 @@ export async function installSpeech(
       removeEventListener() {},
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
   }, voices);
 }
 

@@ -1,0 +1,44 @@
+// Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload.
+import './aids.css';
+import { E } from '../core/dom';
+import { addLayer } from '../shared/layers';
+import { onReadMode } from '../core/gesture';
+import { onStarted } from '../core/hooks';
+import { ST } from '../core/settings';
+import { setZyReload } from '../apk/zy-editor';
+import { setZyHooks } from '../reader/ext';
+import { ZY } from './zy-dict';
+import { zyLoad } from './zy-load';
+import { installPopup, zyFromSelection, zyHide, zyOpen, zySelStyle } from './zy-popup';
+import { paintZySettings, zyBindSettings } from './zy-settings';
+
+export function installAids(): void {
+  installPopup();
+  zyBindSettings();
+  onStarted(paintZySettings);
+  setZyHooks({ hide: zyHide, open: zyOpen });
+  // The reader's row, replaced in place: a press on the stage also closes the popup first.
+  addLayer({ name: 'zhuyin', isOpen: zyOpen, close: zyHide, keys: 'esc', tap: true });
+  onReadMode((on) => {
+    zySelStyle(E.frame.contentDocument);
+    if (!on) zyHide();
+  });
+  setZyReload(async () => {
+    await zyLoad(true);
+    return (
+      `已儲存並重新載入：讀音修正 ${ZY.user.n} 筆` +
+      (ZY.user.bad ? `、看不懂的 ${ZY.user.bad} 行（字數與注音個數要一樣）` : '')
+    );
+  });
+  // A mouse release in reading mode reads the selection once it is complete.
+  const bound = new WeakSet<Document>();
+  E.frame.addEventListener('load', () => {
+    const doc = E.frame.contentDocument;
+    if (!doc || bound.has(doc)) return;
+    bound.add(doc);
+    doc.addEventListener('pointerup', (e) => {
+      if (e.button !== 0 || e.pointerType === 'touch' || !ST.readMode) return;
+      setTimeout(() => void zyFromSelection(doc), 10);
+    });
+  });
+}
