@@ -5,7 +5,10 @@ export const mainHooks: {
   flushPending: () => void;
   /** The user deleted imported images: the lists and the fish take the change. */
   refreshCustom: () => Promise<unknown>;
+  /** The correction table was saved: the dictionary reloads it; gives the message to show, or null. */
+  zyReload: (() => Promise<string>) | null;
 } = {
   flushPending: () => {},
   refreshCustom: () => Promise.resolve(),
+  zyReload: null,
 };
