@@ -4,26 +4,22 @@ import { h } from '../shared/h';
 import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
 import { logError } from '../shared/log';
+import { lazy } from '../shared/lazy';
 import { SND } from './snd-list';
 
-type PadModule = typeof import('./pad');
-let mod: PadModule | null = null;
-let loading: Promise<PadModule> | null = null;
+const padModule = lazy(() => import('./pad'));
+let mod: Awaited<ReturnType<typeof padModule>> | null = null;
 
 /** Opens the pad once the asset manifest and the records are loaded; before that, nothing. */
 export function openPad(): void {
   if (!MAN.m || !REC.d) return;
   if (mod) return mod.openPad();
-  loading ??= import('./pad');
-  loading.then(
+  padModule().then(
     (m) => {
       mod = m;
       m.openPad();
     },
-    (e) => {
-      loading = null;
-      logError('pad', e);
-    },
+    (e) => logError('pad', e),
   );
 }
 

@@ -1,8 +1,6 @@
-// The pad's questions: yes/no and a name through the platform's own dialogs, as elsewhere in the app;
-// notices in the host's message box, which lies above the pad.
-import { msgBox } from '../shared/modal';
+// The pad's questions go through the host's message box, which lies above the pad.
+import { askBox, inputBox, msgBox } from '../shared/modal';
 
-export const padConfirm = (msg: string): Promise<boolean> => Promise.resolve(window.confirm(msg));
-export const padPrompt = (msg: string, dflt: string): Promise<string | null> =>
-  Promise.resolve(window.prompt(msg, dflt));
+export const padConfirm = (msg: string): Promise<boolean> => askBox(msg);
+export const padPrompt = (msg: string, dflt: string): Promise<string | null> => inputBox(msg, dflt);
 export const padAlert = (msg: string): Promise<void> => msgBox(msg);

@@ -38,14 +38,12 @@ async function openPad(page: Page): Promise<void> {
   await expect(page.locator('#pad')).toBeVisible();
 }
 
-/** Answers the pad's questions in turn: a text for a name, yes for everything else. */
-function answer(page: Page, names: string[]): string[] {
-  const asked: string[] = [];
-  page.on('dialog', (d) => {
-    asked.push(d.message());
-    void (d.type() === 'prompt' ? d.accept(names.shift() ?? '') : d.accept());
-  });
-  return asked;
+/** Answers the message box above the pad: checks its question, types a name if it asks for one, says yes. */
+async function answer(page: Page, question: string, name?: string): Promise<void> {
+  const box = page.locator('#wModal');
+  await expect(box.locator('.wInnerText')).toHaveText(question);
+  if (name !== undefined) await box.locator('.wField').fill(name);
+  await box.locator('.wYes').click();
 }
 
 const DESK = ['僧鑼', '柳音', '木魚', '引磬', '佛音缽'];
@@ -314,7 +312,6 @@ test.describe('saved arrangements', () => {
     }));
 
   test('saving under an existing name overwrites it in its place', async ({ page }) => {
-    const asked = answer(page, ['  早課  ']);
     await boot(page, {
       settings: {
         padSets: {
@@ -328,11 +325,10 @@ test.describe('saved arrangements', () => {
     await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：「預設排列」');
     await expect(page.locator('.psUse')).toHaveText(['🖥 早課', '📱 晚課']);
     await page.locator('.psNew').click();
+    await expect(page.locator('#wModal .wField')).toHaveValue('我的排列 3');
+    await answer(page, '幫這個排列取個名字（例如：早課、晚課、我的小米15）', '  早課  ');
+    await answer(page, '已經有一組叫「早課」，要用現在的排列蓋掉它嗎？');
     await expect(page.locator('#toast')).toHaveText('已存成「早課」');
-    expect(asked).toEqual([
-      '幫這個排列取個名字（例如：早課、晚課、我的小米15）',
-      '已經有一組叫「早課」，要用現在的排列蓋掉它嗎？',
-    ]);
     await expect(page.locator('.psUse')).toHaveText(['🖥 早課', '📱 晚課']);
     await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：「早課」');
     await expect.poll(async () => (await stored(page)).pad?.Desk?.set).toBe('p1');
@@ -358,7 +354,6 @@ test.describe('saved arrangements', () => {
   test('switching asks before a dirty arrangement goes; deleting the set the other layout uses clears its set', async ({
     page,
   }) => {
-    const asked = answer(page, []);
     await boot(page, {
       settings: {
         pad: { Phone: { zones: zones(['手']), set: 'p1' }, Desk: { zones: zones(['桌', '二']), set: '' } },
@@ -369,12 +364,12 @@ test.describe('saved arrangements', () => {
     await page.locator('#padSetBtn').click();
     await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：（自己改過的排列，還沒存）');
     await page.locator('.psUse').click();
-    expect(asked).toEqual(['現在的排列還沒存，換掉就不見了。確定要換？']);
+    await answer(page, '現在的排列還沒存，換掉就不見了。確定要換？');
     await expect(page.locator('#toast')).toHaveText('已換成「早課」');
     await expect(page.locator('.padZone .padName')).toHaveText(['手']);
     await expect.poll(async () => (await stored(page)).pad?.Desk?.set).toBe('p1');
     await page.locator('.psDel').click();
-    expect(asked.at(-1)).toBe('刪除「早課」這組排列？（現在畫面上的圓圈不會變）');
+    await answer(page, '刪除「早課」這組排列？（現在畫面上的圓圈不會變）');
     await expect(page.locator('.psUse')).toHaveCount(0);
     await expect.poll(async () => (await stored(page)).padSets).toEqual({});
     const s = await stored(page);
