@@ -4,23 +4,32 @@ import { tsImport } from 'tsx/esm/api';
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
-function timeSynth(fn, runs) {
+const once = (fn) => {
+  const t0 = performance.now();
+  fn('bowl_s1_low', 3);
+  return performance.now() - t0;
+};
+
+/** Both renderers in turn, so that a busy machine slows both alike; medians of each. */
+function timeBoth(fast, direct, rounds) {
   // warm-up: the first calls run before the engine has optimised the loops (a cold first tail in
-  // the worker takes about twice as long)
-  for (let i = 0; i < 5; i++) fn('bowl_s1_low', 3);
-  const t = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn('bowl_s1_low', 3);
-    t.push(performance.now() - t0);
+  // the worker takes several times as long)
+  for (let i = 0; i < 5; i++) {
+    once(fast);
+    once(direct);
   }
-  return median(t);
+  const f = [];
+  const d = [];
+  for (let i = 0; i < rounds; i++) {
+    f.push(once(fast));
+    d.push(once(direct));
+  }
+  return [median(f), median(d)];
 }
 
 export default async function run({ browser, isolatedURL }) {
   const { synth, synthDirect } = await tsImport('../src/pad/perc-synth.ts', import.meta.url);
-  const fast = timeSynth(synth, 9);
-  const direct = timeSynth(synthDirect, 7);
+  const [fast, direct] = timeBoth(synth, synthDirect, 9);
   const ctxLine = '佛音缽・大 at factor 3: 33 s, 1.46 M samples, 10 components; median';
 
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -71,13 +80,13 @@ export default async function run({ browser, isolatedURL }) {
       name: 'pad.synth_bowl3_ms',
       value: fast,
       unit: 'ms',
-      context: `${ctxLine} of 9 after 5 warm-ups, phasors and their recurrence`,
+      context: `${ctxLine} of 9 after 5 warm-ups, in turn with the direct formula; phasors and their recurrence`,
     },
     {
       name: 'pad.synth_direct_ms',
       value: direct,
       unit: 'ms',
-      context: `${ctxLine} of 7 after 5 warm-ups, one sine a sample; ${(direct / fast).toFixed(1)}× the phasors' time`,
+      context: `${ctxLine} of 9 in turn with the phasors; one sine a sample; ${(direct / fast).toFixed(1)}× the phasors' time`,
     },
     {
       name: 'pad.strike_ms',
