@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   '.bcmap': 'application/octet-stream',
   '.pfb': 'application/octet-stream',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 };
 
 // The app reads its generated assets from "assets/" beside the page: served as they are in

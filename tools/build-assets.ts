@@ -1,6 +1,6 @@
 // Writes every generated asset under assets/: the manifest, the main screen's sounds, the pad's
 // percussion voices, the fish and mallet pictures, the installable app's icons and manifest, and the
-// zhuyin reading data. Same sources, same bytes.
+// zhuyin reading data and the PDF renderer's files. Same sources, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { renderImages } from './images';
 import { MANIFEST } from './manifest';
 import { renderSounds } from './sounds';
 import { encodeWav } from './wav';
+import { copyPdfjs } from './pdfjs';
 import { buildZhuyin, zhuyinNotices } from './zhuyin/build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
@@ -34,5 +35,6 @@ for (const { file, png } of renderImages()) put(file, png);
 for (const { file, data } of renderAppFiles()) put(file, data);
 put('zhuyin/zy.json', JSON.stringify(await buildZhuyin()));
 put('zhuyin/LICENSES.txt', zhuyinNotices());
+files += copyPdfjs(root);
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -246,7 +246,8 @@ export function libraryPicker(): Promise<OpenResult | null> {
           return;
         }
         finish(res);
-        toast(`已加入並打開《${added[0].title}》`);
+        // The toast tells what happened: a book that could not be opened was still added.
+        toast(res.ok ? `已加入並打開《${added[0].title}》` : `已加入《${added[0].title}》`);
       } else if (added.length) toast(`已加入 ${added.length} 本`);
     })();
   });

@@ -14,6 +14,8 @@ export const hooks = {
   /** The pause holds and releases every player. */
   pauseMedia: (_on: boolean): void => {},
   setBgmVolume: (): void => {},
+  /** The open PDF's pages per spread and page count (a page count of 0 while none is open). */
+  pdfPages: (): { per: number; n: number } => ({ per: 1, n: 0 }),
 };
 
 type Step = () => void;

@@ -1,6 +1,7 @@
 // Where the reader is and how that place is worded: read from the reader's state, no page involved.
 import { ST, saveSettings } from './settings';
 import { S, type BookRecord, type TocEntry } from './state';
+import { hooks } from './hooks';
 
 /** The relative place kept across a relayout. */
 export const ratioOf = (page: number, n: number): number => (n > 1 ? page / (n - 1) : 0);
@@ -44,6 +45,7 @@ const held = (): typeof seen => (S.busy && seen && seen.book === S.book ? seen :
 export function curPos(): PosRec {
   const h = held();
   if (h) return { ...h.pos };
+  if (S.book?.kind === 'pdf') return { first: S.starts[S.page] ?? 0 };
   const n = S.starts.length;
   return {
     chunk: S.chunk,
@@ -94,10 +96,44 @@ export function epubChapter(
   return best;
 }
 
+/**
+ * The entry of a PDF spread: the one jumped to when the reader arrived by it, else the entry with
+ * the greatest page at or before the last visible page (a later entry wins a tie).
+ */
+export function pdfChapter(
+  toc: readonly TocEntry[],
+  first: number,
+  per: number,
+  n: number,
+  spread: number,
+  jump: { i: number; page: number; pdf?: boolean } | null,
+): number {
+  if (jump?.pdf && jump.page === spread && toc[jump.i]) return jump.i;
+  const last = Math.min(first + per - 1, n - 1);
+  let best = -1;
+  let bp = -1;
+  toc.forEach((t, k) => {
+    const p = t.page ?? -1;
+    if (p >= 0 && p <= last && p >= bp) {
+      best = k;
+      bp = p;
+    }
+  });
+  return best;
+}
+
+/** A PDF place is worded by the printed page number of the file. */
+export const pdfLabel = (entry: string | null, first: number): string =>
+  (entry !== null ? `《${entry}》 ` : '') + `第 ${first + 1} 頁`;
+
 export function curChapter(): number {
   const book = S.book;
   const toc = book?.toc;
-  if (!book || !toc?.length || book.kind === 'pdf') return -1;
+  if (!book || !toc?.length) return -1;
+  if (book.kind === 'pdf') {
+    const { per, n } = hooks.pdfPages();
+    return pdfChapter(toc, S.starts[S.page] ?? 0, per, n, S.page, S.lastJump);
+  }
   if (book.kind === 'txt') return txtChapter(toc, S.chunk);
   return epubChapter(toc, S.chunk, S.page, S.anchors, S.lastJump);
 }
@@ -108,6 +144,10 @@ export function placeLabel(): string {
   if (!book) return '';
   const h = held();
   if (h) return h.label;
+  if (book.kind === 'pdf') {
+    const i = hasToc() ? curChapter() : -1;
+    return pdfLabel(i >= 0 ? book.toc![i].title : null, S.starts[S.page] ?? 0);
+  }
   if (hasToc()) {
     const i = curChapter();
     return `《${i >= 0 ? book.toc![i].title : '開頭'}》 第 ${S.page + 1} 頁`;

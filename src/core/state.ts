@@ -23,7 +23,8 @@ export interface ReaderState {
   busy: boolean;
   maskBg: string;
   anchors: Record<string, number>;
-  lastJump: { i: number; chunk: number; page: number } | null;
+  /** For a PDF, `page` is the spread landed on. */
+  lastJump: { i: number; chunk: number; page: number; pdf?: true } | null;
 }
 
 export const S: ReaderState = {

@@ -1,10 +1,15 @@
 // The reader: opening, the chapter view and its controls, the help dialog.
 import './reader.css';
+import './pdf.css';
 import { installOpen } from './open';
 import { installChapter } from './chapter';
 import { installHelp } from './help';
 import { installPosition } from './position';
 import { installLineRefs } from './line-refs';
+import { installPdfView } from './pdf-view';
+import { installPdfJump } from './pdf-jump';
+import { installPdfZoom } from './pdf-zoom';
+import { installPdfLens } from './pdf-lens';
 
 export function installReader(): void {
   installOpen();
@@ -12,4 +17,8 @@ export function installReader(): void {
   installHelp();
   installPosition();
   installLineRefs();
+  installPdfView();
+  installPdfJump();
+  installPdfZoom();
+  installPdfLens();
 }

@@ -14,6 +14,7 @@ import { addLayer, layerKey } from '../shared/layers';
 import { hooks } from '../core/hooks';
 import { readMode, zyHide, zyOpen } from './ext';
 import { isSettingsOpen } from '../core/settings-panel';
+import { ctrlWheel, panMode, pdfZoomKey, startPan } from './pdf-zoom';
 
 const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
 
@@ -28,6 +29,7 @@ function swallow(e: KeyboardEvent): true {
 /** The rows of the key table, first match wins; true when the key was taken. */
 export function routeKey(e: KeyboardEvent): boolean {
   const k = e.key;
+  if (pdfZoomKey(e)) return true;
   if (e.ctrlKey || e.altKey || e.metaKey) return false;
   // The open layers take keys in their order (the help dialog, the close question and the zhuyin
   // popup before F11; the pause, the drawers and the correction popup after it).
@@ -92,6 +94,7 @@ export function bindFrame(doc: Document): void {
   doc.addEventListener('pointerdown', anyInput, true);
   doc.addEventListener('keydown', anyInput, true);
   doc.addEventListener('keydown', onKey);
+  doc.addEventListener('wheel', ctrlWheel, { passive: false });
   doc.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     if (!helpOpen()) gesture('mouse');
@@ -118,6 +121,11 @@ function stagePress(e: PointerEvent): void {
   if (!E.pdfView.hidden && E.pdfView.contains(e.target as Node)) {
     const r = E.pdfView.getBoundingClientRect();
     if (e.clientX >= r.left + E.pdfView.clientWidth || e.clientY >= r.top + E.pdfView.clientHeight) return;
+    // In pan mode a press on the pages is the hand, never a stroke, even on a page that fits.
+    if (panMode() && !isSettingsOpen() && !panelOpen() && E.fixPop.hidden) {
+      startPan(e);
+      return;
+    }
   }
   stageTap();
 }

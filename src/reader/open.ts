@@ -12,6 +12,8 @@ import { loadChunk, paintMode } from './chapter';
 import { setPanelOpen } from './panel';
 import { MODES, hasToc, type PosRec } from '../core/place';
 import { paintRec } from '../core/marks-paint';
+import { closePdf, openPdf } from './pdf-view';
+import { hideLens } from './pdf-lens';
 
 declare global {
   interface Window {
@@ -44,14 +46,10 @@ function placeOf(key: string): { pos: PosRec; label: string } | null {
   return { pos, label: String(p.label ?? '') };
 }
 
-/** PDF books wait for the PDF viewer; until it is in, they are refused with a clear word. */
-const PDF_NOT_YET = '這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。';
-
 /** The book an answer will show, or why it cannot: asked before anything else is changed for it. */
 export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail {
   if (!res.ok) return { ok: false, error: String(res.error ?? '打不開這本書。') };
   if (!isBook(res.book)) return { ok: false, error: '這本書的資料不完整，無法打開。' };
-  if (res.book.kind === 'pdf') return { ok: false, error: PDF_NOT_YET };
   return { ok: true, book: res.book };
 }
 
@@ -70,13 +68,22 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   S.starts = [];
   S.page = 0;
   S.anchors = {};
+  closePdf();
   const ms = book.prep_ms ?? 0;
-  E.title.textContent = `《${book.title}》　共 ${book.chunks.length} 段　（拆書 ${ms} ms）`;
-  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = false;
-  E.frame.hidden = false;
-  E.pdfView.hidden = true;
-  document.body.classList.remove('pdfMode');
-  E.lens.hidden = true;
+  const pdf = book.kind === 'pdf';
+  E.title.textContent = pdf
+    ? `《${book.title}》　PDF　（拆書 ${ms} ms）`
+    : `《${book.title}》　共 ${book.chunks.length} 段　（拆書 ${ms} ms）`;
+  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = pdf;
+  E.frame.hidden = pdf;
+  E.pdfView.hidden = !pdf;
+  document.body.classList.toggle('pdfMode', pdf);
+  if (!pdf) hideLens();
+  else {
+    // A chunk still loading for the previous book must not lay itself out over the PDF's spreads.
+    E.frame.onload = null;
+    E.frame.contentWindow?.location.replace('about:blank');
+  }
   paintMode();
   setView('book');
   setPanelOpen(false);
@@ -84,14 +91,15 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   E.bMark.hidden = false;
   const found = record?.pos ? { pos: record.pos, label: record.label ?? '' } : placeOf(book.key);
   const pos = found?.pos;
-  if (pos) {
+  if (pos && !pdf) {
     if (typeof pos.mode === 'string' && MODES[book.kind].includes(pos.mode))
       S.mode = pos.mode as typeof S.mode;
     if (typeof pos.zoom === 'number' && pos.zoom >= 0.5 && pos.zoom <= 3) S.zoom = pos.zoom;
     paintMode();
   }
   const c = pos?.chunk;
-  if (pos && typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < book.chunks.length)
+  if (pdf) void openPdf(book.chunks[0].url, pos ? { first: Number(pos.first) || 0 } : 0);
+  else if (pos && typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < book.chunks.length)
     loadChunk(c, null, typeof pos.ratio === 'number' ? pos.ratio : 0);
   else loadChunk(0, 'first');
   if (record) toast(`已回到紀錄：${record.label ?? ''}　🪵 ${fmtNum(record.count ?? 0)} 下`);

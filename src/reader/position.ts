@@ -3,13 +3,22 @@ import { S, type BookRecord } from '../core/state';
 import { MODES, rememberPlace, type PosRec } from '../core/place';
 import { loadChunk, paintMode } from './chapter';
 import { onShown, show } from './view';
+import { P, layoutPdf, showPdf } from './pdf-view';
+import { spreadOf } from './pdf-model';
 
 const validChunk = (book: BookRecord, c: unknown): c is number =>
   typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < book.chunks.length;
 
 export function gotoPos(pos: PosRec | null | undefined): void {
   const book = S.book;
-  if (!book || !pos || book.kind === 'pdf') return;
+  if (!book || !pos) return;
+  if (book.kind === 'pdf') {
+    // The pages per spread come from the settings again: a restored bookmark may have changed them.
+    if (!P.doc || !P.ready) return;
+    S.busy = true;
+    layoutPdf({ first: Number(pos.first) || 0 }).catch(() => (S.busy = false));
+    return;
+  }
   let repaint = false;
   if (typeof pos.mode === 'string' && MODES[book.kind].includes(pos.mode) && pos.mode !== S.mode) {
     S.mode = pos.mode as typeof S.mode;
@@ -25,7 +34,14 @@ export function gotoPos(pos: PosRec | null | undefined): void {
 export function gotoChapter(i: number): void {
   const book = S.book;
   const t = book?.toc?.[i];
-  if (!book || !t || book.kind === 'pdf') return;
+  if (!book || !t) return;
+  if (book.kind === 'pdf') {
+    if (!P.doc || !P.ready) return;
+    S.page = spreadOf(t.page ?? 0, P.per, S.starts.length);
+    S.lastJump = { i, chunk: 0, page: S.page, pdf: true };
+    showPdf();
+    return;
+  }
   const chunk = validChunk(book, t.chunk) ? t.chunk : 0;
   // An entry without an anchor lands on the chunk's first page, so that is where it was chosen;
   // another section beginning on that page must not take its highlight.

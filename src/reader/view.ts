@@ -7,6 +7,7 @@ import { hasToc } from '../core/place';
 import { paintFlip } from './input';
 import { curChapter } from '../core/place';
 import { zyHide } from './ext';
+import { showPdf } from './pdf-view';
 
 function paintWhere(n: number): void {
   const book = S.book!;
@@ -36,7 +37,10 @@ export function show(): void {
   zyHide();
   const n = Math.max(1, S.starts.length);
   S.page = Math.min(Math.max(0, S.page), n - 1);
-  if (book.kind === 'pdf') return;
+  if (book.kind === 'pdf') {
+    showPdf();
+    return;
+  }
   const doc = E.frame.contentDocument;
   const win = doc?.defaultView;
   if (!doc || !doc.body || !win) return;
@@ -55,14 +59,17 @@ export function show(): void {
     setMasks(0, 0);
   }
   paintWhere(n);
-  for (const f of afterShow) f();
-  paintFlip();
+  runShown();
 }
 
 /** Features that follow the shown page (remembering the place, listening) register here. */
 const afterShow: (() => void)[] = [];
 export function onShown(f: () => void): void {
   afterShow.push(f);
+}
+export function runShown(): void {
+  for (const f of afterShow) f();
+  paintFlip();
 }
 
 export function next(): void {

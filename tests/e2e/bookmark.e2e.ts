@@ -319,15 +319,6 @@ test.describe('a last record whose book the reader refuses', () => {
       answer: { ok: true, path: 'dev:k-bad', book: { key: 'k-bad', title: '壞書', chunks: [] } },
       box: '這本書的資料不完整，無法打開。',
     },
-    {
-      name: 'a PDF',
-      answer: {
-        ok: true,
-        path: 'dev:k-bad',
-        book: { kind: 'pdf', key: 'k-bad', title: '壞書', chunks: [{ url: './book/x.pdf' }], toc: [] },
-      },
-      box: '這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。',
-    },
   ];
   for (const c of cases)
     test(`${c.name}: says so, and the count, the practice and the settings stay`, async ({ page }) => {

@@ -483,36 +483,19 @@ test.describe('the library', () => {
     await expect(page.locator('#wModal .libTitle')).toHaveText(['乙經', '甲經']);
   });
 
-  test('a PDF is added and listed, and opening it gives a clear message over the book already open', async ({
-    page,
-  }) => {
+  test('a PDF is added, opened in place of the book that was open, and listed', async ({ page }) => {
     await boot(page);
     await addAndOpen(page, txt('心經.txt', ['第一品', '第二品']));
-    const shown = await where(page);
     await addFiles(page, [{ name: '圖經.pdf', mimeType: 'application/pdf', buffer: pdf() }]);
-    const msg = page.locator('#wModal .wInnerText');
-    await expect(msg).toHaveText('這個版本還不能開 PDF（PDF 閱讀功能還在做）。請先用 EPUB 或 TXT。', {
-      timeout: 15_000,
-    });
-    await page.locator('#wModal .wYes').click();
-    await expect(page.locator('#wModal')).toBeHidden();
-    // The book that was open is still there, whole, and the veil is down.
-    await expect(page.locator('#veil')).toBeHidden();
-    expect(await where(page)).toBe(shown);
-    await expect(page.locator('#title')).toContainText('《心經》');
-    await page.keyboard.press('PageDown');
-    await settled(page);
-    expect(await where(page)).not.toBe(shown);
+    await expect(page.locator('#where')).toHaveText('第 1 / 1 頁', { timeout: 15_000 });
+    await expect(page.locator('#toast')).toHaveText('已加入並打開《圖經》');
+    await expect(page.locator('#title')).toHaveText('《圖經》　PDF 共 1 頁　（拆書 0 ms）');
+    await expect(page.locator('#frame')).toBeHidden();
+    await expect(page.locator('#pdfView canvas')).toHaveCount(1);
     await openLibrary(page);
     const row = page.locator('#wModal .libRow', { hasText: '圖經' });
     await expect(row.locator('.libIcon')).toHaveText('📕');
     await expect(row.locator('.libMeta')).toHaveText('PDF　1 KB');
-    // Picking it from the list again gives the same word, not a broken screen.
-    await row.locator('.libBook').click();
-    await expect(msg).toHaveText(/不能開 PDF/);
-    await page.locator('#wModal .wYes').click();
-    await expect(page.locator('#veil')).toBeHidden();
-    await expect(page.locator('#frame')).toBeVisible();
   });
 });
 
