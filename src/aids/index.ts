@@ -1,4 +1,5 @@
-// Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload.
+// Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload;
+// listening to the book.
 import './aids.css';
 import { E } from '../core/dom';
 import { addLayer } from '../shared/layers';
@@ -11,9 +12,11 @@ import { ZY } from './zy-dict';
 import { zyLoad } from './zy-load';
 import { installPopup, zyFromSelection, zyHide, zyOpen, zySelStyle } from './zy-popup';
 import { paintZySettings, zyBindSettings } from './zy-settings';
+import { installListen } from './listen-install';
 
 export function installAids(): void {
   installPopup();
+  installListen();
   zyBindSettings();
   onStarted(paintZySettings);
   setZyHooks({ hide: zyHide, open: zyOpen });

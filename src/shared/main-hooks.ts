@@ -5,7 +5,10 @@ export const mainHooks: {
   flushPending: () => void;
   /** The user deleted imported images: the lists and the fish take the change. */
   refreshCustom: () => Promise<unknown>;
+  /** Listening to the book, which a phone call interrupts. */
+  listening: { on: () => boolean; start: () => void; stop: () => void };
 } = {
   flushPending: () => {},
   refreshCustom: () => Promise.resolve(),
+  listening: { on: () => false, start: () => {}, stop: () => {} },
 };
