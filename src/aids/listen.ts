@@ -11,7 +11,8 @@ import { synth, ttsRate, zyPickVoice } from './speech';
 import { ZY, zyAnnotate, zySpeechText } from './zy-dict';
 import { zyLoad } from './zy-load';
 import { LS, lsCan, lsPaint } from './ls-state';
-import { lsCollect, lsMark, lsWhere, type LsSentence } from './listen-text';
+import { lsMark, lsWhere } from './listen-text';
+import { lsCollect, type LsSentence } from './ls-collect';
 import { lsPdfLoad } from './listen-pdf';
 
 export { LS };
