@@ -5,7 +5,8 @@ import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
 import { onReadMode } from '../core/gesture';
-import { onStarted } from '../core/hooks';
+import { onSettingsRestored, onStarted } from '../core/hooks';
+import { ST } from '../core/settings';
 import { onShown } from '../reader/view';
 import { onBookOpen } from '../reader/open';
 import { LS, lsPaint } from './ls-state';
@@ -39,7 +40,16 @@ export function installListen(): void {
     if (!on) stop();
     lsPaint();
   });
-  onBookOpen(stop);
+  // A bookmark's settings may leave reading mode too.
+  onSettingsRestored(() => {
+    if (!ST.readMode) stop();
+    lsPaint();
+  });
+  // The button follows the new book once it is set up (a PDF offers it when its document is open).
+  onBookOpen(() => {
+    stop();
+    queueMicrotask(lsPaint);
+  });
   onStarted(lsPaint);
   window.addEventListener('resize', lsPaint);
   setListeningHook({ on: () => LS.on, stop });
