@@ -1,5 +1,5 @@
 // Writes every generated asset under assets/: the manifest, the main screen's sounds, the pad's
-// percussion voices, the fish and mallet pictures, the installable app's icons and manifest, and the
+// percussion voices, the fish and mallet pictures, the installable app's icons and manifest, the
 // zhuyin reading data and the PDF renderer's files. Same sources, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -33,8 +33,8 @@ for (const { id, samples } of renderSounds())
 for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)!, SR));
 for (const { file, png } of renderImages()) put(file, png);
 for (const { file, data } of renderAppFiles()) put(file, data);
+files += copyPdfjs(root);
 put('zhuyin/zy.json', JSON.stringify(await buildZhuyin()));
 put('zhuyin/LICENSES.txt', zhuyinNotices());
-files += copyPdfjs(root);
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
