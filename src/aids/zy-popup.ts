@@ -9,6 +9,7 @@ import { toast } from '../shared/toast';
 import { S } from '../core/state';
 import { bridge, hasNative } from '../apk/bridge';
 import { openZyEditor } from '../apk/zy-editor';
+import { LINE_REF_CLASS } from '../shared/line-ref';
 import {
   ZY,
   ZY_CTX_SPAN,
@@ -85,9 +86,21 @@ export function zyCtx(doc: Document, sel: Selection): ZyCtx | null {
   }
 }
 
+/** The selected text without the scripture line references beside it, which are never read. */
+function selectedText(sel: Selection): string {
+  if (!sel.rangeCount) return '';
+  const r = sel.getRangeAt(0);
+  const doc = r.startContainer.ownerDocument;
+  if (!doc?.querySelector(`.${LINE_REF_CLASS}`)) return sel.toString();
+  const box = doc.createElement('div');
+  box.append(r.cloneContents());
+  for (const el of box.querySelectorAll(`.${LINE_REF_CLASS}`)) el.remove();
+  return box.textContent ?? '';
+}
+
 export async function zyFromSelection(doc: Document): Promise<void> {
   const sel = doc.getSelection();
-  const text = sel?.toString() ?? '';
+  const text = sel ? selectedText(sel) : '';
   if (!sel || !text.trim() || ![...text].some(isHan) || !sel.rangeCount) return;
   const r = sel.getRangeAt(0).getBoundingClientRect();
   const f = E.frame.getBoundingClientRect();

@@ -2,6 +2,7 @@
 import { HOST_READY } from '../shared/host';
 import { logError } from '../shared/log';
 import { adaptPage } from './adapt';
+import { registerFileServer } from './file-server';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
@@ -9,11 +10,6 @@ import { lsGet } from './kv';
 import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
-
-function registerFileServer(): void {
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => logError('sw', e));
-}
 
 function askPersistence(): void {
   // Without it the browser may clear the stored books and records under storage pressure; a refusal changes nothing.

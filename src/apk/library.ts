@@ -3,6 +3,7 @@ import { h } from '../shared/h';
 import type { OpenResult } from '../shared/host';
 import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
+import { swReady } from './file-server';
 import { fmtSize } from './books/fmt-size';
 import type { LibraryEntry } from './books/types';
 import type { TxtEncoding } from './books/text-decode';
@@ -51,18 +52,6 @@ export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise
     );
     host.append(cover);
   });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Completes when the offline file server answers for this page. */
-export async function swReady(): Promise<void> {
-  const sw = navigator.serviceWorker;
-  if (!sw) throw new Error('這支手機的瀏覽元件太舊，不支援存書（請更新「Android System WebView」）');
-  const ready = await Promise.race([sw.ready, sleep(8000).then(() => null)]);
-  if (!ready) throw new Error('書庫小幫手還沒準備好，請關掉 App 重開再試');
-  // On the very first run the worker can be active before it controls this page.
-  for (let i = 0; i < 20 && !sw.controller; i++) await sleep(100);
 }
 
 export async function openDevice(bid: string): Promise<OpenResult> {

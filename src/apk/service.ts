@@ -3,6 +3,7 @@ import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } 
 import { logError, errText } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
+import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, docGet, docPut } from './kv';
 import { openZyEditor, zyUserText } from './zy-editor';
@@ -137,5 +138,6 @@ export function makeService(): HostService {
       // The files are stored by now: a listing that fails after them must not hide their names.
       return { added, list: await listed('list_bgm', bgmList, []) };
     },
+    reconnect_books: reconnectBooks,
   };
 }

@@ -15,11 +15,19 @@ interface FileRow {
   data: Blob;
 }
 
-// Book content is untrusted: no script at all, nothing from the network, only the book's own files.
+// Book content is untrusted: no script at all, nothing from the network, and of the app's own
+// origin only the files of the same book ("{origin}/book/{bid}/"), not the app's or another book's.
 // form-action does not fall back to default-src: without it a book's form could carry the
 // chapter view off to any address.
-const CSP =
-  "default-src 'none'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; media-src 'self'; form-action 'none'";
+const NONE = "default-src 'none'; form-action 'none'";
+
+/** The policy for a file of one book; `bookDir` is the absolute address of its folder. */
+function bookCsp(bookDir: string): string {
+  return (
+    `default-src 'none'; img-src ${bookDir} data:; style-src ${bookDir} 'unsafe-inline'; ` +
+    `font-src ${bookDir} data:; media-src ${bookDir}; form-action 'none'`
+  );
+}
 
 self.addEventListener('install', (event) => {
   void self.skipWaiting();
@@ -98,7 +106,7 @@ function decodePath(s: string): string {
 function plain(status: number, text: string): Response {
   return new Response(text, {
     status,
-    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': CSP },
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': NONE },
   });
 }
 
@@ -106,7 +114,9 @@ async function serve(request: Request, rest: string): Promise<Response> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'Method Not Allowed');
   const slash = rest.indexOf('/');
   if (slash <= 0 || slash === rest.length - 1) return plain(404, 'Not Found');
-  const bid = decodePath(rest.slice(0, slash));
+  // book ids are letters and digits; anything else could bend the policy written from it
+  if (!/^[A-Za-z0-9_-]+$/.test(rest.slice(0, slash))) return plain(404, 'Not Found');
+  const bid = rest.slice(0, slash);
   const path = decodePath(rest.slice(slash + 1));
   let file: FileRow | undefined;
   try {
@@ -116,15 +126,15 @@ async function serve(request: Request, rest: string): Promise<Response> {
     return plain(503, 'Book store unavailable');
   }
   if (!file) return plain(404, 'Not Found');
-  return respond(request, file);
+  return respond(request, file, bookCsp(new URL(`book/${bid}/`, self.registration.scope).href));
 }
 
 /** Whole files, or one byte range of them: the PDF renderer reads large files in ranges. */
-function respond(request: Request, file: FileRow): Response {
+function respond(request: Request, file: FileRow, csp: string): Response {
   const size = file.data.size;
   const headers: Record<string, string> = {
     'Content-Type': file.type,
-    'Content-Security-Policy': CSP,
+    'Content-Security-Policy': csp,
     'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
   };

@@ -10,9 +10,12 @@ import { bindFrame } from './input';
 import { hooks } from '../core/hooks';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
+import { afterFailedChunk, chunkFailed } from './chunk-retry';
 import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
+/** the load that repeats one whose chunk did not arrive; it is not repeated again */
+let retriedLoad = 0;
 const STYLE_ID = 'tesra-reader-style';
 const MODE_LABEL = { orig: '排版：原書', v: '排版：直排', h: '排版：橫排' } as const;
 const ORDER = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as const;
@@ -97,11 +100,17 @@ async function fontsReady(doc: Document): Promise<void> {
 /** Prepares the freshly loaded chunk document, then paginates and shows it. */
 export async function prepare(target: Target, ratio: number, token = loadToken): Promise<void> {
   const doc = E.frame.contentDocument;
-  // A chunk is always HTML; anything else is the file server's answer for a missing file (the
-  // book was deleted while open), which must not be laid out as if it were the text.
-  if (!doc || !doc.body || !doc.contentType.includes('html')) {
+  // A chunk is always HTML; anything else is the answer for a missing file (the book was deleted
+  // while open, or the file server is gone), which must not be laid out as if it were the text.
+  if (!doc || chunkFailed(doc)) {
     // Nothing to lay out; stay busy so no page turn acts on the previous chunk's pages.
-    veil('這一段讀不出內文，無法排版。請換一段，或刪掉這本書後重新加入。');
+    const next = await afterFailedChunk(token === retriedLoad);
+    if (token !== loadToken) return;
+    if (next !== 'retry') veil(next);
+    else {
+      loadChunk(S.chunk, target, ratio);
+      retriedLoad = loadToken;
+    }
     return;
   }
   const win = doc.defaultView!;

@@ -3,10 +3,8 @@
 // own; the reader shows them small and dimmed beside the text, or hides them at the user's word.
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
+import { LINE_REF_CLASS } from '../shared/line-ref';
 import { relayout } from './chapter';
-
-/** The class the book store gives a paragraph's line reference. */
-export const LINE_REF_CLASS = 'lref';
 
 export const lineRefsShown = (): boolean => ST.showLineRefs !== false;
 

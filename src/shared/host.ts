@@ -44,6 +44,8 @@ export interface HostService {
   list_bgm(): Promise<BgmEntry[]>;
   open_bgm_folder(): Promise<boolean>;
   import_bgm(): Promise<{ added: string[]; list: BgmEntry[] }>;
+  /** After a chunk did not arrive: brings the offline file server back if it has gone. */
+  reconnect_books?(): Promise<'running' | 'restarted' | 'failed'>;
 }
 
 /** The phone host's descriptor, by which later modules recognise that they run inside the app. */

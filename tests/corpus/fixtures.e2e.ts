@@ -8,7 +8,7 @@ import { addBooks } from '../helpers/book';
 import { checkLines, settled, where } from '../e2e/reader-helpers';
 import { boot } from '../helpers/boot';
 
-const ROOT = join(process.cwd(), '../shared/fixtures');
+const ROOT = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const have = existsSync(ROOT);
 
 function walk(dir: string): string[] {

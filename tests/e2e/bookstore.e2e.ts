@@ -1,9 +1,10 @@
 // Books added through the library, split and kept by the book store, served by the app's own
 // service worker and opened by the reader: the whole road a user's file takes.
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { zipSync } from 'fflate';
 import { count, paragraphs, settled, where } from './reader-helpers';
 import { boot } from '../helpers/boot';
-import { epub, zipEntries } from '../helpers/epub';
+import { epub, epubUpload, zipEntries } from '../helpers/epub';
 import { addAndOpen, addBooks as addFiles, openLibrary, type Upload } from '../helpers/book';
 
 // Anything that tries to leave the machine ends at a closed loopback port instead (the browser
@@ -145,7 +146,10 @@ test.describe('security through the real book path', () => {
     expect(res.fromServiceWorker()).toBe(true);
     const csp = (await res.allHeaders())['content-security-policy'] ?? '';
     expect(csp).toContain("default-src 'none'");
-    expect(csp).not.toMatch(/script-src(?!\s+'none')|'unsafe-eval'|https?:|\*/);
+    expect(csp).not.toMatch(/script-src(?!\s+'none')|'unsafe-eval'|\*/);
+    // the only addresses are the book's own folder on this origin
+    const folder = /\/book\/[^/]+\//.exec(res.url())![0];
+    for (const a of csp.match(/https?:[^\s;]*/g) ?? []) expect(a).toBe(new URL(folder, res.url()).href);
     expect(csp).toContain("form-action 'none'");
     await page.waitForTimeout(300);
 
@@ -390,7 +394,7 @@ test.describe('the library', () => {
     await addFiles(page, [txt('甲經.txt', ['第一品']), txt('乙經.txt', ['第一品'])]);
     await expect(page.locator('#toast')).toHaveText('已加入 2 本', { timeout: 15_000 });
     await expect(page.locator('#wModal .libNote')).toHaveText(
-      new RegExp(`^${NOTE}　目前用了 \\d+ (KB|MB)。$`),
+      new RegExp(`^${NOTE}　目前用了 (\\d+ KB|\\d+\\.\\d MB)。$`),
     );
   });
 
@@ -496,6 +500,218 @@ test.describe('the library', () => {
     const row = page.locator('#wModal .libRow', { hasText: '圖經' });
     await expect(row.locator('.libIcon')).toHaveText('📕');
     await expect(row.locator('.libMeta')).toHaveText('PDF　1 KB');
+  });
+});
+
+test.describe('the file server gone', () => {
+  const unregister = (page: Page) =>
+    page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    });
+  /** Turns pages until the next chunk is laid out or the veil stays up with a message. */
+  async function toSecondChunk(page: Page): Promise<void> {
+    for (let i = 0; i < 50 && !(await where(page)).startsWith('《第二品》'); i++) {
+      await page.keyboard.press('PageDown');
+      // laid out (veil down), or stopped with a message
+      await expect(page.locator('#veil:not([hidden]) #veilMsg:text-is("排版中…")')).toHaveCount(0);
+      if (await page.locator('#veil').isVisible()) return;
+    }
+  }
+
+  test('unregistered mid-reading: the next chunk registers it again and opens', async ({ page }) => {
+    await boot(page);
+    await addAndOpen(page, txt('藥師經.txt', ['第一品', '第二品'], 20));
+    await unregister(page);
+    await toSecondChunk(page);
+    await expect(page.locator('#veil')).toBeHidden();
+    expect(await where(page)).toMatch(/^《第二品》\u3000本段 1 \//);
+    await expect(page.frameLocator('#frame').locator('body')).toContainText('第二品');
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active)).toBe(
+      true,
+    );
+  });
+
+  test('when it cannot be registered again, the veil says that reloading helps', async ({ page }) => {
+    await boot(page);
+    await addAndOpen(page, txt('藥師經.txt', ['第一品', '第二品'], 20));
+    // A registration that fails, as on a phone whose storage for workers is cleared or full.
+    await page.evaluate(() => {
+      navigator.serviceWorker.register = () => Promise.reject(new DOMException('refused', 'AbortError'));
+    });
+    await unregister(page);
+    await toSecondChunk(page);
+    await expect(page.locator('#veilMsg')).toHaveText(
+      '書庫小幫手沒有回應，這一段打不開。書沒有壞：重新載入頁面（或關掉 App 重開）就好。',
+    );
+    await page.reload();
+    await boot(page);
+    await openLibrary(page);
+    await page.locator('#wModal .libBook').click();
+    await expect(page.locator('#wModal')).toBeHidden();
+    await settled(page);
+    await expect(page.frameLocator('#frame').locator('body')).toContainText('第一品');
+  });
+});
+
+/** How many books and files the book store holds. */
+const storedRows = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ books: number; files: number }>((resolve, reject) => {
+        const req = indexedDB.open('tesra_books');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction(['books', 'files']);
+          const books = tx.objectStore('books').count();
+          const files = tx.objectStore('files').count();
+          tx.oncomplete = () => resolve({ books: books.result, files: files.result });
+        };
+      }),
+  );
+
+/** Adds the files and answers each message box, collecting their texts. */
+async function addRefused(page: Page, files: Upload[], refused: number): Promise<string[]> {
+  await addFiles(page, files);
+  const texts: string[] = [];
+  const msg = page.locator('#wModal .wInner .wInnerText');
+  for (let i = 0; i < refused; i++) {
+    await expect(msg).toBeVisible({ timeout: 20_000 });
+    texts.push((await msg.textContent()) ?? '');
+    await page.locator('#wModal .wInner .wYes').click();
+  }
+  return texts;
+}
+
+test.describe('books that must not be stored', () => {
+  test('the split zip bomb: 480 zero-filled entries of 1 MiB are refused as too big, nothing stored', async ({
+    page,
+  }) => {
+    const entries: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 480; i++) entries[`OEBPS/z${i}.xhtml`] = new Uint8Array(1024 * 1024);
+    const bomb = Buffer.from(zipSync(entries, { level: 1 }));
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    await boot(page);
+    const [text] = await addRefused(
+      page,
+      [{ name: '炸彈.epub', mimeType: 'application/epub+zip', buffer: bomb }],
+      1,
+    );
+    expect(text).toMatch(
+      /^炸彈\.epub：這個 EPUB 太大：解開後有 480\.0 MB，是檔案本身的 \d+ 倍，不合常理（可能是惡意檔案），不能加入$/,
+    );
+    await expect(page.locator('#wModal .libEmpty')).toBeVisible();
+    expect(await storedRows(page)).toEqual({ books: 0, files: 0 });
+  });
+
+  test('a book larger than the storage the browser reports free is refused by name; a smaller one is added', async ({
+    page,
+  }) => {
+    // 60 KB left of the app's quota
+    await page.addInitScript(() => {
+      navigator.storage.estimate = async () => ({ usage: 1e9 - 60 * 1024, quota: 1e9 });
+    });
+    await boot(page);
+    const [text] = await addRefused(
+      page,
+      [txt('大經.txt', ['第一品', '第二品'], 400), txt('小經.txt', ['第一品'], 5)],
+      1,
+    );
+    expect(text).toMatch(
+      /^大經\.txt：空間不夠，存不下：這本書要 \d+ KB，這裡只剩 60 KB 可用。請先刪掉用不到的書再加入$/,
+    );
+    await expect(page.locator('#toast')).toHaveText('已加入並打開《小經》', { timeout: 15_000 });
+    expect((await storedRows(page)).books).toBe(1);
+  });
+
+  test('files that are not books are refused with a clear word, not shown as text', async ({ page }) => {
+    await boot(page);
+    const xml = Buffer.from('<?xml version="1.0"?><catalog><book id="1">經</book></catalog>', 'utf8');
+    const texts = await addRefused(
+      page,
+      [
+        { name: '目錄.xml', mimeType: 'text/xml', buffer: xml },
+        { name: '照片.jpg', mimeType: 'image/jpeg', buffer: PNG },
+        { name: '沒有副檔名', mimeType: '', buffer: PNG },
+      ],
+      3,
+    );
+    expect(texts).toEqual(
+      ['目錄.xml', '照片.jpg', '沒有副檔名'].map((n) => `${n}：這不是書：只能加入 EPUB、TXT 或 PDF 檔`),
+    );
+    expect(await storedRows(page)).toEqual({ books: 0, files: 0 });
+  });
+
+  test('a book store whose database lost its tables is mended when it opens', async ({ page }) => {
+    await boot(page);
+    await page.evaluate(async () => {
+      await new Promise((r) => {
+        const d = indexedDB.deleteDatabase('tesra_books');
+        d.onsuccess = d.onerror = d.onblocked = r;
+      });
+      // the database at its version, without a single store
+      await new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('tesra_books', 1);
+        req.onsuccess = () => {
+          req.result.close();
+          resolve();
+        };
+        req.onerror = () => reject(req.error);
+      });
+    });
+    await addAndOpen(page, txt('心經.txt', ['第一品']));
+    await expect(page.locator('#title')).toContainText('《心經》');
+    await openLibrary(page);
+    await expect(page.locator('#wModal .libTitle')).toHaveText(['心經']);
+  });
+});
+
+test.describe('a book reaches only its own files', () => {
+  test("a chapter cannot load the app's files or another book's", async ({ page }) => {
+    await boot(page);
+    await addAndOpen(page, hostileBook());
+    const other = await page.evaluate(async () => {
+      const w = window as unknown as { DevBooks: { listBooks(o: string): Promise<{ bid: string }[]> } };
+      return (await w.DevBooks.listBooks('apk'))[0].bid;
+    });
+    const chapter = page1(
+      '<body><h1>借圖</h1><p><img id="own" src="lotus.png" alt=""/></p>' +
+        '<p><img id="app" src="../../../assets/img/muyu_ai1.png" alt=""/><img id="root" src="/assets/img/muyu_ai1.png" alt=""/>' +
+        `<img id="other" src="../../${other}/OEBPS/lotus.png" alt=""/></p>` +
+        `<p id="styled">${paragraphs(1, 4)[0]}</p></body>`,
+      `<link rel="stylesheet" href="../../${other}/OEBPS/style.css"/>`,
+    );
+    const chunk = page.waitForResponse(
+      (r) => /\/book\/[^/]+\/OEBPS\/c1\.xhtml$/.test(r.url()) && !r.url().includes(other),
+    );
+    await addAndOpen(
+      page,
+      epubUpload('borrow.epub', {
+        title: '借圖經',
+        files: { 'OEBPS/c1.xhtml': chapter, 'OEBPS/lotus.png': new Uint8Array(PNG) },
+      }),
+    );
+    const bid = /\/book\/([^/]+)\//.exec((await chunk).url())![1];
+    const csp = ((await (await chunk).allHeaders())['content-security-policy'] ?? '').split(/;\s*/);
+    const dir = `http://127.0.0.1:${new URL(page.url()).port}/book/${bid}/`;
+    expect(csp).toEqual(
+      expect.arrayContaining([
+        `img-src ${dir} data:`,
+        `style-src ${dir} 'unsafe-inline'`,
+        `font-src ${dir} data:`,
+        `media-src ${dir}`,
+      ]),
+    );
+    expect(csp.join(';')).not.toContain("'self'");
+    const frame = page.frameLocator('#frame');
+    const width = (id: string) => frame.locator(id).evaluate((i: HTMLImageElement) => i.naturalWidth);
+    expect(await width('#own')).toBe(1);
+    for (const id of ['#app', '#root', '#other']) expect(await width(id), id).toBe(0);
+    // the other book's style (color rgb(1, 2, 3)) does not apply
+    await expect(frame.locator('#styled')).not.toHaveCSS('color', 'rgb(1, 2, 3)');
+    // the files are there, only not for this chapter
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.status), `book/${other}/OEBPS/lotus.png`)).toBe(
+      200,
+    );
   });
 });
 

@@ -328,3 +328,31 @@ test('on the phone speech goes over the bridge, and the voice note speaks of the
   expect(u).toMatchObject({ voice: 'Google 國語（臺灣）', lang: 'zh_TW', rate: 0.9 });
   expect(u.text).toMatch(/^南[^無][^阿]彌陀佛。觀自在菩薩，行深[^般][^若]波羅蜜多時。$/);
 });
+
+test('a scripture line reference inside the selection is neither annotated nor read aloud', async ({
+  page,
+}) => {
+  await installSpeech(page);
+  await ready(page);
+  await openBook(page, 'zyref', [
+    '<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><title>t</title></head><body>' +
+      '<p><span class="lref">[0748c20] </span>如是我聞。</p></body></html>',
+  ]);
+  await page.locator('#bRead').click();
+  await page.evaluate(() => {
+    const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
+    const r = doc.createRange();
+    r.selectNodeContents(doc.querySelector('p')!);
+    doc.getSelection()!.removeAllRanges();
+    doc.getSelection()!.addRange(r);
+    doc.dispatchEvent(new PointerEvent('pointerup', { button: 0, pointerType: 'mouse', bubbles: true }));
+  });
+  await expect(page.locator('#zyPop')).toBeVisible();
+  await expect(page.locator('#zyBody')).not.toContainText('0748');
+  await expect(page.locator('#zyBody .zyCell')).toHaveCount(5);
+  await page.locator('#zySpeak').click();
+  const spoken = () =>
+    page.evaluate(() => (window as unknown as { __spoken: { text: string }[] }).__spoken.map((u) => u.text));
+  await expect.poll(spoken).toHaveLength(1);
+  expect((await spoken())[0]).not.toMatch(/[0-9[\]]/);
+});

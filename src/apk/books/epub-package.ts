@@ -1,6 +1,6 @@
 import { resolveHref } from './paths';
 import { BookError } from './types';
-import { attrLocal, find, findAll, kids, parseTree, textOf } from './xml';
+import { attrLocal, find, findAll, kids, parseXml, textOf } from './tree';
 import { decodeMarkup } from './xhtml-clean';
 
 export const MSG_NO_OPF = '找不到書的內容目錄（OPF）';
@@ -36,7 +36,7 @@ export function lookup(files: Map<string, Uint8Array>, path: string): string | u
 
 function readXml(files: Map<string, Uint8Array>, path: string) {
   const data = files.get(path);
-  return data && parseTree(decodeMarkup(data));
+  return data && parseXml(decodeMarkup(data));
 }
 
 /** The package document named by META-INF/container.xml, else the first .opf in the archive. */

@@ -1,5 +1,5 @@
 import { resolveHref, type Target } from './paths';
-import { attrLocal, find, findAll, kids, localName, textOf, type XEl } from './xml';
+import { attrLocal, find, findAll, kids, localName, textOf, type XEl } from './tree';
 
 /** A table-of-contents entry as the book gives it, before it is tied to chunks. */
 export interface RawEntry {

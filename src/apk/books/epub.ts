@@ -2,7 +2,7 @@ import { deobfuscate, findOpf, MSG_DRM, parsePackage, readEncryption, type Packa
 import { parseNav, parseNcx, type RawEntry } from './epub-toc';
 import { BookError, type BookFile, type SplitBook, type TocEntry } from './types';
 import { addWritingMode, cleanDocument, decodeMarkup, type CleanDoc } from './xhtml-clean';
-import { parseTree } from './xml';
+import { parseHtml, parseXml } from './tree';
 import { readZip } from './zip';
 
 export const MSG_NO_CHAPTER = '這本 EPUB 裡找不到可以讀的章節';
@@ -52,14 +52,14 @@ export interface EpubOptions {
 }
 
 function readToc(files: Map<string, Uint8Array>, pkg: Package): RawEntry[] {
-  const read = (path: string) => {
+  const read = (path: string, parse: typeof parseXml) => {
     const data = files.get(path);
-    return data && parseTree(decodeMarkup(data));
+    return data && parse(decodeMarkup(data));
   };
-  const nav = pkg.nav && read(pkg.nav.path);
+  const nav = pkg.nav && read(pkg.nav.path, parseHtml);
   const fromNav = nav && pkg.nav ? parseNav(nav, pkg.nav.path) : [];
   if (fromNav.length) return fromNav;
-  const ncx = pkg.ncx && read(pkg.ncx.path);
+  const ncx = pkg.ncx && read(pkg.ncx.path, parseXml);
   return ncx && pkg.ncx ? parseNcx(ncx, pkg.ncx.path) : [];
 }
 

@@ -1,6 +1,6 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
+import { fmtSize } from './fmt-size';
 import { encodePath } from './paths';
-import { splitBook, splitTxtBook } from './split';
 import type { TextEncodingName, TxtEncoding } from './text-decode';
 import { BookError, type BookRecord, type LibraryEntry, type SplitBook, type StoredBook } from './types';
 
@@ -8,6 +8,20 @@ const MAX_FILE = 512 * 1024 * 1024;
 export const MSG_TOO_BIG = '檔案太大（超過 512 MB），不能加入';
 export const MSG_UNREADABLE = '讀不到這個檔案';
 export const MSG_SAVE_FAILED = '存不進去（手機空間可能不夠）';
+
+export const msgNoRoom = (need: number, free: number): string =>
+  `空間不夠，存不下：這本書要 ${fmtSize(need)}，這裡只剩 ${fmtSize(free)} 可用。請先刪掉用不到的書再加入`;
+
+/** The storage left to this app as the browser reports it; undefined when it cannot say. */
+async function freeSpace(): Promise<number | undefined> {
+  try {
+    const est = await navigator.storage?.estimate?.();
+    if (est?.quota === undefined || est.usage === undefined) return undefined;
+    return Math.max(0, est.quota - est.usage);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Addresses of a stored book's files, below the page; the file server answers them. */
 export function bookUrl(bid: string, path: string): string {
@@ -104,6 +118,7 @@ export async function recodeBook(bid: string, choice: TxtEncoding): Promise<{ bi
   const src = await db.get('files', [bid, TXT_SOURCE]);
   if (!src) throw new BookError(MSG_NO_SOURCE);
   const bytes = new Uint8Array(await src.data.arrayBuffer());
+  const { splitTxtBook } = await import('./split');
   const split = splitTxtBook(bytes, row.name.slice(row.name.lastIndexOf('/') + 1), choice);
   const next: BookRow = {
     ...row,
@@ -152,6 +167,8 @@ export async function addBook(
 
   let split;
   try {
+    // the format readers and their parsers load with the first book added, not with the page
+    const { splitBook } = await import('./split');
     split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
       xmlOk: pageXmlCheck(),
     });
@@ -165,6 +182,10 @@ export async function addBook(
   // a TXT keeps its bytes, so that it can be read again with another encoding
   if (split.kind === 'txt') files.push(sourceRow(bid, bytes));
   const book = bookOf(bid, key, split, t0);
+  // refused before anything is written: a book that does not fit must not fill the device
+  const need = files.reduce((n, f) => n + f.data.size, 0) + JSON.stringify(book).length;
+  const free = await freeSpace();
+  if (free !== undefined && need > free) throw new BookError(msgNoRoom(need, free));
   const row: BookRow = {
     bid,
     owner,

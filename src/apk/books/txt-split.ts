@@ -1,3 +1,4 @@
+import { LINE_REF_CLASS } from '../../shared/line-ref';
 import type { TocEntry } from './types';
 
 /** Longest chunk in UTF-16 code units; a chunk ends at a paragraph end below it. */
@@ -119,7 +120,7 @@ function escapeHtml(s: string): string {
 function paragraph(line: string): string {
   const ref = LINE_REF.exec(line)?.[0];
   if (!ref) return `<p>${escapeHtml(line)}</p>`;
-  return `<p><span class="lref">${escapeHtml(ref)}</span>${escapeHtml(line.slice(ref.length))}</p>`;
+  return `<p><span class="${LINE_REF_CLASS}">${escapeHtml(ref)}</span>${escapeHtml(line.slice(ref.length))}</p>`;
 }
 
 export function txtChunkHtml(title: string, lines: string[], lang: string): string {

@@ -62,12 +62,15 @@ describe('cleanDocument', () => {
     expect(out.markup).toContain('<p>1&lt;2</p>&lt;b>');
   });
 
-  it('keeps style content from turning into markup inside SVG', () => {
+  it('reads style content inside SVG as markup, as a browser does, and cleans it', () => {
     const out = cleanDocument(
-      '<html><body><svg><style><img src=x onerror=alert(1)></style></svg></body></html>',
+      '<html><body><svg><style><img src=x onerror=alert(1)></style></svg><style>a<b{}</style></body></html>',
       false,
     );
-    expect(out.markup).toContain('<style>\\3C img src=x onerror=alert(1)></style>');
+    assertHarmless(out.markup);
+    expect(out.markup).toContain('<svg><style><img src="x"/></style></svg>');
+    // outside SVG, style content is text to an HTML parser: no "<" may end it early
+    expect(out.markup).toContain('<style>a\\3C b{}</style>');
   });
 
   it('drops a meta refresh that would carry the chapter away', () => {
@@ -121,6 +124,7 @@ describe('cleanDocument', () => {
     ],
     ['CDATA and character references', doc('<p><![CDATA[a < b]]> &#x4E00; &#19968; &lt;</p>')],
     ['a script XML could not parse, dropped anyway', doc('<script>if (a < b && c) {}</script><p>x</p>')],
+    ['a script with an end tag in its CDATA', doc('<script>//<![CDATA[\nw("</p>")\n//]]></script><p>x</p>')],
     ['a style with CDATA', doc('<p>x</p>', '<style><![CDATA[p > a { color: red }]]></style>')],
   ])('keeps XHTML for %s', (_name, src) => {
     expect(cleanDocument(src, true).xhtml).toBe(true);

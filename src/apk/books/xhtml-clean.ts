@@ -1,8 +1,14 @@
-import { decodeEntities, localName, tokenize, type XAttr, type XTok } from './xml';
+import { decodeHTMLStrict } from 'entities/decode';
+import { Parser } from 'htmlparser2';
+import { SaxesParser } from 'saxes';
+import { localName } from './tree';
 
 // Book content is untrusted. The file server's Content-Security-Policy already forbids every
 // script; dropping scripts, handlers and script URLs here keeps a chapter harmless even where
-// that header would not apply.
+// that header would not apply. Chapters are read by libraries that know the syntax: saxes says
+// whether a chapter is well-formed XML (then it is served as XHTML), else htmlparser2 reads it as
+// a browser reads HTML. Either way the cleaned chapter is written anew from what was read, every
+// text and attribute escaped, so nothing of the book's own syntax reaches the browser unchecked.
 
 const PREFIXED_MODE = /-(?:epub|webkit)-writing-mode\s*:\s*([a-z-]+)(\s*!important)?/gi;
 
@@ -17,89 +23,24 @@ export function addWritingMode(css: string): string {
 
 const SCRIPT_URL = /^(?:javascript|vbscript|livescript):|^data:(?:text\/html|application\/xhtml)/i;
 
-function isScriptUrl(raw: string): boolean {
+/** A decoded attribute value that would run code when followed or loaded. */
+function isScriptUrl(value: string): boolean {
   // browsers skip controls and whitespace inside a scheme ("java\tscript:")
-  return SCRIPT_URL.test(decodeEntities(raw).replace(/[\s\p{Cc}]/gu, ''));
+  return value.includes(':') && SCRIPT_URL.test(value.replace(/[\s\p{Cc}]/gu, ''));
 }
 
-const XML_NAME_PART = '[A-Za-z_\\u00C0-\\uFFFF][\\w.\\-\\u00B7\\u00C0-\\uFFFF]*';
-const XML_NAME = new RegExp(`^${XML_NAME_PART}(?::${XML_NAME_PART})?$`);
-// characters XML forbids: C0 controls other than tab and line ends, U+FFFE, U+FFFF
-const BAD_CHARS = /(?![\t\n\r\u007F-\u009F])[\p{Cc}\uFFFE\uFFFF]/u;
-const REF = /&(?:#([0-9]+)|#x([0-9a-fA-F]+)|([A-Za-z_][\w.-]*));/g;
-const XML_ENTITIES = new Set(['lt', 'gt', 'amp', 'quot', 'apos']);
 // Blink resolves HTML entity names in XML only under these public identifiers.
 const XHTML_DTD = /PUBLIC\s+["']-\/\/(?:W3C|WAPFORUM)\/\/DTD (?:XHTML|MathML)/i;
 
-const xmlChar = (cp: number) =>
-  cp === 9 ||
-  cp === 10 ||
-  cp === 13 ||
-  (cp >= 0x20 && cp <= 0xd7ff) ||
-  (cp >= 0xe000 && cp <= 0x10ffff && cp !== 0xfffe && cp !== 0xffff);
-
-/** Every "&" starts a reference XML knows (HTML names only under an XHTML DTD), to an allowed character. */
-function refsOk(s: string, named: boolean): boolean {
-  if (BAD_CHARS.test(s)) return false;
-  if (!s.includes('&')) return true;
-  let count = 0;
-  for (const m of s.matchAll(REF)) {
-    count++;
-    if (m[1] && !xmlChar(parseInt(m[1], 10))) return false;
-    if (m[2] && !xmlChar(parseInt(m[2], 16))) return false;
-    if (m[3] && !named && !XML_ENTITIES.has(m[3])) return false;
-  }
-  return count === s.split('&').length - 1;
-}
-
-/** What an XML parser would accept, beyond the syntax the tokenizer already checked: one root,
- * matching end tags, unique attributes, declared prefixes, known entity references. */
-export function xmlWellFormed(toks: XTok[]): boolean {
-  const stack: { name: string; prefixes: Set<string> }[] = [];
-  let rootDone = false;
-  let named = false;
-  let raw = '';
-  for (let i = 0; i < toks.length; i++) {
-    const t = toks[i];
-    if (raw && t.k === 'text') {
-      // scripts are dropped whatever they hold; style text is checked without its CDATA sections
-      const rest = t.raw.replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
-      if (raw === 'style' && (rest.includes('<') || !refsOk(rest, named))) return false;
-      continue;
-    }
-    raw = '';
-    if (t.k === 'pi') {
-      if (/^<\?xml[\s?]/i.test(t.raw) && i !== 0) return false;
-    } else if (t.k === 'doctype') {
-      if (stack.length || rootDone || t.raw.includes('[')) return false;
-      named = XHTML_DTD.test(t.raw);
-    } else if (t.k === 'text' || t.k === 'cdata') {
-      if (!stack.length && t.raw.trim()) return false;
-      if (t.k === 'text' && (t.raw.includes(']]>') || !refsOk(t.raw, named))) return false;
-    } else if (t.k === 'open') {
-      if (rootDone || !XML_NAME.test(t.name)) return false;
-      const prefixes = new Set(stack.length ? stack[stack.length - 1].prefixes : ['xml', 'xmlns']);
-      const seen = new Set<string>();
-      for (const a of t.attrs) {
-        if (!XML_NAME.test(a.name) || seen.has(a.name) || !refsOk(a.raw, named)) return false;
-        seen.add(a.name);
-        if (a.name.startsWith('xmlns:')) prefixes.add(a.name.slice(6));
-      }
-      const declared = (n: string) => !n.includes(':') || prefixes.has(n.slice(0, n.indexOf(':')));
-      if (!declared(t.name) || !t.attrs.every((a) => declared(a.name))) return false;
-      if (t.self) rootDone ||= !stack.length;
-      else {
-        stack.push({ name: t.name, prefixes });
-        const ln = localName(t.name);
-        if (ln === 'script' || ln === 'style') raw = ln;
-      }
-    } else if (t.k === 'close') {
-      if (stack.pop()?.name !== t.name) return false;
-      if (!stack.length) rootDone = true;
-    }
-  }
-  return rootDone && !stack.length;
-}
+/** HTML's entity names, for saxes to resolve in a chapter that declares an XHTML DTD. */
+const HTML_ENTITIES = new Proxy({} as Record<string, string>, {
+  get(_t, name) {
+    if (typeof name !== 'string') return undefined;
+    const ref = `&${name};`;
+    const out = decodeHTMLStrict(ref);
+    return out === ref ? undefined : out;
+  },
+});
 
 const HTML_VOID = new Set([
   'area',
@@ -130,104 +71,199 @@ export interface CleanDoc {
   anchors: Map<string, number>;
 }
 
-function countText(raw: string): number {
-  return decodeEntities(raw).replace(/\s+/g, '').length;
-}
+const escAttr = (v: string) =>
+  /[&"<]/.test(v) ? v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') : v;
+const escText = (t: string, html: boolean) =>
+  /[&<>]/.test(t) ? (html ? t : t.replace(/>/g, '&gt;')).replace(/&/g, '&amp;').replace(/</g, '&lt;') : t;
 
-function serializeTag(name: string, attrs: XAttr[], self: boolean, html: boolean): string {
-  const parts = attrs.map((a) => {
-    const q = a.quote || '"';
-    const v = html || !a.quote ? a.raw.replace(/"/g, '&quot;').replace(/</g, '&lt;') : a.raw;
-    return ` ${a.name}=${html ? '"' : q}${v}${html ? '"' : q}`;
-  });
-  const attrText = parts.join('');
-  if (!self) return `<${name}${attrText}>`;
-  return html && !HTML_VOID.has(localName(name)) ? `<${name}${attrText}></${name}>` : `<${name}${attrText}/>`;
-}
-
-function render(toks: XTok[], html: boolean): Omit<CleanDoc, 'xhtml'> {
-  const out: string[] = [html ? '<!DOCTYPE html>\n' : '<?xml version="1.0" encoding="UTF-8"?>\n'];
-  const anchors = new Map<string, number>();
-  let title = '';
-  let inTitle = false;
-  let inBody = false;
-  let hasBody = false;
-  let inStyle = false;
-  let skip = '';
-  let chars = 0;
-  for (const t of toks) {
-    if (skip) {
-      if (t.k === 'close' && localName(t.name) === skip) skip = '';
+/** Characters other than whitespace (what `\s` matches), counted in UTF-16 units. */
+function countChars(t: string): number {
+  let n = 0;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 32 || (c >= 9 && c <= 13)) continue;
+    if (c > 127 && (c === 0xa0 || c === 0x3000 || c === 0xfeff || c === 0x1680)) continue;
+    if (c >= 0x2000 && (c <= 0x200a || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f))
       continue;
-    }
-    switch (t.k) {
-      case 'open': {
-        const ln = localName(t.name);
-        if (ln === 'script') {
-          if (!t.self) skip = ln;
-          break;
-        }
-        const equiv = t.attrs.find((a) => localName(a.name) === 'http-equiv');
-        if (ln === 'meta' && equiv && /refresh/i.test(equiv.raw)) break;
-        if (ln === 'body') inBody = hasBody = true;
-        let changed = html;
-        const attrs: XAttr[] = [];
-        for (const a of t.attrs) {
-          const an = localName(a.name);
-          if (an.startsWith('on') || isScriptUrl(a.raw)) {
-            changed = true;
-            continue;
-          }
-          if (an === 'style') {
-            const raw = addWritingMode(a.raw);
-            if (raw !== a.raw) {
-              attrs.push({ ...a, raw });
-              changed = true;
-              continue;
-            }
-          }
-          if (inBody && (an === 'id' || (an === 'name' && ln === 'a'))) {
-            const id = decodeEntities(a.raw);
-            if (!anchors.has(id)) anchors.set(id, chars);
-          }
-          attrs.push(a);
-        }
-        if (ln === 'title' && !inBody && !t.self) inTitle = true;
-        if (ln === 'style' && !t.self) inStyle = true;
-        out.push(changed ? serializeTag(t.name, attrs, t.self, html) : t.raw);
-        break;
-      }
-      case 'close': {
-        const ln = localName(t.name);
-        if (ln === 'title') inTitle = false;
-        if (ln === 'style') inStyle = false;
-        out.push(html ? `</${t.name}>` : t.raw);
-        break;
-      }
-      case 'text':
-        if (inStyle) {
-          // inside <svg> an HTML parser reads style content as markup: "<" must not open a tag
-          const css = addWritingMode(t.raw);
-          out.push(html ? css.replace(/</g, '\\3C ') : css);
-          break;
-        }
-        if (inTitle) title += decodeEntities(t.raw);
-        if (inBody) chars += countText(t.raw);
-        out.push(html ? t.raw.replace(/</g, '&lt;') : t.raw);
-        break;
-      case 'cdata': {
-        const inner = t.raw.slice(9, -3);
-        if (inBody) chars += inner.replace(/\s+/g, '').length;
-        out.push(html ? inner.replace(/&/g, '&amp;').replace(/</g, '&lt;') : t.raw);
-        break;
-      }
-      case 'doctype':
-        if (!html) out.push(t.raw);
-        break;
-      // comments and processing instructions (xml-stylesheet would run XSLT) are dropped
-    }
+    n++;
   }
-  return { markup: out.join(''), title: title.replace(/\s+/g, ' ').trim(), hasBody, chars, anchors };
+  return n;
+}
+
+/** Writes the cleaned chapter from the parser's events, as XHTML or as HTML. */
+class Writer {
+  private readonly out: string[];
+  private readonly anchors = new Map<string, number>();
+  private title = '';
+  private inTitle = false;
+  private inBody = false;
+  private hasBody = false;
+  private inStyle = false;
+  /** depth inside a dropped element */
+  private skip = 0;
+  private chars = 0;
+  /** an XHTML start tag not yet written, so that an empty element can close itself */
+  private pending = '';
+
+  constructor(private readonly html: boolean) {
+    this.out = [html ? '<!DOCTYPE html>\n' : '<?xml version="1.0" encoding="UTF-8"?>\n'];
+  }
+
+  private flush(): void {
+    if (this.pending) this.out.push(this.pending + '>');
+    this.pending = '';
+  }
+
+  doctype(raw: string): void {
+    if (!this.html) this.out.push(raw);
+  }
+
+  open(name: string, attrs: [string, string][]): void {
+    if (this.skip) {
+      this.skip++;
+      return;
+    }
+    const ln = localName(name);
+    const refresh = () => attrs.some(([n, v]) => localName(n) === 'http-equiv' && /refresh/i.test(v));
+    // a meta refresh would carry the chapter away
+    if (ln === 'script' || (ln === 'meta' && refresh())) {
+      this.skip = 1;
+      return;
+    }
+    this.flush();
+    if (ln === 'body') this.inBody = this.hasBody = true;
+    let tag = '<' + name;
+    for (const [n, raw] of attrs) {
+      const an = localName(n);
+      const declaration = n === 'xmlns' || n.startsWith('xmlns:');
+      if (!declaration && (an.startsWith('on') || isScriptUrl(raw))) continue;
+      const v = an === 'style' ? addWritingMode(raw) : raw;
+      if (this.inBody && (an === 'id' || (an === 'name' && ln === 'a')) && !this.anchors.has(v)) {
+        this.anchors.set(v, this.chars);
+      }
+      tag += ` ${n}="${escAttr(v)}"`;
+    }
+    if (ln === 'title' && !this.inBody) this.inTitle = true;
+    if (ln === 'style') this.inStyle = true;
+    if (!this.html) this.pending = tag;
+    else this.out.push(HTML_VOID.has(ln) ? tag + '/>' : tag + '>');
+  }
+
+  close(name: string): void {
+    if (this.skip) {
+      this.skip--;
+      return;
+    }
+    const ln = localName(name);
+    if (ln === 'title') this.inTitle = false;
+    if (ln === 'style') this.inStyle = false;
+    if (this.pending) {
+      this.out.push(this.pending + '/>');
+      this.pending = '';
+    } else if (!this.html || !HTML_VOID.has(ln)) this.out.push(`</${name}>`);
+  }
+
+  text(t: string): void {
+    if (this.skip) return;
+    this.flush();
+    if (this.inStyle) {
+      const css = addWritingMode(t);
+      // HTML reads style content as raw text: a "<" could end it, and inside <svg> an HTML
+      // parser reads style content as markup. CDATA markers of an XHTML chapter mean nothing there.
+      if (this.html) this.out.push(css.replace(/<!\[CDATA\[|\]\]>/g, '').replace(/</g, '\\3C '));
+      else this.out.push(escText(css, false));
+      return;
+    }
+    if (this.inTitle) this.title += t;
+    if (this.inBody) this.chars += countChars(t);
+    this.out.push(escText(t, this.html));
+  }
+
+  result(): Omit<CleanDoc, 'xhtml'> {
+    this.flush();
+    return {
+      markup: this.out.join(''),
+      title: this.title.replace(/\s+/g, ' ').trim(),
+      hasBody: this.hasBody,
+      chars: this.chars,
+      anchors: this.anchors,
+    };
+  }
+}
+
+/** The chapter without the contents of its script elements, which are dropped whatever they
+ * hold: a script that XML could not parse does not make the chapter HTML. */
+function withoutScripts(src: string): string {
+  if (!/<script/i.test(src)) return src;
+  const cut: [number, number][] = [];
+  let from = -1;
+  let depth = 0;
+  const parser: Parser = new Parser(
+    {
+      onopentag(name) {
+        if (localName(name) === 'script' && depth++ === 0) from = parser.endIndex + 1;
+      },
+      onclosetag(name, implied) {
+        if (localName(name) !== 'script' || depth === 0) return;
+        if (--depth === 0 && !implied && parser.startIndex > from) cut.push([from, parser.startIndex]);
+      },
+    },
+    { xmlMode: true },
+  );
+  parser.end(src);
+  if (!cut.length) return src;
+  let out = '';
+  let at = 0;
+  for (const [a, b] of cut) {
+    out += src.slice(at, a);
+    at = b;
+  }
+  return out + src.slice(at);
+}
+
+const NOT_XML = new Error('not well-formed');
+
+/** The cleaned XHTML chapter, or undefined when the chapter is not well-formed XML. */
+function asXhtml(src: string): Omit<CleanDoc, 'xhtml'> | undefined {
+  const w = new Writer(false);
+  const p = new SaxesParser({ xmlns: true, position: false });
+  p.on('doctype', (d) => {
+    // an internal subset could declare entities that the browser's XML parser would expand
+    if (d.includes('[')) throw NOT_XML;
+    if (XHTML_DTD.test(d)) p.ENTITIES = HTML_ENTITIES;
+    w.doctype(`<!DOCTYPE${d}>`);
+  });
+  p.on('opentag', (n) =>
+    w.open(
+      n.name,
+      Object.values(n.attributes).map((a) => [a.name, a.value]),
+    ),
+  );
+  p.on('closetag', (n) => w.close(n.name));
+  p.on('text', (t) => w.text(t));
+  p.on('cdata', (t) => w.text(t));
+  // comments and processing instructions (xml-stylesheet would run XSLT) are dropped
+  try {
+    p.write(withoutScripts(src)).close();
+  } catch {
+    return undefined;
+  }
+  return w.result();
+}
+
+/** The cleaned chapter as HTML, read leniently as a browser would. */
+function asHtml(src: string): Omit<CleanDoc, 'xhtml'> {
+  const w = new Writer(true);
+  const parser = new Parser(
+    {
+      onopentag: (name, attrs) => w.open(name, Object.entries(attrs)),
+      onclosetag: (name) => w.close(name),
+      ontext: (t) => w.text(t),
+    },
+    { recognizeSelfClosing: true, recognizeCDATA: true, lowerCaseAttributeNames: false },
+  );
+  parser.end(src);
+  return w.result();
 }
 
 /**
@@ -236,12 +272,11 @@ function render(toks: XTok[], html: boolean): Omit<CleanDoc, 'xhtml'> {
  * otherwise it is rewritten as HTML.
  */
 export function cleanDocument(src: string, xhtml: boolean, xmlOk?: (markup: string) => boolean): CleanDoc {
-  const { toks, xmlOk: syntaxOk } = tokenize(src);
-  if (xhtml && syntaxOk && xmlWellFormed(toks)) {
-    const doc = render(toks, false);
-    if (!xmlOk || xmlOk(doc.markup)) return { ...doc, xhtml: true };
+  if (xhtml) {
+    const doc = asXhtml(src);
+    if (doc && (!xmlOk || xmlOk(doc.markup))) return { ...doc, xhtml: true };
   }
-  return { ...render(toks, true), xhtml: false };
+  return { ...asHtml(src), xhtml: false };
 }
 
 /** Decodes a markup or style file by its byte-order mark, its declared encoding, else UTF-8. */

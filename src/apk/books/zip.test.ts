@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { encodePath, entryPath, resolveHref } from './paths';
 import { zipEntries } from './test-fixtures';
-import { decodeEntryName, MSG_BAD_ZIP, MSG_ZIP_BOMB, readZip, ZIP_LIMITS } from './zip';
+import { decodeEntryName, MSG_BAD_ZIP, readZip, ZIP_LIMITS } from './zip';
 
 /** Overwrites the uncompressed size that the central directory claims for every entry. */
 function claimSize(zip: Uint8Array, size: number): Uint8Array {
@@ -28,22 +28,46 @@ describe('readZip', () => {
     expect(new TextDecoder().decode(files.get('ok/file.txt'))).toBe('fine');
   });
 
-  it('refuses a highly compressible big entry before inflating it', () => {
-    const zip = zipSync({ 'bomb.bin': [new Uint8Array(8 * 1024 * 1024), { level: 9 }] });
-    expect(zip.length).toBeLessThan(40000);
-    expect(() => readZip(zip)).toThrow(MSG_ZIP_BOMB);
-    // 600 KB of noise claimed as 600 MB: refused on the claim, before 600 MB are allocated
-    let x = 2463534242;
-    const noise = new Uint8Array(600 * 1024).map(
-      () => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5), x & 255),
-    );
-    const claimed = claimSize(zipSync({ 'noise.bin': [noise, { level: 1 }] }), 600 * 1024 * 1024);
-    expect(() => readZip(claimed)).toThrow(MSG_ZIP_BOMB);
+  const MIB = 1024 * 1024;
+  const zeros = (n: number) => new Uint8Array(n);
+  let x = 2463534242;
+  const noise = (n: number) =>
+    new Uint8Array(n).map(() => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5), x & 255));
+
+  it.each([
+    // the split bomb: many entries, each of them harmless alone
+    [
+      '30 zero-filled entries of 1 MiB',
+      () => zipSync(Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`OPS/z${i}.bin`, zeros(MIB)]))),
+    ],
+    ['one entry of 24 MiB of zeros', () => zipSync({ 'bomb.bin': [zeros(24 * MIB), { level: 9 }] })],
+    // 600 KB of noise that claims 600 MB, or 2 GB: refused on the claim, before anything is allocated
+    [
+      '600 KB claiming 600 MB',
+      () => claimSize(zipSync({ 'noise.bin': [noise(600 * 1024), { level: 1 }] }), 600 * MIB),
+    ],
+    [
+      '600 KB claiming 2 GB',
+      () => claimSize(zipSync({ 'noise.bin': [noise(600 * 1024), { level: 1 }] }), 2 ** 31),
+    ],
+  ])('refuses %s as too big, before inflating it', (_name, make) => {
+    const zip = make();
+    expect(zip.length).toBeLessThan(1024 * 1024);
+    expect(() => readZip(zip)).toThrow(/^這個 EPUB 太大：解開後有 \d+\.\d MB，是檔案本身的 \d+ 倍/);
+  });
+
+  it.each([
+    ['20 MiB of zeros, at the floor', zeros(20 * MIB), 1],
+    ['22 MiB of noise stored as it is', noise(22 * MIB), 1],
+  ])('accepts %s', (_name, data, count) => {
+    expect(readZip(zipSync({ 'a.bin': [data, { level: 6 }] })).size).toBe(count);
   });
 
   it('caps the total uncompressed size', () => {
     const zip = zipEntries({ 'a.txt': 'a'.repeat(600), 'b.txt': 'b'.repeat(600) });
-    expect(() => readZip(zip, { ...ZIP_LIMITS, total: 1000 })).toThrow(MSG_ZIP_BOMB);
+    expect(() => readZip(zip, { ...ZIP_LIMITS, total: 1000 })).toThrow(
+      '這個 EPUB 太大：解開後有 1 KB，超過 1 KB，不能加入',
+    );
     expect(readZip(zip, { ...ZIP_LIMITS, total: 1200 }).size).toBe(2);
   });
 
