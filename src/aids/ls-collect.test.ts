@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { LINE_REF_CLASS } from '../shared/line-ref';
 import { locate, lsCollect } from './ls-collect';
 
 const doc = (body: string) =>
@@ -16,7 +17,8 @@ describe('lsCollect', () => {
     ],
     [
       'ruby readings, code and line references are never read',
-      '<p><span class="lref">[0748c20]</span><ruby>佛<rp>(</rp><rt>ㄈㄛˊ</rt><rp>)</rp></ruby>說' +
+      `<p><span class="${LINE_REF_CLASS}">[0748c20]</span>` +
+        '<ruby>佛<rp>(</rp><rt>ㄈㄛˊ</rt><rp>)</rp></ruby>說' +
         '<script>x()</script><style>p{}</style><noscript>開啟</noscript>阿彌陀經。</p>',
       ['佛說阿彌陀經。'],
     ],

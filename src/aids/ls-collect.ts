@@ -1,5 +1,6 @@
 // The sentences of a chapter document, block by block: each remembers the text nodes it lies in,
 // so that it can be measured and tinted where it stands.
+import { LINE_REF_CLASS } from '../shared/line-ref';
 import { lsCut } from './ls-text';
 
 /** A text node of a block's run, with its start in the run's joined text. */
@@ -15,10 +16,8 @@ export interface LsSentence {
   text: string;
 }
 
-/** The class the book store gives a paragraph's line reference ("[0748c20]"). */
-const LINE_REF = 'lref';
 /** Ruby readings and their parentheses, code, and line references are never read aloud. */
-const SKIP = `rt, rp, script, style, noscript, .${LINE_REF}`;
+const SKIP = `rt, rp, script, style, noscript, .${LINE_REF_CLASS}`;
 const BLOCK =
   'p, h1, h2, h3, h4, h5, h6, li, dt, dd, blockquote, pre, td, th, figcaption, caption, div, section, article, body';
 
