@@ -133,6 +133,7 @@ export function lsFrom(where: 'here' | 'top'): void {
     void lsPdfFrom(S.starts[S.page] ?? 0);
     return;
   }
+  const t0 = performance.now();
   const tok = ++LS.tok;
   cancelSpeech();
   const doc = E.frame.contentDocument;
@@ -144,6 +145,8 @@ export function lsFrom(where: 'here' | 'top'): void {
     const k = items.findIndex((s) => lsWhere(doc, s, true) !== -1);
     LS.i = k < 0 ? items.length : k;
   }
+  // Seen by the benchmarks: collecting the chunk's sentences and finding the page's first.
+  performance.measure('ls.from', { start: t0 });
   setTimeout(() => {
     if (LS.on && LS.tok === tok) lsNext();
   }, AFTER_CANCEL_MS);
@@ -169,6 +172,7 @@ export function lsNext(): void {
     }
     return;
   }
+  const t0 = performance.now();
   const s = LS.items[LS.i] as LsSentence;
   const doc = E.frame.contentDocument;
   for (let k = 0; k < MAX_TURNS && S.page < S.starts.length - 1 && lsWhere(doc, s, false) === 1; k++) {
@@ -182,6 +186,8 @@ export function lsNext(): void {
   }
   tint(s);
   lsSpeak(lsSay(s.text));
+  // Seen by the benchmarks: following the page, tinting and handing one sentence to the voice.
+  performance.measure('ls.next', { start: t0 });
 }
 
 /** The sentence as the synthesizer should hear it: readings from the dictionary and the correction table. */

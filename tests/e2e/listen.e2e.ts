@@ -318,3 +318,38 @@ test('leaving reading mode stops the voice at once and clears the tint; so does 
   await expect(btn(page)).toHaveText('🎧 聽書');
   await expect(btn(page)).not.toHaveClass(/on/);
 });
+
+test('the button: offered in reading mode only, its label by the window width', async ({ page }) => {
+  await reading(page, [txtChunk('卷上', paragraphs(30, 2))], 60_000);
+  const labels: [number, string, string][] = [
+    [1280, '🎧 聽書', '⏹ 停止聽書'],
+    [800, '🎧 聽書', '⏹ 停止'],
+    [400, '🎧', '⏹'],
+  ];
+  for (const [width, off, on] of labels) {
+    await page.setViewportSize({ width, height: 720 });
+    await expect(btn(page)).toHaveText(off);
+    await expect(page.locator('#veil')).toBeHidden();
+    // The narrow top bar runs past the window's edge: pressed where it is.
+    await btn(page).dispatchEvent('click');
+    await expect(btn(page)).toHaveText(on);
+    await expect(btn(page)).toHaveClass(/on/);
+    await btn(page).dispatchEvent('click');
+    await expect(btn(page)).not.toHaveClass(/on/);
+  }
+  await page.locator('#bTap').dispatchEvent('click');
+  await expect(btn(page)).toBeHidden();
+});
+
+test('without a Chinese voice listening does not start and says how to add one', async ({ page }) => {
+  await installSpeech(page, [{ name: 'English', lang: 'en-US' }]);
+  await boot(page);
+  await openBook(page, 'ls', [txtChunk('卷上', ['如是我聞。'])]);
+  await page.locator('#bRead').click();
+  await btn(page).click();
+  await expect(toast(page)).toHaveText(
+    '找不到中文語音（電腦：Windows 設定 → 時間與語言 → 語音 → 新增語音；手機：設定 → 文字轉語音）',
+  );
+  await expect(btn(page)).not.toHaveClass(/on/);
+  expect(await spoken(page)).toEqual([]);
+});
