@@ -35,9 +35,6 @@ export const LS = {
 /** A text book is open, or a PDF whose document is open. */
 export const lsCan = (): boolean => !!S.book && (S.book.kind !== 'pdf' || !!P.doc);
 
-const TITLE_OFF = '聽書：從這一頁開始把整本書念出來，念到哪頁就翻到哪頁；再按一下停止';
-const TITLE_ON = '停止聽書';
-
 /** The 🎧 button: offered in reading mode when the book can be listened to; ⏹ while listening. */
 export function lsPaint(): void {
   const can = lsCan();
@@ -48,6 +45,4 @@ export function lsPaint(): void {
   const w = window.innerWidth;
   const label = LS.on ? (w < 421 ? '⏹' : w < 1024 ? '⏹ 停止' : '⏹ 停止聽書') : w < 421 ? '🎧' : '🎧 聽書';
   if (b.textContent !== label) b.textContent = label;
-  const title = LS.on ? TITLE_ON : TITLE_OFF;
-  if (b.title !== title) b.title = title;
 }
