@@ -2,8 +2,10 @@ import './core/core.css';
 import { installDevBooks } from './apk/books';
 import { installHost } from './apk';
 import { installMain } from './core';
+import { installMobile } from './mobile';
 
-// Load order: the book store, the host layer, the main program (the narrow layout and the pad follow).
+// Load order: the book store, the host layer, the main program, the narrow layout and touch (the pad follows).
 installDevBooks();
 installHost();
 installMain();
+installMobile();

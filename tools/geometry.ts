@@ -1,6 +1,6 @@
 // Where the mallet's head lands at the bottom of a stroke, for the built-in pictures at the default
 // placement. The pictures are drawn around these numbers, so the strike looks right on any screen.
-import { DEF_POS, type Placement } from '../src/shared/placement';
+import { DEF_POS, PHONE_POS, type Placement } from '../src/shared/placement';
 
 /** The fish screen lies between the top and the bottom bar, each this tall (px). */
 export const BAR = 46;
@@ -10,16 +10,7 @@ export type { Placement };
 /** The desk placement the pictures are drawn for: the app's own defaults. */
 export const DESK_PLACEMENT: Placement = DEF_POS;
 
-export const PHONE_PLACEMENT: Placement = {
-  muyuSize: 24,
-  muyuX: 48,
-  muyuY: 82,
-  malletSize: 17,
-  malletX: 70,
-  malletY: 65,
-  malletAng: -5,
-  malletSwing: 11,
-};
+export const PHONE_PLACEMENT: Placement = PHONE_POS;
 
 /** Fractions of the image: x of its width, y of its height. */
 export interface Box {

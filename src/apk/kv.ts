@@ -26,6 +26,16 @@ export function lsPut(key: string, text: string): boolean {
   }
 }
 
+/** A write whose failure the caller may ignore: no toast, only the answer. */
+export function lsTry(key: string, text: string): boolean {
+  try {
+    localStorage.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function jsonGet<T>(key: string, fallback: T): T {
   const t = lsGet(key);
   if (!t) return fallback;

@@ -21,3 +21,15 @@ export const DEF_POS: Readonly<Placement> = Object.freeze({
   malletAng: 0,
   malletSwing: 16,
 });
+
+/** The phone's built-in placement: the pictures also strike right at these numbers on an upright phone. */
+export const PHONE_POS: Readonly<Placement> = Object.freeze({
+  muyuSize: 24,
+  muyuX: 48,
+  muyuY: 82,
+  malletSize: 17,
+  malletX: 70,
+  malletY: 65,
+  malletAng: -5,
+  malletSwing: 11,
+});

@@ -24,6 +24,7 @@ async function boot(
     ([rec, st]) => {
       if (rec) localStorage.setItem('tesra_records', rec);
       if (st) localStorage.setItem('tesra_settings', st);
+      if (st) localStorage.removeItem('nq3pos:');
     },
     [o.media ? recordsWith(o.media, o.target) : '', o.settings ? JSON.stringify(o.settings) : ''],
   );

@@ -44,7 +44,8 @@ for (const size of [
     expect(Math.abs(first.maxVisibleR - first.rightEdge)).toBeLessThanOrEqual(0.5);
     expect(await walkAndCheck(page, 3)).toBeGreaterThan(3);
 
-    for (let i = 0; i < 5; i++) await page.locator('#bBig').click();
+    // Below 1024 px the button lives in the ☰ menu; its own press is what counts here.
+    for (let i = 0; i < 5; i++) await page.locator('#bBig').dispatchEvent('click');
     await settled(page);
     const fs = await page.evaluate(
       () =>

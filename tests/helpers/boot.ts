@@ -65,17 +65,33 @@ export const stored = (page: Page): Promise<Rec | null> =>
 export const booted = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => (window as unknown as { __web?: { booted: boolean } }).__web?.booted === true);
 
+/**
+ * Waits until this layout's placement is in place and the settings write of that first
+ * synchronisation has landed (a reload would otherwise flush it over whatever a test seeds next).
+ */
+export const placed = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => {
+    const t = localStorage.getItem('tesra_settings') ?? localStorage.getItem('qzReader') ?? '';
+    return t.includes('"posMode"');
+  });
+
 /** Waits until start-up has painted the fish screen (after a goto or a reload). */
-export const painted = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'));
+export const painted = async (page: Page): Promise<unknown> => {
+  await page.waitForFunction(
+    () => !!document.querySelector<HTMLImageElement>('#muyuImg')?.getAttribute('src'),
+  );
+  return placed(page);
+};
 
 /** Waits until the host service is there and the records are loaded. */
-export const loaded = (page: Page): Promise<unknown> =>
-  page.waitForFunction(
+export const loaded = async (page: Page): Promise<unknown> => {
+  await page.waitForFunction(
     () =>
       !!(window as unknown as { __api?: unknown }).__api &&
       document.getElementById('bPrac')!.textContent !== '📿 功課',
   );
+  return placed(page);
+};
 
 /**
  * Opens the app: seeds the stored settings and records, serves a missing sound manifest empty,
@@ -91,6 +107,7 @@ export async function boot(page: Page, o: BootOptions = {}): Promise<void> {
     await page.clock.runFor(600);
     await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
     await expect.poll(() => stored(page)).not.toBeNull();
+    await placed(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     return;
   }

@@ -1,0 +1,292 @@
+// One placement per layout: the phone and the desk each keep their own, swapped when the window
+// crosses the narrow width; each device remembers the look it uses, apart from the settings record.
+import { ST, saveSettings, wrapSaveSettings } from '../core/settings';
+import { MAN } from '../core/manifest';
+import { REC } from '../core/records';
+import { buildSettings } from '../core/settings-panel';
+import { paintFish } from '../core/fish';
+import { logError } from '../shared/log';
+import { lsGet, lsTry } from '../apk/kv';
+import { DEF_POS } from '../shared/placement';
+import {
+  OLD_PHONE_POS,
+  PHONE_LOOK,
+  curLook,
+  defLook,
+  defPos,
+  full,
+  lookOf,
+  pick,
+  presetList,
+  putLook,
+  sameLook,
+  samePos,
+  type Layout,
+  type Look,
+  type Preset,
+  type PosRecord,
+  type Site,
+} from './looks';
+import { isNarrow, onNarrowChange } from './width';
+
+export interface DeviceEntry {
+  look: Look | null;
+  set: string;
+  applied: Look | null;
+}
+export type DeviceMemory = Partial<Record<Layout, DeviceEntry>>;
+
+/** Placement state: the site-wide defaults, the device memory and whether start-up has run. */
+export const P: {
+  site: Site;
+  loaded: boolean;
+  started: boolean;
+  ready: boolean;
+  loc: DeviceMemory;
+} = { site: {}, loaded: false, started: false, ready: false, loc: {} };
+
+/** Repaints of the panel's default rows and preset box; set by their owner at install. */
+export const paintHooks: { def: () => void; set: () => void } = { def: () => {}, set: () => {} };
+
+export const layout = (): Layout => (isNarrow() ? 'Phone' : 'Desk');
+/** The layout the top-level placement belongs to right now. */
+export const posLayout = (): Layout =>
+  ST.posMode === 'Phone' || ST.posMode === 'Desk' ? (ST.posMode as Layout) : layout();
+
+const haveImage = (kind: 'muyu' | 'mallet', id: string): boolean =>
+  !!MAN.m?.[kind]?.some((x) => (x as { id?: string }).id === id);
+
+export const put = (look: PosRecord | Look | null | undefined): string => putLook(ST, haveImage, look);
+export const sets = (): Record<string, Preset> =>
+  ST.posSets && typeof ST.posSets === 'object' ? (ST.posSets as Record<string, Preset>) : {};
+
+export const memKey = (): string => 'nq3pos:' + (window.__web?.me?.username ?? '');
+
+function entryOf(o: unknown): DeviceEntry | undefined {
+  if (!o || typeof o !== 'object') return undefined;
+  const r = o as Partial<DeviceEntry>;
+  const look = r.look && full(r.look) ? lookOf(r.look) : null;
+  const applied = r.applied && full(r.applied) ? lookOf(r.applied) : null;
+  return { look, set: typeof r.set === 'string' ? r.set : '', applied };
+}
+
+/** The device memory as stored; anything unreadable counts as empty. */
+export function loadMemory(): DeviceMemory {
+  const out: DeviceMemory = {};
+  try {
+    const t = lsGet(memKey());
+    const o: unknown = t ? JSON.parse(t) : null;
+    if (o && typeof o === 'object')
+      for (const l of ['Phone', 'Desk'] as const) {
+        const e = entryOf((o as Record<string, unknown>)[l]);
+        if (e) out[l] = e;
+      }
+  } catch {
+    /* an unreadable entry is an empty one */
+  }
+  return out;
+}
+
+/** A refused write is forgotten at the next start only. */
+export const saveMemory = (): void => void lsTry(memKey(), JSON.stringify(P.loc));
+
+export const entry = (l: Layout): DeviceEntry => (P.loc[l] ??= { look: null, set: '', applied: null });
+
+function firstSameSet(look: Look): [string, Preset] | undefined {
+  return presetList(sets()).find(([, p]) => sameLook(lookOf(p), look));
+}
+
+/** The look this device has, noted before every settings save. */
+export function remember(): void {
+  if (!P.ready) return;
+  const e = entry(posLayout());
+  const first = !e.look;
+  e.look = curLook(ST);
+  if (first && !e.set) {
+    const hit = firstSameSet(e.look);
+    if (hit) {
+      e.set = hit[0];
+      e.applied = lookOf(hit[1]);
+    }
+  }
+  saveMemory();
+  paintHooks.set();
+}
+
+let rawSave: () => void = () => {};
+
+function repaint(): void {
+  buildSettings();
+  paintFish();
+}
+
+/** Makes the top-level placement belong to the current layout. */
+export function syncLayoutPos(): void {
+  if (!P.started) return;
+  const L = layout();
+  const mode = ST.posMode;
+  if (mode !== 'Phone' && mode !== 'Desk') {
+    if (L === 'Desk' && samePos(ST, OLD_PHONE_POS)) {
+      ST.posPhone = pick(ST);
+      put(defPos(ST, P.site, 'Desk'));
+    } else if (samePos(ST, DEF_POS)) put(defLook(ST, P.site, L));
+    ST.posMode = L;
+    saveSettings();
+    repaint();
+    return;
+  }
+  if (mode === L) return;
+  ST[mode === 'Phone' ? 'posPhone' : 'posDesk'] = pick(ST);
+  const mine = ST[L === 'Phone' ? 'posPhone' : 'posDesk'];
+  if (full(mine)) Object.assign(ST, pick(mine));
+  else put(defLook(ST, P.site, L));
+  ST.posMode = L;
+  if (P.ready) {
+    const e = P.loc[L];
+    if (e?.look) put(e.look);
+  }
+  saveSettings();
+  repaint();
+  paintHooks.def();
+  paintHooks.set();
+}
+
+const stashed = (l: Layout): unknown =>
+  ST.posMode === l ? pick(ST) : ST[l === 'Phone' ? 'posPhone' : 'posDesk'];
+
+/** Presets, device memory and the one-time conversion; once, right after the first synchronisation. */
+export function initLooks(): void {
+  P.loc = loadMemory();
+  let changed = false;
+  if (!ST.posSets || typeof ST.posSets !== 'object' || Array.isArray(ST.posSets)) {
+    const made: Record<string, Preset> = {};
+    const images = { muyu: ST.muyu, mallet: ST.mallet, pivot: ST.pivots?.[ST.mallet] ?? null };
+    const desk = stashed('Desk');
+    const phone = stashed('Phone');
+    if (full(desk)) made['def-desk'] = { name: '預設（電腦）', t: 1, ...pick(desk), ...images } as Preset;
+    if (full(phone)) made['def-phone'] = { name: '預設（手機）', t: 2, ...pick(phone), ...images } as Preset;
+    ST.posSets = made;
+    changed = true;
+  }
+  const dp = sets()['def-phone'];
+  if (dp && full(dp) && samePos(dp, OLD_PHONE_POS)) {
+    const old = lookOf(dp);
+    const fresh = lookOf(PHONE_LOOK);
+    ST.posSets = { ...sets(), 'def-phone': { ...fresh, name: dp.name, t: dp.t } };
+    changed = true;
+    for (const l of ['Phone', 'Desk'] as const) {
+      const e = P.loc[l];
+      if (!e || e.set !== 'def-phone') continue;
+      if (sameLook(e.look, e.applied ?? old)) {
+        e.look = lookOf(fresh);
+        e.applied = lookOf(fresh);
+      }
+    }
+  }
+  const e = entry(posLayout());
+  if (!e.look) {
+    e.look = curLook(ST);
+    const hit = firstSameSet(e.look);
+    if (hit) {
+      e.set = hit[0];
+      e.applied = lookOf(hit[1]);
+    }
+  } else {
+    const missing = put(e.look);
+    if (missing || !sameLook(curLook(ST), e.look)) e.look = curLook(ST);
+  }
+  saveMemory();
+  P.ready = true;
+  if (changed) rawSave();
+  repaint();
+  paintHooks.set();
+}
+
+/** Asks the site once for its default placements; the phone host has no server and always fails. */
+function fetchSite(): void {
+  const req = window.__webHttp;
+  if (!req) {
+    P.loaded = true;
+    return;
+  }
+  req('/api/v3/site-defaults')
+    .then((ans: unknown) => {
+      const a = (ans ?? {}) as Site;
+      P.site = { posPhone: a.posPhone, posDesk: a.posDesk };
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      P.loaded = true;
+    });
+}
+
+function startPoll(): void {
+  let fetched = false;
+  let waited = 0;
+  const timer = setInterval(() => {
+    try {
+      if (!fetched && (window.__web?.booted || !window.__web)) {
+        fetched = true;
+        fetchSite();
+      }
+      if (!MAN.m || !REC.d) return;
+      if (!P.loaded && ++waited < 25) return;
+      clearInterval(timer);
+      P.started = true;
+      syncLayoutPos();
+      initLooks();
+      paintHooks.def();
+    } catch (e) {
+      clearInterval(timer);
+      logError('placement', e);
+    }
+  }, 200);
+}
+
+/** After another device's settings were merged in: this device's own look goes back in place. */
+export function posKeep(): void {
+  if (!P.ready) return;
+  const e = P.loc[posLayout()];
+  if (!e?.look) return;
+  const p = sets()[e.set];
+  if (p && full(p) && sameLook(e.look, e.applied) && !sameLook(lookOf(p), e.applied)) {
+    e.look = lookOf(p);
+    e.applied = lookOf(p);
+    saveMemory();
+  }
+  put(e.look);
+  setTimeout(paintHooks.set, 0);
+}
+
+declare global {
+  interface Window {
+    __posKeep?: () => void;
+  }
+}
+
+let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function installLayoutPos(): void {
+  wrapSaveSettings((prev) => {
+    rawSave = prev;
+    return () => {
+      try {
+        remember();
+      } catch (e) {
+        logError('remember', e);
+      }
+      prev();
+    };
+  });
+  onNarrowChange(() => {
+    syncLayoutPos();
+    paintHooks.def();
+  });
+  // Some platforms resize without reporting a change of the condition.
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(syncLayoutPos, 200);
+  });
+  window.__posKeep = posKeep;
+  startPoll();
+}

@@ -1,0 +1,222 @@
+// The ☰ menu of the narrow layout: what the short top bar leaves out, forwarded to the real
+// buttons, and the step back from a page opened from the menu to the menu on an outside tap.
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { setPause, stopAndSave } from '../core/gesture';
+import { isSettingsOpen, setSettingsOpen } from '../core/settings-panel';
+import { panelOpen, setPanelOpen } from '../reader/panel';
+import { helpOpen, setHelpOpen } from '../reader/help';
+import { S } from '../core/state';
+import { showTouchHelp } from './touch-help';
+import { suppress } from './suppress';
+import { addLayer } from '../shared/layers';
+import { closeModal, modalOpen } from '../shared/modal';
+
+type LayerName = 'settings' | 'panel' | 'help' | 'modal';
+interface MenuLayer {
+  isOpen: () => boolean;
+  box: () => Element | null;
+  close: () => void;
+}
+
+const modalEl = (): HTMLElement | null => document.getElementById('wModal');
+
+/** The screens an outside tap can step back from, to the menu. */
+export const LAYERS: Record<LayerName, MenuLayer> = {
+  settings: { isOpen: isSettingsOpen, box: () => E.settings, close: () => setSettingsOpen(false) },
+  panel: { isOpen: panelOpen, box: () => E.panel, close: () => setPanelOpen(false) },
+  help: {
+    isOpen: helpOpen,
+    box: () => E.helpDlg.querySelector('.helpBox'),
+    close: () => setHelpOpen(false),
+  },
+  modal: { isOpen: modalOpen, box: () => modalEl()?.firstElementChild ?? null, close: closeModal },
+};
+
+const LAYER_OF_BTN: Record<string, LayerName> = { bSet: 'settings', bPrac: 'panel', bAcct: 'modal' };
+
+interface Item {
+  text: string;
+  /** The real button it presses. */
+  btn?: HTMLButtonElement;
+  act?: () => void;
+  keep?: boolean;
+  layer?: LayerName;
+}
+
+const M: {
+  el: HTMLDivElement | null;
+  more: HTMLButtonElement | null;
+  fromMenu: LayerName | null;
+  guardUntil: number;
+  items: Map<Element, Item>;
+} = { el: null, more: null, fromMenu: null, guardUntil: -Infinity, items: new Map() };
+
+const btnOf = (id: string): HTMLButtonElement | null => {
+  const b = document.getElementById(id);
+  return b instanceof HTMLButtonElement ? b : null;
+};
+const label = (b: HTMLButtonElement | null, alt: string): string => (b?.textContent ?? '').trim() || alt;
+
+export const menuOpen = (): boolean => !!M.el && !M.el.hidden;
+
+function forward(id: string, text?: string, keep = false): Item | null {
+  const b = btnOf(id);
+  if (!b) return null;
+  return { text: text ?? label(b, ''), btn: b, keep, layer: LAYER_OF_BTN[id] };
+}
+
+function itemEl(it: Item | null, cls = 'mItem'): HTMLButtonElement | null {
+  if (!it) return null;
+  const el = h('button', { type: 'button', class: cls, disabled: !!it.btn?.disabled }, it.text);
+  M.items.set(el, it);
+  return el;
+}
+
+function row(title: string, items: (Item | null)[]): HTMLElement[] {
+  const els = items.map((it) => itemEl(it, 'mItem mSmall')).filter((x) => !!x);
+  if (!els.length) return [];
+  return [h('div', { class: 'mLabel' }, title), h('div', { class: 'mRow' }, els)];
+}
+
+function padItem(): Item | null {
+  const b = btnOf('bPad');
+  if (b) return { text: '🥁 打擊器專區', btn: b };
+  const open = window.__pad?.open;
+  return open ? { text: '🥁 打擊器專區', act: () => open() } : null;
+}
+
+export function buildMenu(): void {
+  const el = M.el!;
+  M.items.clear();
+  const book = S.book;
+  const end = () => {
+    if (window.confirm('結束這一座並存檔？（計數歸零、自動記一筆書籤）')) stopAndSave();
+  };
+  el.replaceChildren(
+    ...[
+      itemEl(padItem()),
+      ...(book && book.kind !== 'pdf'
+        ? row('經書排版', [
+            forward('bMode', undefined, true),
+            forward('bSmall', 'A−', true),
+            forward('bBig', 'A＋', true),
+          ])
+        : []),
+      ...(book && book.kind === 'pdf'
+        ? row('PDF 縮放', [
+            forward('zmOut', '－', true),
+            forward('zmFit', '符合畫面', true),
+            forward('zmIn', '＋', true),
+          ])
+        : []),
+      itemEl(forward('bPrac', label(btnOf('bPrac'), '📿 功課'))),
+      itemEl(forward('bAuto')),
+      itemEl({ text: '⏸ 暫停（可修正計數）', act: () => setPause(true) }),
+      itemEl({ text: '■ 結束這一座並存檔', act: end }),
+      h('hr', { class: 'mSep' }),
+      itemEl(forward('bSound', undefined, true)),
+      itemEl(forward('bFull', '⛶ 全螢幕')),
+      itemEl(forward('bSet', '⚙ 設定')),
+      itemEl(forward('bAcct', label(btnOf('bAcct'), '👤 帳號'))),
+      itemEl({ text: '👆 手機操作說明', act: showTouchHelp, layer: 'help' }),
+    ].filter((x) => !!x),
+  );
+}
+
+export function setMenu(on: boolean): void {
+  if (!M.el) return;
+  if (on) buildMenu();
+  M.el.hidden = !on;
+  M.more?.classList.toggle('on', on);
+}
+
+// A page opened from the menu that closes, by any means, no longer returns to the menu.
+let watch: MutationObserver | null = null;
+
+function forget(): void {
+  M.fromMenu = null;
+  watch?.disconnect();
+}
+
+function remember(layer: LayerName | undefined): void {
+  forget();
+  if (!layer || !LAYERS[layer].isOpen()) return;
+  M.fromMenu = layer;
+  watch ??= new MutationObserver(() => {
+    if (M.fromMenu && !LAYERS[M.fromMenu].isOpen()) forget();
+  });
+  const opts = { attributes: true, attributeFilter: ['class', 'hidden'] };
+  for (const el of [E.settings, E.panel, E.helpDlg, modalEl()]) if (el) watch.observe(el, opts);
+}
+
+function press(e: MouseEvent): void {
+  const it = M.items.get((e.target as Element | null)?.closest?.('.mItem') as Element);
+  if (performance.now() < M.guardUntil || !it || it.btn?.disabled) return;
+  if (it.btn) {
+    it.btn.click();
+    if (it.keep) {
+      buildMenu();
+      return;
+    }
+  } else it.act?.();
+  setMenu(false);
+  remember(it.layer);
+}
+
+/**
+ * Every press, at the outermost level, before any control sees it; true when it was taken. Presses
+ * in the chapter view come with `inFrame`, as presses outside every box.
+ */
+export function onOutsideTap(e: Event, inFrame: boolean): boolean {
+  const t = inFrame ? null : (e.target as Node | null);
+  if (menuOpen()) {
+    if (t && (M.el!.contains(t) || M.more!.contains(t))) return false;
+    setMenu(false);
+    suppress(500);
+    return true;
+  }
+  const name = M.fromMenu;
+  if (!name) return false;
+  const layer = LAYERS[name];
+  if (!layer.isOpen()) {
+    forget();
+    return false;
+  }
+  if (name !== 'modal' && LAYERS.modal.isOpen()) return false;
+  if (name !== 'help' && name !== 'modal' && helpOpen()) return false;
+  const box = layer.box();
+  if (t && box?.contains(t)) return false;
+  forget();
+  layer.close();
+  setMenu(true);
+  // The lifted finger must not press the item that now lies under it.
+  M.guardUntil = performance.now() + 450;
+  suppress(600);
+  return true;
+}
+
+export function installMenu(more: HTMLButtonElement): void {
+  const el = h('div', { id: 'mMenu', hidden: true, role: 'menu' });
+  M.el = el;
+  M.more = more;
+  document.body.append(el);
+  // Nothing done in the menu counts a stroke, turns a page or starts a gesture.
+  for (const t of ['pointerdown', 'mousedown', 'mouseup', 'keydown', 'keyup', 'click', 'dblclick'])
+    el.addEventListener(t, (e) => e.stopPropagation());
+  el.addEventListener('touchstart', (e) => e.stopPropagation(), { passive: true });
+  el.addEventListener('contextmenu', (e) => {
+    e.stopPropagation();
+    e.preventDefault();
+  });
+  el.addEventListener('click', press);
+  el.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') setMenu(false);
+  });
+  more.addEventListener('click', (e) => {
+    e.stopPropagation();
+    setMenu(!menuOpen());
+  });
+  // The back key, a press on the stage and Escape close it as the layer table's menu row.
+  addLayer({ name: 'menu', isOpen: menuOpen, close: () => setMenu(false), tap: true, keys: 'esc' });
+}

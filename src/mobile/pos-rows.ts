@@ -1,0 +1,34 @@
+// The settings panel's placement rows are only seen with the panel open: they load with its first
+// opening, so a phone's first stroke never waits for them.
+import { E } from '../core/dom';
+import { logError } from '../shared/log';
+
+type Rows = typeof import('./pos-ui');
+let rows: Promise<Rows> | null = null;
+
+const load = (): Promise<Rows> =>
+  (rows ??= import('./pos-ui').then((m) => {
+    m.installPosUI();
+    return m;
+  }));
+
+export function installPosRows(): void {
+  const watch = new MutationObserver(() => {
+    if (!E.settings.classList.contains('open')) return;
+    watch.disconnect();
+    load().catch((e: unknown) => logError('pos-ui', e));
+  });
+  watch.observe(E.settings, { attributes: true, attributeFilter: ['class'] });
+  // The panel's own reset puts the desk defaults on every screen; this one knows the layout.
+  E.settings.addEventListener(
+    'click',
+    (e) => {
+      if (!(e.target as Element | null)?.closest?.('#sResetPos')) return;
+      e.stopImmediatePropagation();
+      load()
+        .then((m) => m.resetPos())
+        .catch((err: unknown) => logError('resetPos', err));
+    },
+    true,
+  );
+}

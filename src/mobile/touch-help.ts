@@ -1,0 +1,34 @@
+// The touch section of the help dialog, added on first use by the ☰ menu's "👆 手機操作說明".
+import { E } from '../core/dom';
+import { h } from '../shared/h';
+import { setHelpOpen } from '../reader/help';
+
+const ROWS: [string, string][] = [
+  ['點畫面', '敲一下（🪵 敲木魚模式）'],
+  ['左右滑動', '翻頁（往右滑＝左邊那顆鈕，預設是下一頁）'],
+  ['連點左下／右下角兩下', '翻頁（第一下算的那次木魚會自動扣回）'],
+  ['長按畫面', '暫停：繼續、修正計數、結束並存檔'],
+  ['📖 閱讀模式長按文字', '選字，放開後跳出注音、可朗讀'],
+  ['點右上的數字', '修正計數（−10／−1／＋1）'],
+  ['☰', '功課、自動敲、聲音、設定、帳號、排版與字級'],
+  ['螢幕', '開著這個畫面時不會自己熄滅；iPhone 建議「加到主畫面」再用'],
+];
+
+export function showTouchHelp(): void {
+  if (!document.getElementById('touchHelp')) {
+    E.helpBody.prepend(
+      h(
+        'table',
+        { id: 'touchHelp', class: 'helpTable' },
+        h(
+          'tbody',
+          null,
+          h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, '👆 手機觸控')),
+          ROWS.map(([l, r]) => h('tr', { 'data-left': l }, h('td', null, l), h('td', null, r))),
+        ),
+      ),
+    );
+  }
+  setHelpOpen(true);
+  E.helpBody.scrollTop = 0;
+}

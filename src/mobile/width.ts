@@ -1,0 +1,11 @@
+// The narrow condition: at most 1023 px of width is a phone, for the bars, the placement and the pad.
+export const NARROW = '(max-width: 1023px)';
+
+let mq: MediaQueryList | null = null;
+const query = (): MediaQueryList => (mq ??= window.matchMedia(NARROW));
+
+export const isNarrow = (): boolean => query().matches;
+
+export function onNarrowChange(fn: () => void): void {
+  query().addEventListener('change', fn);
+}

@@ -1,0 +1,231 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ready } from '../helpers/spies';
+import { PHONE, fingers, menuTexts, openTxt } from './touch-kit';
+
+test.use({ serviceWorkers: 'block' });
+
+const center = async (page: Page, sel: string) => {
+  const b = (await page.locator(sel).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+test('at 1023 px the ☰ button replaces ⚙, at 1024 px the reverse; widening closes the menu and restores the labels', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1023, height: 700 });
+  await page.goto('./');
+  await ready(page);
+  await expect(page.locator('#bMore')).toBeVisible();
+  await expect(page.locator('#bSet')).toBeHidden();
+  await expect(page.locator('#bOpen')).toHaveText('📂');
+  await expect(page.locator('#bOpen')).toHaveAttribute('title', '📂 開啟經書');
+  await page.locator('#bMore').click();
+  await expect(page.locator('#mMenu')).toBeVisible();
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await expect(page.locator('#mMenu')).toBeHidden();
+  await expect(page.locator('#bMore')).toBeHidden();
+  await expect(page.locator('#bSet')).toBeVisible();
+  await expect(page.locator('#bOpen')).toHaveText('📂 開啟經書');
+});
+
+test.describe('on an upright phone', () => {
+  test.use(PHONE);
+
+  test('menu order without a book, with a pad, and with a TXT open; the view button stays one character', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await ready(page);
+    await page.locator('#bMore').tap();
+    const prac = (await page.locator('#bPrac').textContent())!.trim();
+    expect(await menuTexts(page)).toEqual([
+      prac,
+      '🤖 自動敲',
+      '⏸ 暫停（可修正計數）',
+      '■ 結束這一座並存檔',
+      '🔊 聲音：開',
+      '⛶ 全螢幕',
+      '⚙ 設定',
+      'ℹ 關於',
+      '👆 手機操作說明',
+    ]);
+    await page.locator('#bMore').tap();
+    // The pad's own button, wherever it comes from, is forwarded as the first item.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'bPad';
+      b.hidden = true;
+      b.onclick = () => ((window as unknown as { padHits: number }).padHits = 1);
+      document.body.append(b);
+    });
+    await openTxt(page);
+    await expect(page.locator('#bView')).toHaveText('🪵');
+    await page.locator('#bMore').tap();
+    expect((await menuTexts(page)).slice(0, 6)).toEqual([
+      '🥁 打擊器專區',
+      '經書排版',
+      '排版：直排',
+      'A−',
+      'A＋',
+      prac,
+    ]);
+    await page.locator('#mMenu .mItem', { hasText: '🥁' }).tap();
+    await expect(page.locator('#mMenu')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { padHits: number }).padHits)).toBe(1);
+    // The touch help heads the help dialog, once however often it is opened.
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#bMore').tap();
+      await page.locator('#mMenu .mItem', { hasText: '👆' }).tap();
+      await expect(page.locator('#helpDlg')).toBeVisible();
+      await expect(page.locator('#helpBody table').first().locator('th')).toHaveText('👆 手機觸控');
+      await page.keyboard.press('Escape');
+    }
+    expect(await page.locator('#touchHelp tr').count()).toBe(9);
+    await page.locator('#bView').tap();
+    await expect(page.locator('#bView')).toHaveText('📖');
+    await expect(page.locator('#bView')).toHaveAttribute('title', '📖 看經書');
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await expect(page.locator('#bView')).toHaveText('📖 看經書');
+  });
+
+  test('the sound item switches the sound off and keeps the menu open; a tap outside the menu closes it and counts nothing', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await ready(page);
+    await page.locator('#bMore').tap();
+    await page.locator('#mMenu .mItem', { hasText: '聲音' }).tap();
+    await expect(page.locator('#mMenu')).toBeVisible();
+    await expect(page.locator('#mMenu .mItem', { hasText: '聲音' })).toHaveText('🔊 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText(/關$/);
+    const f = await fingers(page);
+    await f.tap(40, 600);
+    await expect(page.locator('#mMenu')).toBeHidden();
+    await page.waitForTimeout(600);
+    await expect(page.locator('#count')).toHaveText('0');
+    await f.tap(40, 600);
+    await expect(page.locator('#count')).toHaveText('1');
+  });
+
+  test('a page opened from the menu steps back to the menu on an outside tap; the item under the finger waits 450 ms', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await ready(page);
+    const f = await fingers(page);
+    const item = page.locator('#mMenu .mItem', { hasText: '⏸' });
+    await page.locator('#bMore').tap();
+    const under = await center(page, '#mMenu .mItem >> text=⏸');
+    await page.locator('#mMenu .mItem').nth(0).tap();
+    await expect(page.locator('#panel')).toBeVisible();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const before = await page.locator('#count').innerText();
+    // Outside the left panel, on the spot where the pause item will be.
+    const right = await page.locator('#panel').evaluate((el) => el.getBoundingClientRect().right);
+    expect(375).toBeGreaterThan(right);
+    await f.tap(375, under.y);
+    await expect(page.locator('#panel')).toBeHidden();
+    await expect(page.locator('#mMenu')).toBeVisible();
+    await expect(page.locator('#pause')).toBeHidden();
+    // A press on an item inside the guard does nothing; after it, items work again.
+    await page.clock.runFor(440);
+    await item.tap();
+    await expect(page.locator('#mMenu')).toBeVisible();
+    await expect(page.locator('#pause')).toBeHidden();
+    await page.clock.runFor(20);
+    await item.tap();
+    await expect(page.locator('#pause')).toBeVisible();
+    await expect(page.locator('#count')).toHaveText(before);
+  });
+
+  test('settings from the menu: the inner file dialog closes on its own, the settings stay; settings closed by Esc never return to the menu', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await ready(page);
+    const f = await fingers(page);
+    await page.locator('#bMore').tap();
+    await page.locator('#mMenu .mItem', { hasText: '⚙ 設定' }).tap();
+    await page.locator('#sOpenCustom').tap();
+    await expect(page.locator('#wModal')).toBeVisible();
+    await f.tap(8, 830);
+    await expect(page.locator('#wModal')).toBeHidden();
+    await expect(page.locator('#settings')).toBeInViewport();
+    await expect(page.locator('#mMenu')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#settings')).not.toBeInViewport();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator('#bSet').click();
+    await expect(page.locator('#settings')).toBeInViewport();
+    await f.tap(100, 500);
+    await expect(page.locator('#settings')).not.toBeInViewport();
+    await expect(page.locator('#mMenu')).toBeHidden();
+    await expect(page.locator('#count')).toHaveText('0');
+  });
+
+  test('end from the menu asks first, then saves the session', async ({ page }) => {
+    await page.goto('./');
+    await ready(page);
+    const f = await fingers(page);
+    await f.tap(200, 500);
+    await f.tap(200, 500);
+    await expect(page.locator('#count')).toHaveText('2');
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void (asked.length === 1 ? d.dismiss() : d.accept());
+    });
+    for (const want of ['2', '0']) {
+      await page.locator('#bMore').tap();
+      await page.locator('#mMenu .mItem', { hasText: '■' }).tap();
+      await expect(page.locator('#mMenu')).toBeHidden();
+      await expect(page.locator('#count')).toHaveText(want);
+    }
+    expect(asked).toEqual(Array(2).fill('結束這一座並存檔？（計數歸零、自動記一筆書籤）'));
+  });
+});
+
+test.describe('the fish fitted to a tall screen', () => {
+  test.use({ viewport: { width: 393, height: 792 }, hasTouch: true, isMobile: true });
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  test('a square fish at 46 % of a 700 px screen 393 px wide stays; at 60 % both pictures shrink by 0.861 around its centre', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await ready(page);
+    expect(await page.locator('#fish').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([
+      393, 700,
+    ]);
+    await page.evaluate(() => document.getElementById('bSet')!.click());
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#sAddMuyu').tap();
+    await (await chooser).setFiles([{ name: 'sq.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(page.locator('#sMuyu')).toHaveValue('custom:木魚/sq.png');
+    const styles = () =>
+      page.evaluate(() => {
+        const f = document.getElementById('muyuImg')!.style;
+        const m = document.getElementById('malletImg')!.style;
+        return [f.height, f.left, f.top, m.height, m.left, m.top].map((v) => parseFloat(v));
+      });
+    await page.locator('#sMuyuSize').fill('46');
+    await expect.poll(styles).toEqual([46, 48, 82, 17, 70, 65]);
+    await page.locator('#sMuyuSize').fill('60');
+    const k = (0.92 * 393) / 420;
+    await expect.poll(async () => (await styles())[0]).toBeCloseTo(60 * k, 3);
+    const [fh, fl, ft, mh, ml, mt] = await styles();
+    expect([fl, ft]).toEqual([48, 82]);
+    expect(fh).toBeCloseTo(60 * k, 3);
+    expect(mh).toBeCloseTo(17 * k, 3);
+    expect(ml).toBeCloseTo(48 + 22 * k, 3);
+    expect(mt).toBeCloseTo(82 - 17 * k, 3);
+    // The record keeps the set size.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!).muyuSize))
+      .toBe(60);
+  });
+});
