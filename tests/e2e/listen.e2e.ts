@@ -263,22 +263,23 @@ test('a PDF is read from the first page of its view, turning views itself; 30 pa
 test('leaving reading mode stops the voice at once and clears the tint; so does opening another book', async ({
   page,
 }) => {
+  // Screen wake locks as the platform hands them out; the touch layer holds one of its own.
   await page.addInitScript(() => {
-    const w = window as unknown as { __locks: string[] };
-    w.__locks = [];
+    const w = window as unknown as { __held: number };
+    w.__held = 0;
     const lock = () => {
       const t = new EventTarget() as EventTarget & { released: boolean; release(): Promise<void> };
       t.released = false;
       t.release = async () => {
+        if (!t.released) w.__held--;
         t.released = true;
-        w.__locks.push('released');
       };
       return t;
     };
     Object.defineProperty(navigator, 'wakeLock', {
       value: {
-        request: async (type: string) => {
-          w.__locks.push(type);
+        request: async () => {
+          w.__held++;
           return lock();
         },
       },
@@ -295,18 +296,21 @@ test('leaving reading mode stops the voice at once and clears the tint; so does 
       return {
         speaking: speechSynthesis.speaking,
         tinted: reg.has('lsTint'),
-        locks: (window as unknown as { __locks: string[] }).__locks,
+        locks: (window as unknown as { __held: number }).__held,
       };
     });
+  const others = (await state()).locks;
   await btn(page).click();
-  await expect.poll(state).toEqual({ speaking: true, tinted: true, locks: ['screen'] });
+  await expect.poll(state).toEqual({ speaking: true, tinted: true, locks: others + 1 });
   // The click and what it does run in one go: nothing is left speaking after it.
   const after = await page.evaluate(() => {
     document.getElementById('bTap')!.click();
-    return speechSynthesis.speaking;
+    const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
+    const reg = (doc.defaultView as unknown as { CSS: { highlights: Map<string, unknown> } }).CSS.highlights;
+    return { speaking: speechSynthesis.speaking, tinted: reg.has('lsTint') };
   });
-  expect(after).toBe(false);
-  expect(await state()).toEqual({ speaking: false, tinted: false, locks: ['screen', 'released'] });
+  expect(after).toEqual({ speaking: false, tinted: false });
+  await expect.poll(state).toEqual({ speaking: false, tinted: false, locks: others });
   await expect(btn(page)).toBeHidden();
   expect(await spoken(page)).toHaveLength(1);
 
