@@ -357,3 +357,27 @@ test('without a Chinese voice listening does not start and says how to add one',
   await expect(btn(page)).not.toHaveClass(/on/);
   expect(await spoken(page)).toEqual([]);
 });
+
+test('a PDF redrawn at another zoom reads on; a view turned by hand restarts reading there', async ({
+  page,
+}) => {
+  const words = (s: string): PdfPageSpec => ({
+    w: 200,
+    h: 280,
+    rgb: [250, 250, 250],
+    text: [{ s, x: 20, y: 200, size: 14 }],
+  });
+  await installSpeech(page, undefined, { ms: 60_000 });
+  await boot(page, { settings: { pdfPer: '1' } });
+  await openPdfBook(page, 'lsz', { pages: [words('One!'), words('Two!')] });
+  await page.locator('#bRead').click();
+  await btn(page).click();
+  await expect.poll(() => spoken(page)).toEqual(['One!']);
+  await page.locator('#zmIn').click();
+  await expect(page.locator('#zmFit')).toHaveText('125%');
+  await expect(page.locator('#pdfView')).toHaveClass(/zoomed/);
+  expect(await page.evaluate(() => speechSynthesis.speaking)).toBe(true);
+  await page.locator('#bLeft').click();
+  await expect.poll(() => spoken(page)).toEqual(['One!', 'Two!']);
+  await expect(btn(page)).toHaveClass(/on/);
+});
