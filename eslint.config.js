@@ -10,6 +10,15 @@ const noMarkup = [
   { selector: "CallExpression[callee.object.name='document'][callee.property.name='write']", message: 'No document.write.' },
 ];
 
+// The platform's dialogs show the page's address as a title in a phone's web view, or nothing at
+// all: the app tells and asks through its own message box.
+const noDialogs = [
+  { name: 'alert', message: 'Use msgBox (src/shared/modal).' },
+  { name: 'confirm', message: 'Use askBox (src/shared/modal).' },
+  { name: 'prompt', message: 'Use inputBox (src/shared/modal).' },
+];
+const noDialogProps = noDialogs.map(({ name, message }) => ({ object: 'window', property: name, message }));
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'assets/', '.cache/'] },
   js.configs.recommended,
@@ -24,6 +33,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...noDialogs],
+      'no-restricted-properties': ['error', ...noDialogProps],
+    },
+  },
+  {
     // Storage is the host layer's: everything else reaches it through the host service.
     files: ['src/**/*.ts'],
     ignores: ['src/apk/**', 'src/**/*.test.ts'],
@@ -32,6 +49,7 @@ export default tseslint.config(
         'error',
         { name: 'localStorage', message: 'Storage goes through the host service (src/apk).' },
         { name: 'indexedDB', message: 'Storage goes through the host service (src/apk).' },
+        ...noDialogs,
       ],
     },
   },

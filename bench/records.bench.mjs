@@ -58,8 +58,10 @@ export default async function run({ browser, baseURL, isolatedURL }) {
     };
   });
   // Settle into the everyday state: the first write after loading a large file files its older sessions.
+  // Each stroke is followed by one debounced write; the next stroke waits for it.
+  const written = (n) => page.waitForFunction((k) => window.__writes.length >= k, n, { timeout: 15000 });
   await page.keyboard.press('KeyJ');
-  await page.waitForTimeout(700);
+  await written(1);
   const first = await page.evaluate(() => window.__writes.splice(0));
   const runs = 15;
   for (let i = 0; i < runs; i++) {
@@ -68,7 +70,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ' }));
       window.__inStroke = false;
     });
-    await page.waitForTimeout(650);
+    await written(i + 1);
   }
   const { writes, during } = await page.evaluate(() => ({
     writes: window.__writes.slice(),

@@ -6,7 +6,7 @@ import { addLayer } from '../shared/layers';
 import { onReadMode } from '../core/gesture';
 import { onStarted } from '../core/hooks';
 import { ST } from '../core/settings';
-import { setZyReload } from '../apk/zy-editor';
+import { mainHooks } from '../shared/main-hooks';
 import { setZyHooks } from '../reader/ext';
 import { ZY } from './zy-dict';
 import { zyLoad } from './zy-load';
@@ -26,13 +26,13 @@ export function installAids(): void {
     zySelStyle(E.frame.contentDocument);
     if (!on) zyHide();
   });
-  setZyReload(async () => {
+  mainHooks.zyReload = async () => {
     await zyLoad(true);
     return (
       `已儲存並重新載入：讀音修正 ${ZY.user.n} 筆` +
       (ZY.user.bad ? `、看不懂的 ${ZY.user.bad} 行（字數與注音個數要一樣）` : '')
     );
-  });
+  };
   // A mouse release in reading mode reads the selection once it is complete.
   const bound = new WeakSet<Document>();
   E.frame.addEventListener('load', () => {

@@ -3,6 +3,7 @@
 // listening is off and a page shown only repaints the button.
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
+import { lazy } from '../shared/lazy';
 import { mainHooks } from '../shared/main-hooks';
 import { onReadMode } from '../core/gesture';
 import { onSettingsRestored, onStarted } from '../core/hooks';
@@ -14,17 +15,7 @@ import { setListeningHook } from './zy-speak';
 
 type Listen = typeof import('./listen');
 let mod: Listen | null = null;
-let loading: Promise<Listen> | null = null;
-function listen(): Promise<Listen> {
-  loading ??= import('./listen').then(
-    (m) => (mod = m),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+const listen = lazy(() => import('./listen').then((m) => (mod = m)));
 
 const stop = (): void => mod?.lsStop();
 function start(): void {

@@ -8,7 +8,7 @@ import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
 import { S } from '../core/state';
 import { bridge, hasNative } from '../apk/bridge';
-import { openZyEditor } from '../apk/zy-editor';
+import { lazy } from '../shared/lazy';
 import { LINE_REF_CLASS } from '../shared/line-ref';
 import {
   ZY,
@@ -26,6 +26,9 @@ import {
   type ZyCtx,
 } from './zy-dict';
 import { zyLoad } from './zy-load';
+
+// The correction table's editor loads with its first opening.
+const zyEditor = lazy(() => import('../apk/zy-editor'));
 import { paintSpeak, stopSpeech, zySpeak } from './zy-speak';
 
 let pop: HTMLDivElement | null = null;
@@ -245,7 +248,10 @@ export function installPopup(): void {
           onclick: () => {
             const line = correctionLine();
             zyHide();
-            openZyEditor(line);
+            zyEditor().then(
+              (m) => m.openZyEditor(line),
+              (e: unknown) => logError('zyEditor', e),
+            );
           },
         },
         '📝 修正這個讀音',

@@ -65,8 +65,9 @@ export async function openDevice(bid: string): Promise<OpenResult> {
   }
 }
 
-export function libraryPicker(): Promise<OpenResult | null> {
-  const { result, finish } = awaitChoice<OpenResult>();
+/** The device library; `choice` is the dialog's pending completion when the caller made it already. */
+export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenResult | null> {
+  const { result, finish } = choice;
   let books: LibraryEntry[] = [];
   let busy = '';
   let usageText = '';
@@ -244,5 +245,3 @@ export function libraryPicker(): Promise<OpenResult | null> {
   void reload();
   return result;
 }
-
-export { manageFiles } from './file-manager';

@@ -6,9 +6,9 @@ import { bridge } from './bridge';
 import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, docGet, docPut } from './kv';
-import { openZyEditor, zyUserText } from './zy-editor';
 import { loadRecords, writeRecords } from './records-store';
-import { libraryPicker, manageFiles, openDevice } from './library';
+import { lazy } from '../shared/lazy';
+import { awaitChoice, closeModal } from '../shared/modal';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toast } from '../shared/toast';
 import { WEB } from './web';
@@ -61,12 +61,32 @@ async function listed<T>(where: string, fn: () => Promise<T>, empty: T): Promise
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// The device library and the file manager load when first shown (or a book first opened).
+const library = lazy(() => import('./library'));
+const fileManager = lazy(() => import('./file-manager'));
+const zyEditor = lazy(() => import('./zy-editor'));
+
 export function makeService(): HostService {
   return {
-    open_dialog: (): Promise<OpenResult | null> => libraryPicker(),
+    // The dialog's completion is made here, before the library's code is in, so the caller hears
+    // the choice at the moment it is made, the first time as every time.
+    open_dialog: (): Promise<OpenResult | null> => {
+      const choice = awaitChoice<OpenResult>();
+      library().then(
+        (l) => l.libraryPicker(choice),
+        (e: unknown) => {
+          logError('library', e);
+          closeModal();
+        },
+      );
+      return choice.result;
+    },
     open_path: async (path) =>
       path && path.startsWith('dev:')
-        ? openDevice(path.slice(4))
+        ? library().then(
+            (l) => l.openDevice(path.slice(4)),
+            (e: unknown): OpenResult => ({ ok: false, error: errText(e) }),
+          )
         : { ok: false, error: '這本書不在這支手機上。請按「📂 開啟經書」從手機加入。' },
     get_settings: async () => {
       const v = docGet(K_SETTINGS);
@@ -76,8 +96,8 @@ export function makeService(): HostService {
     load_records: async () => loadRecords() ?? null,
     save_records: async (r) => writeRecords(r),
     close_now: async () => true,
-    zy_user: async () => zyUserText(),
-    open_zy_user: async () => openZyEditor(),
+    zy_user: async () => (await zyEditor()).zyUserText(),
+    open_zy_user: async () => (await zyEditor()).openZyEditor(),
     toggle_fullscreen: () => {
       const on = (WEB.fs = !WEB.fs);
       try {
@@ -92,7 +112,7 @@ export function makeService(): HostService {
     list_custom: () => listed('list_custom', customList, null),
     refresh_custom: () => listed('refresh_custom', customList, null),
     open_custom_folder: async () => {
-      await manageFiles('custom');
+      await (await fileManager()).manageFiles('custom');
       return true;
     },
     import_image: async (kind): Promise<{ ok: true; item: ImageItem } | Fail | null> => {
@@ -130,7 +150,7 @@ export function makeService(): HostService {
     // The store's own error passes on: an empty list would read as every music file deleted.
     list_bgm: () => bgmList(),
     open_bgm_folder: async () => {
-      await manageFiles('media');
+      await (await fileManager()).manageFiles('media');
       return true;
     },
     import_bgm: async () => {

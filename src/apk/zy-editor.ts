@@ -5,6 +5,7 @@ import { logError } from '../shared/log';
 import { K_ZY, lsGet, lsPut } from './kv';
 import { modal, modalHead } from '../shared/modal';
 import { toast } from '../shared/toast';
+import { mainHooks } from '../shared/main-hooks';
 import './zy-editor.css';
 
 export const ZY_STARTER = [
@@ -23,11 +24,7 @@ export function zyUserText(): string {
   return !t || t === 'null' ? ZY_STARTER : t;
 }
 
-// The dictionary lives in the main program, which tells the editor how to reload it.
-let reload: (() => Promise<string>) | null = null;
-export function setZyReload(f: () => Promise<string>): void {
-  reload = f;
-}
+// The dictionary lives in the main program, which tells the editor how to reload it (mainHooks.zyReload).
 
 const LETTERS = [...'ㄅㄆㄇㄈㄉㄊㄋㄌㄍㄎㄏㄐㄑㄒㄓㄔㄕㄖㄗㄘㄙㄧㄨㄩㄚㄛㄜㄝㄞㄟㄠㄡㄢㄣㄤㄥㄦ'];
 const TONES: [string, string][] = [
@@ -158,7 +155,7 @@ export function openZyEditor(bring = ''): void {
       onclick: async () => {
         if (!lsPut(K_ZY, area.value)) return;
         try {
-          msg.textContent = reload ? await reload() : '已儲存';
+          msg.textContent = mainHooks.zyReload ? await mainHooks.zyReload() : '已儲存';
           toast(msg.textContent);
         } catch (e) {
           logError('zyReload', e);

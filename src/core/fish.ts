@@ -28,17 +28,12 @@ export function curPivot(): [number, number] {
   return [ok(nums[0]) ? nums[0] : 95, ok(nums[1]) ? nums[1] : 5];
 }
 
-let swinging = false;
-
-function malletRotate(): string {
-  return Number(ST.malletAng) - (swinging ? Number(ST.malletSwing) : 0) + 'deg';
-}
-
-/** The stroke's pose: mallet turned onto the fish, fish squashed a little; false returns to rest. */
+/**
+ * The stroke's pose: mallet turned onto the fish, fish squashed a little; false returns to rest.
+ * Both angles are set with the picture (paintFish), so a stroke only switches a class.
+ */
 export function strokePose(on: boolean): void {
-  swinging = on;
-  E.malletImg.style.rotate = malletRotate();
-  E.muyuImg.style.scale = on ? '1.02 0.98' : '1';
+  E.fish.classList.toggle('struck', on);
 }
 
 function setSrc(img: HTMLImageElement, file: string | undefined): void {
@@ -64,7 +59,8 @@ function basePaintFish(): void {
   m.top = ST.malletY + '%';
   const [px, py] = curPivot();
   m.transformOrigin = `${px}% ${py}%`;
-  m.rotate = malletRotate();
+  m.setProperty('--mallet-rest', Number(ST.malletAng) + 'deg');
+  m.setProperty('--mallet-hit', Number(ST.malletAng) - Number(ST.malletSwing) + 'deg');
   placePivDot();
   paintSub();
 }

@@ -1,6 +1,5 @@
 // The paint side of the marks: the record button "上一次紀錄" on the fish screen, and the repaint of
 // everything a restored settings snapshot may have changed.
-import { logError } from '../shared/log';
 import { E } from './dom';
 import { paintFish } from './fish';
 import { paintReadMode } from './gesture';
@@ -9,7 +8,7 @@ import { stopAuto } from './knocker';
 import { lastRec, markHooks, recText } from './marks';
 import { ST } from './settings';
 import { applyPageBg, buildSettings } from './settings-panel';
-import { loadBuf, setMasterVolume } from './sound';
+import { prepare, setMasterVolume } from './sound';
 import { paintSoundButton } from './stroke';
 
 export function paintRec(): void {
@@ -35,6 +34,6 @@ export function installMarksPaint(): void {
     applyPageBg();
     paintReadMode();
     if (ST.readMode) stopAuto();
-    loadBuf(ST.wood).catch((e) => logError('applySnap', e));
+    prepare(ST.wood);
   });
 }

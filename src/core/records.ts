@@ -64,12 +64,24 @@ export function setCount(n: number): void {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+const stamp = (d: Date): string =>
+  `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+  `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+
+// Every stroke stamps its session's end; within one second the text is the same.
+let lastSec = NaN;
+let lastStamp = '';
+
 /** Local time as sortable text; its first 10 characters are the day. */
-export function recNow(d = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
+export function recNow(d?: Date): string {
+  if (d) return stamp(d);
+  const now = Date.now();
+  const sec = Math.floor(now / 1000);
+  if (sec !== lastSec) {
+    lastSec = sec;
+    lastStamp = stamp(new Date(now));
+  }
+  return lastStamp;
 }
 
 export const freshOf = (s: Session): number => s.count - (s.carried ?? 0);

@@ -1,5 +1,6 @@
 // The user's own fish and mallet images, kept by the host in its file store.
 import { E } from './dom';
+import { msgBox } from '../shared/modal';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { BASE, MAN } from './manifest';
@@ -47,13 +48,13 @@ export async function refreshCustom(quiet: boolean): Promise<number> {
 export async function importImage(kind: ImageKind): Promise<void> {
   const host = api();
   if (!host) {
-    alert('匯入要在程式裡用（瀏覽器預覽不行）。');
+    void msgBox('匯入要在程式裡用（瀏覽器預覽不行）。');
     return;
   }
   const res = await host.import_image(kind);
   if (!res) return;
   if (!res.ok) {
-    alert(res.error);
+    void msgBox(res.error);
     return;
   }
   await refreshCustom(true);
@@ -67,7 +68,7 @@ export async function importImage(kind: ImageKind): Promise<void> {
 export function openCustomFolder(): void {
   const host = api();
   if (!host) {
-    alert('要在程式裡用（瀏覽器預覽不行）。');
+    void msgBox('要在程式裡用（瀏覽器預覽不行）。');
     return;
   }
   host.open_custom_folder().catch((e) => logError('open_custom_folder', e));

@@ -105,17 +105,32 @@ export function wrapSaveSettings(wrap: (prev: () => void) => () => void): void {
   saveSettings = wrap(saveSettings);
 }
 
-export function saveRecords(now = false): void {
-  clearTimeout(recTimer);
+const REC_WAIT = 500;
+let recDue = 0;
+
+function recTimeUp(): void {
+  const left = recDue - performance.now();
+  if (left > 0) {
+    recTimer = setTimeout(recTimeUp, left);
+    return;
+  }
   recTimer = undefined;
+  writeRecordsNow().catch((e) => logError('saveRecords', e));
+}
+
+/**
+ * Writes the records file 500 ms after the last call, or at once. Every stroke calls it: a call
+ * only moves the moment on, and the one timer waits on until then.
+ */
+export function saveRecords(now = false): void {
   if (now) {
+    clearTimeout(recTimer);
+    recTimer = undefined;
     writeRecordsNow().catch((e) => logError('saveRecords', e));
     return;
   }
-  recTimer = setTimeout(() => {
-    recTimer = undefined;
-    writeRecordsNow().catch((e) => logError('saveRecords', e));
-  }, 500);
+  recDue = performance.now() + REC_WAIT;
+  if (recTimer === undefined) recTimer = setTimeout(recTimeUp, REC_WAIT);
 }
 
 /** Writes both documents at once; used before the app is left, so failures never block closing. */

@@ -85,27 +85,40 @@ function sourceFor(buf: AudioBuffer): AudioBufferSourceNode {
   return src;
 }
 
-// The player of the next stroke, made and connected while nothing is happening: making and
-// connecting a node waits on the audio thread's lock, and a stroke should only have to start it.
-let primed: AudioBufferSourceNode | null = null;
+// The players of the next stroke's sounds (the stroke itself, the bead round), made and connected
+// while nothing is happening: making and connecting a node waits on the audio thread's lock, and a
+// stroke should only have to start it. At most a few are kept; a sound no longer chosen drops out.
+const primed = new Map<AudioBuffer, AudioBufferSourceNode>();
+const toPrime = new Set<AudioBuffer>();
+const MAX_PRIMED = 3;
 let primeTimer: ReturnType<typeof setTimeout> | undefined;
 
 function takePrimed(buf: AudioBuffer): AudioBufferSourceNode | null {
-  const p = primed;
-  primed = null;
-  if (p && p.buffer === buf) return p;
-  p?.disconnect();
-  return null;
+  const p = primed.get(buf);
+  if (!p) return null;
+  primed.delete(buf);
+  return p;
 }
 
 function prime(buf: AudioBuffer): void {
+  toPrime.add(buf);
   clearTimeout(primeTimer);
   primeTimer = setTimeout(() => {
     try {
-      takePrimed(buf)?.disconnect();
-      primed = sourceFor(buf);
+      for (const b of toPrime) {
+        if (primed.has(b)) continue;
+        primed.set(b, sourceFor(b));
+        // The oldest one goes first.
+        if (primed.size > MAX_PRIMED) {
+          const [old, node] = primed.entries().next().value!;
+          primed.delete(old);
+          node.disconnect();
+        }
+      }
     } catch (e) {
       logError('prime', e);
+    } finally {
+      toPrime.clear();
     }
   }, 0);
 }
@@ -116,9 +129,18 @@ function startBuf(buf: AudioBuffer, again: boolean): void {
   if (again) prime(buf);
 }
 
+/** Loads a sound and makes its first player, so that its first stroke only starts it. */
+export function prepare(id: string): void {
+  if (!id || id === 'off') return;
+  loadBuf(id).then(
+    (b) => b && prime(b),
+    (e) => logError('prepare ' + id, e),
+  );
+}
+
 /**
- * Plays once through the master gain. A cached sound starts in the caller's own task; the stroke
- * sound (`stroke`) keeps its next player ready.
+ * Plays once through the master gain. A cached sound starts in the caller's own task; a sound of
+ * the stroke (`stroke`: the stroke itself, the bead round) keeps its next player ready.
  */
 export function play(id: string, stroke = false): void {
   if (!id || id === 'off') return;

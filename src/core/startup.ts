@@ -4,13 +4,13 @@ import { BASE, MAN, loadManifest } from './manifest';
 import { DEF_POS, ST, mergeSettings, replaceSettings, saveSettings } from './settings';
 import { paintSoundButton } from './stroke';
 import { applyPageBg, bindSettings, buildSettings } from './settings-panel';
-import { initRecords } from './records';
+import { curBeads, initRecords } from './records';
 import { paintReadMode } from './gesture';
 import { paintAuto } from './knocker';
 import { paintRec } from './marks-paint';
 import { runStarted } from './hooks';
 import { setView } from './fish';
-import { loadBuf } from './sound';
+import { prepare } from './sound';
 
 let started = false;
 
@@ -67,7 +67,9 @@ export async function initSettings(): Promise<void> {
   setView('fish');
   paintAuto();
   paintRec();
-  loadBuf(ST.wood).catch((e) => logError('preload', e));
+  // The stroke's sounds are decoded and their players made before the first stroke.
+  prepare(ST.wood);
+  if (curBeads() > 0) prepare(ST.bead);
 }
 
 /** Start-up begins on the host's signal, or 400 ms after load when there is no host at all. */

@@ -8,12 +8,19 @@ import { hooks } from './hooks';
 import { strokePose } from './fish';
 
 let hitTimer: ReturnType<typeof setTimeout> | undefined;
-let restTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Writes an element's text in place: its one text node takes the new text, no node is made. */
+function setText(el: HTMLElement, t: string): void {
+  const n = el.firstChild;
+  if (n && n === el.lastChild && n.nodeType === Node.TEXT_NODE) {
+    if ((n as Text).data !== t) (n as Text).data = t;
+  } else el.textContent = t;
+}
 
 export function showCount(n: number): void {
   const t = fmtNum(n);
-  E.count.textContent = t;
-  E.fishCount.textContent = t;
+  setText(E.count, t);
+  setText(E.fishCount, t);
 }
 
 /** One stroke. Only timers and element writes here: no storage, no host, no layout reads. */
@@ -24,7 +31,7 @@ export function addCount(): void {
   onCounted(1);
   const beads = curBeads();
   const target = curTarget();
-  if (ST.sound && beads > 0 && n % beads === 0) play(ST.bead);
+  if (ST.sound && beads > 0 && n % beads === 0) play(ST.bead, true);
   if (target > 0 && n === target) {
     hooks.stopCompanion();
     if (ST.sound) play(ST.done);
@@ -32,16 +39,28 @@ export function addCount(): void {
   }
   paintSub();
   strokeAnimation();
-  E.hit.classList.add('on');
-  clearTimeout(hitTimer);
-  hitTimer = setTimeout(() => E.hit.classList.remove('on'), 180);
 }
 
+const hitOff = () => E.hit.classList.remove('on');
+
+/**
+ * The fish's pose for 80 ms and the mark beside the count for 180 ms after the last stroke, on one
+ * timer: the pose returns first, then the mark goes.
+ */
 function strokeAnimation(): void {
-  if (E.fish.hidden) return;
+  E.hit.classList.add('on');
+  clearTimeout(hitTimer);
+  if (E.fish.hidden) {
+    // A pose still waiting for its return (the view changed within 80 ms) returns now.
+    strokePose(false);
+    hitTimer = setTimeout(hitOff, 180);
+    return;
+  }
   strokePose(true);
-  clearTimeout(restTimer);
-  restTimer = setTimeout(() => strokePose(false), 80);
+  hitTimer = setTimeout(() => {
+    strokePose(false);
+    hitTimer = setTimeout(hitOff, 100);
+  }, 80);
 }
 
 /** One banner shared by the target and the vow; each showing hides it on its own clock. */
@@ -65,11 +84,9 @@ export function subText(): string {
 }
 
 export function paintSub(): void {
-  const t = subText();
-  if (E.fishSub.textContent !== t) E.fishSub.textContent = t;
+  setText(E.fishSub, subText());
   const p = activePrac() as { name: string } | null;
-  const b = p ? '📿 ' + p.name : '📿 功課';
-  if (E.bPrac.textContent !== b) E.bPrac.textContent = b;
+  setText(E.bPrac, p ? '📿 ' + p.name : '📿 功課');
 }
 
 export function paintSoundButton(): void {

@@ -10,7 +10,7 @@ import { S } from '../core/state';
 import { showTouchHelp } from './touch-help';
 import { suppress } from './suppress';
 import { addLayer } from '../shared/layers';
-import { closeModal, modalOpen } from '../shared/modal';
+import { askBox, closeModal, modalOpen } from '../shared/modal';
 
 type LayerName = 'settings' | 'panel' | 'help' | 'modal';
 interface MenuLayer {
@@ -90,9 +90,8 @@ export function buildMenu(): void {
   const el = M.el!;
   M.items.clear();
   const book = S.book;
-  const end = () => {
-    if (window.confirm('結束這一座並存檔？（計數歸零、自動記一筆書籤）')) stopAndSave();
-  };
+  const end = () =>
+    void askBox('結束這一座並存檔？（計數歸零、自動記一筆書籤）').then((yes) => yes && stopAndSave());
   el.replaceChildren(
     ...[
       itemEl(padItem()),

@@ -5,6 +5,8 @@ import { ST, saveSettings } from '../core/settings';
 import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
 import { toast } from '../shared/toast';
+import { logError } from '../shared/log';
+import { askBox, inputBox, msgBox } from '../shared/modal';
 import { lsGet, lsTry } from '../apk/kv';
 import {
   LAYOUT_NAME,
@@ -26,8 +28,12 @@ import { P, entry, layout, paintHooks, posLayout, put, saveMemory, sets } from '
 const ALPHA_KEY = 'nq3setAlpha';
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-const btn = (id: string, text: string, onclick: () => void): HTMLButtonElement =>
-  h('button', { id, type: 'button', onclick }, text) as HTMLButtonElement;
+const btn = (id: string, text: string, onclick: () => void | Promise<void>): HTMLButtonElement =>
+  h(
+    'button',
+    { id, type: 'button', onclick: () => void Promise.resolve(onclick()).catch((e) => logError(id, e)) },
+    text,
+  ) as HTMLButtonElement;
 
 /** The preset the current layout uses, if it still exists. */
 function cur(): [string, Preset] | null {
@@ -102,12 +108,12 @@ export function applySet(id: string): void {
   toast(`已套用「${p.name}」` + (missing ? `（${missing}已經不在，沿用目前的圖）` : ''));
 }
 
-function askName(def: string): string | null {
-  const t = window.prompt('幫這組擺放取個名字（例如：我的電腦、我的小米15）', def);
+async function askName(def: string): Promise<string | null> {
+  const t = await inputBox('幫這組擺放取個名字（例如：我的電腦、我的小米15）', def);
   if (t === null) return null;
   const name = cleanName(t);
   if (!name) {
-    window.alert('名字不能空白');
+    void msgBox('名字不能空白');
     return null;
   }
   return name;
@@ -116,7 +122,7 @@ function askName(def: string): string | null {
 const findByName = (name: string): [string, Preset] | undefined =>
   Object.entries(sets()).find(([, p]) => p && p.name === name);
 
-function onChoose(): void {
+async function onChoose(): Promise<void> {
   const sel = byId<HTMLSelectElement>('sPosSet');
   const id = sel.value;
   const s = cur();
@@ -124,7 +130,7 @@ function onChoose(): void {
   const chosen = sets()[id];
   if (!chosen) return;
   if (dirty()) {
-    const ok = window.confirm(
+    const ok = await askBox(
       '目前的擺放' +
         (s ? `（「${s[1].name}」調整過的）` : '') +
         `還沒存成組合，換成「${chosen.name}」之後就不見了。確定要換？`,
@@ -137,12 +143,12 @@ function onChoose(): void {
   applySet(id);
 }
 
-function saveAs(): void {
+async function saveAs(): Promise<void> {
   const s = cur();
-  const name = askName(s ? '' : layout() === 'Phone' ? '我的手機' : '我的電腦');
+  const name = await askName(s ? '' : layout() === 'Phone' ? '我的手機' : '我的電腦');
   if (name === null) return;
   const same = findByName(name);
-  if (same && !window.confirm(`已經有一組叫「${name}」，要用目前的擺放蓋掉它嗎？`)) return;
+  if (same && !(await askBox(`已經有一組叫「${name}」，要用目前的擺放蓋掉它嗎？`))) return;
   const now = Date.now();
   const id = same ? same[0] : newSetId(now);
   const t = same ? same[1].t : now;
@@ -165,19 +171,19 @@ function saveBack(): void {
   toast(`已存回「${s[1].name}」`);
 }
 
-function reload(): void {
+async function reload(): Promise<void> {
   const s = cur();
-  if (!s || !window.confirm(`放棄剛才的調整，回到「${s[1].name}」存的樣子？`)) return;
+  if (!s || !(await askBox(`放棄剛才的調整，回到「${s[1].name}」存的樣子？`))) return;
   applySet(s[0]);
 }
 
-function rename(): void {
+async function rename(): Promise<void> {
   const s = cur();
   if (!s) return;
-  const name = askName(s[1].name);
+  const name = await askName(s[1].name);
   if (name === null || name === s[1].name) return;
   if (findByName(name)) {
-    window.alert(`已經有一組叫「${name}」了，換個名字`);
+    void msgBox(`已經有一組叫「${name}」了，換個名字`);
     return;
   }
   ST.posSets = { ...sets(), [s[0]]: { ...s[1], name } };
@@ -185,10 +191,10 @@ function rename(): void {
   toast(`已改名為「${name}」`);
 }
 
-function del(): void {
+async function del(): Promise<void> {
   const s = cur();
   if (!s) return;
-  if (!window.confirm(`刪除「${s[1].name}」這組？\n（每台裝置都看不到這組了；這台現在的擺放不會變）`)) return;
+  if (!(await askBox(`刪除「${s[1].name}」這組？\n（每台裝置都看不到這組了；這台現在的擺放不會變）`))) return;
   const next = { ...sets() };
   delete next[s[0]];
   ST.posSets = next;
@@ -217,10 +223,10 @@ function saveMyDef(): void {
   toast(`已存成我的預設（${LAYOUT_NAME[L]}）`);
 }
 
-function clearMyDef(): void {
+async function clearMyDef(): Promise<void> {
   const L = layout();
   const name = LAYOUT_NAME[L];
-  if (!window.confirm(`清除我的預設（${name}）？之後「回到預設」會用全站或內建的那組。`)) return;
+  if (!(await askBox(`清除我的預設（${name}）？之後「回到預設」會用全站或內建的那組。`))) return;
   delete ST[L === 'Phone' ? 'myDefPhone' : 'myDefDesk'];
   saveSettings();
   paintDefUI();
@@ -269,7 +275,7 @@ export function installPosUI(): void {
       'div',
       { class: 'row' },
       h('label', { for: 'sPosSet' }, '這台用'),
-      h('select', { id: 'sPosSet', onchange: onChoose }),
+      h('select', { id: 'sPosSet', onchange: () => void onChoose().catch((e) => logError('sPosSet', e)) }),
     ),
     h(
       'div',

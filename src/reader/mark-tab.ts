@@ -3,6 +3,7 @@ import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
+import { askBox } from '../shared/modal';
 import { toast } from '../shared/toast';
 import { carryTo } from '../core/records';
 import { applySnap, type Mark } from '../core/marks';
@@ -73,12 +74,12 @@ export function deleteMark(k: number): void {
  * Goes to a bookmark and restores its settings; the count is replaced only when the user agrees.
  * `close` closes the drawer before the jump.
  */
-export function restoreMark(k: number, close: () => void): void {
+export async function restoreMark(k: number, close: () => void): Promise<void> {
   const m = bookMarks()[k];
   if (!m) return;
   let took = false;
   if (typeof m.count === 'number' && m.count !== S.count) {
-    took = confirm(
+    took = await askBox(
       `目前計數 ${fmtNum(S.count)} 下，要換成這筆書籤記的 ${fmtNum(m.count)} 下嗎？\n\n` +
         '按「取消」＝照樣翻到那一頁、設定照樣還原，只有計數不變。',
     );

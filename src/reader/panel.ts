@@ -4,21 +4,24 @@ import { fmtNum } from '../core/fmt';
 import { addLayer } from '../shared/layers';
 import { hooks } from '../core/hooks';
 import { setSettingsOpen } from '../core/settings-panel';
-import { pracAction, renderPrac, type PracSub } from './practice-panel';
+import type { PracSub } from './practice-panel';
+import { lazy } from '../shared/lazy';
 import { recordMark } from '../core/marks';
 import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
 import { S } from '../core/state';
 import { hasToc } from '../core/place';
 import { gotoChapter } from './position';
-import { renderToc, scrollToCurrent } from './toc-tab';
-import { deleteMark, renderMarks, restoreMark } from './mark-tab';
 import './panel.css';
 
 export type PanelTab = 'toc' | 'mark' | 'prac';
 export const PNL: { tab: PanelTab; sub: PracSub } = { tab: 'toc', sub: null };
 
 export const panelOpen = (): boolean => !E.panel.hidden;
+
+// The tabs' lists load with the drawer's first opening; from then on they paint at once.
+const loadTabs = lazy(() => import('./panel-tabs'));
+let tabs: Awaited<ReturnType<typeof loadTabs>> | null = null;
 
 export function setPanelOpen(on: boolean, tab?: PanelTab): void {
   if (tab) {
@@ -48,12 +51,22 @@ export function renderPanel(): void {
   E.tocFind.hidden = E.tocHere.hidden = tab !== 'toc';
   E.markAdd.hidden = tab !== 'mark';
   E.pracNew.hidden = !(tab === 'prac' && !PNL.sub);
-  if (tab === 'prac') {
-    renderPrac(E.pList);
+  if (!tabs) {
+    loadTabs().then(
+      (m) => {
+        tabs = m;
+        if (panelOpen()) renderPanel();
+      },
+      (e: unknown) => logError('panel', e),
+    );
     return;
   }
-  if (tab === 'toc') renderToc();
-  else renderMarks();
+  if (tab === 'prac') {
+    tabs.renderPrac(E.pList);
+    return;
+  }
+  if (tab === 'toc') tabs.renderToc();
+  else tabs.renderMarks();
 }
 
 function addMark(): void {
@@ -65,6 +78,8 @@ function addMark(): void {
 
 /** A press in the list: practice buttons, a chapter, a bookmark's ✕, or the bookmark itself. */
 function listPress(e: MouseEvent): void {
+  if (!tabs) return;
+  const { pracAction, deleteMark, restoreMark } = tabs;
   const el = e.target as Element | null;
   const act = el?.closest?.<HTMLElement>('[data-act]');
   if (act && E.pList.contains(act)) {
@@ -87,7 +102,10 @@ function listPress(e: MouseEvent): void {
     return;
   }
   const mark = el?.closest?.<HTMLElement>('[data-mark]');
-  if (mark && E.pList.contains(mark)) restoreMark(Number(mark.dataset.mark), () => setPanelOpen(false));
+  if (mark && E.pList.contains(mark))
+    restoreMark(Number(mark.dataset.mark), () => setPanelOpen(false)).catch((err) =>
+      logError('restoreMark', err),
+    );
 }
 
 /** The drawer's own button opens it on its tab, or closes it when it already shows that tab. */
@@ -118,7 +136,7 @@ export function installPanel(): void {
     PNL.sub = { kind: 'edit', id: null };
     renderPanel();
   });
-  E.tocHere.addEventListener('click', scrollToCurrent);
+  E.tocHere.addEventListener('click', () => tabs?.scrollToCurrent());
   E.markAdd.addEventListener('click', addMark);
   E.pList.addEventListener('click', (e) => {
     try {

@@ -4,6 +4,7 @@ import { fmtNum } from '../core/fmt';
 import { h } from '../shared/h';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
+import { askBox, msgBox } from '../shared/modal';
 import { saveRecords } from '../core/settings';
 import { paintSub } from '../core/stroke';
 import { toast } from '../shared/toast';
@@ -215,7 +216,7 @@ function savePrac(id: number | null): void {
   if (!f) return;
   const name = (document.getElementById('fName') as HTMLInputElement | null)?.value.trim() ?? '';
   if (!name) {
-    alert('請填功課名稱。');
+    void msgBox('請填功課名稱。');
     return;
   }
   let p = id === null ? null : pracOf(id);
@@ -291,14 +292,16 @@ async function runAction(act: string, id: number | null): Promise<void> {
       const p = pracOf(id);
       if (!p || !REC.d) return;
       if (REC.d.practices.length <= 1) {
-        alert('至少要留一個功課。');
+        void msgBox('至少要留一個功課。');
         return;
       }
-      if (!confirm(`刪掉《${p.name}》？\n累計 ${fmtNum(p.total)} 遍與所有念誦記錄會一起刪掉，不能復原。`))
+      if (
+        !(await askBox(`刪掉《${p.name}》？\n累計 ${fmtNum(p.total)} 遍與所有念誦記錄會一起刪掉，不能復原。`))
+      )
         return;
       const r = deletePractice(p.id);
       if (!r.ok) {
-        alert(r.error);
+        void msgBox(r.error);
         return;
       }
       WC = null;
@@ -310,7 +313,9 @@ async function runAction(act: string, id: number | null): Promise<void> {
       const s = REC.d?.sessions.find((x) => x.id === id);
       if (!s || s === REC.cur) return;
       const n = fmtNum(freshOf(s));
-      if (!confirm(`刪掉這一座（${s.start.slice(0, 16)}，${n} 遍）？\n累計會扣回 ${n} 遍。`)) return;
+      if (!(await askBox(`刪掉這一座（${s.start.slice(0, 16)}，${n} 遍）？\n累計會扣回 ${n} 遍。`))) return;
+      // The records may have changed while the question showed.
+      if (!REC.d?.sessions.includes(s) || s === REC.cur) return;
       deleteSession(s.id);
       paintSub();
       renderPanel();

@@ -6,7 +6,7 @@ import { carryTo } from '../core/records';
 import { S } from '../core/state';
 import { api, type OpenResult } from '../shared/host';
 import { errText, logError } from '../shared/log';
-import { msgBox } from '../shared/modal';
+import { askBox, msgBox } from '../shared/modal';
 import { toast } from '../shared/toast';
 import { handleOpen, openable } from './open';
 
@@ -19,7 +19,14 @@ export async function openRec(): Promise<void> {
   if (!r) return;
   const want = r.count ?? 0;
   if (S.count > 0 && S.count !== want) {
-    if (!confirm(`目前的計數 ${fmtNum(S.count)} 下會換成紀錄裡的 ${fmtNum(want)} 下，要繼續嗎？`)) return;
+    recPending = true;
+    let yes = false;
+    try {
+      yes = await askBox(`目前的計數 ${fmtNum(S.count)} 下會換成紀錄裡的 ${fmtNum(want)} 下，要繼續嗎？`);
+    } finally {
+      recPending = false;
+    }
+    if (!yes) return;
   }
   if (r.path == null) {
     const changed = applySnap(r.settings);
@@ -30,7 +37,8 @@ export async function openRec(): Promise<void> {
   const host = api();
   if (!host) return;
   const path = r.path;
-  const gone = (why: string) => alert(`打不開上一次紀錄的那本書（可能搬走或刪掉了）：\n${path}\n\n${why}`);
+  const gone = (why: string) =>
+    void msgBox(`打不開上一次紀錄的那本書（可能搬走或刪掉了）：\n${path}\n\n${why}`);
   recPending = true;
   let res: OpenResult | null;
   try {

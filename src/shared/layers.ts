@@ -47,6 +47,9 @@ export const LAYER_ORDER = [
 
 const order: string[] = [...LAYER_ORDER];
 const rows = new Map<string, Layer>();
+// Every key walks the table: the filled rows in order and each stretch asked for are kept, and
+// made again only when a row is added.
+const cut = new Map<string, Layer[]>();
 
 export function addLayer(row: Layer, at?: { before: string } | { after: string }): void {
   if (!order.includes(row.name)) {
@@ -56,13 +59,20 @@ export function addLayer(row: Layer, at?: { before: string } | { after: string }
     order.splice(at && 'after' in at ? i + 1 : i, 0, row.name);
   }
   rows.set(row.name, row);
+  cut.clear();
 }
 
 /** The filled rows, top first; from and to (both included) cut out a stretch by name. */
-export function layers(from?: string, to?: string): Layer[] {
-  const a = from === undefined ? 0 : order.indexOf(from);
-  const b = to === undefined ? order.length - 1 : order.indexOf(to);
-  return order.slice(a, b + 1).flatMap((n) => rows.get(n) ?? []);
+export function layers(from?: string, to?: string): readonly Layer[] {
+  const key = (from ?? '') + '|' + (to ?? '');
+  let list = cut.get(key);
+  if (!list) {
+    const a = from === undefined ? 0 : order.indexOf(from);
+    const b = to === undefined ? order.length - 1 : order.indexOf(to);
+    list = order.slice(a, b + 1).flatMap((n) => rows.get(n) ?? []);
+    cut.set(key, list);
+  }
+  return list;
 }
 
 /** Whether the named layer is open; false for a row not filled. */

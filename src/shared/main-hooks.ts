@@ -5,10 +5,13 @@ export const mainHooks: {
   flushPending: () => void;
   /** The user deleted imported images: the lists and the fish take the change. */
   refreshCustom: () => Promise<unknown>;
+  /** The correction table was saved: the dictionary reloads it; gives the message to show, or null. */
+  zyReload: (() => Promise<string>) | null;
   /** Listening to the book, which a phone call interrupts. */
   listening: { on: () => boolean; start: () => void; stop: () => void };
 } = {
   flushPending: () => {},
   refreshCustom: () => Promise.resolve(),
+  zyReload: null,
   listening: { on: () => false, start: () => {}, stop: () => {} },
 };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { awaitChoice, closeModal, installModal, modal, modalOpen } from './modal';
+import { askBox, awaitChoice, closeModal, inputBox, installModal, modal, modalOpen, msgBox } from './modal';
 
 const win = () => document.getElementById('wModal')!;
 
@@ -64,4 +64,59 @@ describe('modal window and its pending dialog', () => {
     expect(seen).toEqual([]);
     expect(modalOpen()).toBe(true);
   });
+});
+
+describe('message, yes/no and name boxes', () => {
+  beforeEach(() => {
+    installModal();
+    closeModal();
+  });
+
+  const press = (sel: string) => win().querySelector<HTMLElement>(sel)!.click();
+  const escape = () =>
+    win()
+      .querySelector('.wBox')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  it('shows the text with its line breaks and one button', async () => {
+    const done = msgBox('打不開：\n原因');
+    expect(win().querySelector('.wInnerText')!.textContent).toBe('打不開：\n原因');
+    expect([...win().querySelectorAll('button')].map((b) => b.textContent)).toEqual(['知道了']);
+    press('.wYes');
+    await done;
+    expect(modalOpen()).toBe(false);
+  });
+
+  it.each([
+    ['確定', () => press('.wYes'), true],
+    ['取消', () => press('.wNo'), false],
+    ['Escape', escape, false],
+    ['another box taking the window', () => void msgBox('別的'), false],
+  ])('a question answered by %s gives %s', async (_how, act, want) => {
+    const answer = askBox('刪掉《甲》？');
+    expect([...win().querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '確定']);
+    act();
+    expect(await answer).toBe(want);
+  });
+
+  it.each([
+    ['確定', () => press('.wYes'), '早課 '],
+    [
+      'Enter in the field',
+      () => field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
+      '早課 ',
+    ],
+    ['取消', () => press('.wNo'), null],
+    ['Escape', escape, null],
+  ])('a name box closed by %s gives %j', async (_how, act, want) => {
+    const answer = inputBox('幫這組取個名字', '我的電腦');
+    expect(field().value).toBe('我的電腦');
+    expect(document.activeElement).toBe(field());
+    field().value = '早課 ';
+    act();
+    expect(await answer).toBe(want);
+    expect(modalOpen()).toBe(false);
+  });
+
+  const field = () => win().querySelector<HTMLInputElement>('.wField')!;
 });

@@ -117,18 +117,58 @@ export function awaitChoice<T>(): { result: Promise<T | null>; finish: (v: T) =>
   };
 }
 
+const btns = (...b: HTMLButtonElement[]) => h('div', { class: 'wBtns' }, ...b);
+const btn = (cls: string, text: string, onclick: () => void) =>
+  h('button', { type: 'button', class: cls, onclick }, text);
+
 /** The message box of the modal window: a text and one button. */
 export function msgBox(text: string): Promise<void> {
   const { result, finish } = awaitChoice<true>();
+  modal([h('p', { class: 'wInnerText' }, text), btns(btn('wYes', '知道了', () => finish(true)))]);
+  return result.then(() => undefined);
+}
+
+/**
+ * A yes/no question in the message box: true when the user presses 確定; 取消, closing the window
+ * (backdrop, Escape, the back key) or another box taking it gives false. No button has the focus,
+ * so a key pressed to count a stroke cannot answer it.
+ */
+export function askBox(text: string): Promise<boolean> {
+  const { result, finish } = awaitChoice<boolean>();
   modal([
     h('p', { class: 'wInnerText' }, text),
-    h(
-      'div',
-      { class: 'wBtns' },
-      h('button', { type: 'button', class: 'wYes', onclick: () => finish(true) }, '知道了'),
+    btns(
+      btn('wNo', '取消', () => finish(false)),
+      btn('wYes', '確定', () => finish(true)),
     ),
   ]);
-  return result.then(() => undefined);
+  return result.then((v) => v === true);
+}
+
+/**
+ * A text-input box: the question, a field holding `value`, 取消 and 確定 (Enter in the field
+ * too). Gives the text as typed, or null when cancelled or closed.
+ */
+export function inputBox(text: string, value = ''): Promise<string | null> {
+  const { result, finish } = awaitChoice<string | null>();
+  const field = h('input', { type: 'text', class: 'wField', value });
+  field.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !e.isComposing) {
+      e.preventDefault();
+      finish(field.value);
+    }
+  });
+  modal([
+    h('p', { class: 'wInnerText' }, text),
+    field,
+    btns(
+      btn('wNo', '取消', () => finish(null)),
+      btn('wYes', '確定', () => finish(field.value)),
+    ),
+  ]);
+  field.focus({ preventScroll: true });
+  field.select();
+  return result.then((v) => v ?? null);
 }
 
 /** A box heading with its ✕. */

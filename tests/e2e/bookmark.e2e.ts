@@ -9,6 +9,7 @@ import {
   txtChunk,
   where,
 } from './reader-helpers';
+import { answerBox, noBox } from '../helpers/msgbox';
 import { boot } from '../helpers/boot';
 import { practice, stored } from './practice-kit';
 
@@ -29,16 +30,6 @@ const flip = (page: Page) => page.evaluate(() => document.getElementById('sFlip'
 
 async function strokes(page: Page, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await page.keyboard.press('j');
-}
-
-/** Answers the next question and gives back its text. */
-function answer(page: Page, yes: boolean): () => string {
-  let text = '';
-  page.once('dialog', (d) => {
-    text = d.message();
-    void (yes ? d.accept() : d.dismiss());
-  });
-  return () => text;
 }
 
 test('a bookmark made in vertical writing at 1.5 comes back from horizontal 1.0; declining keeps the count', async ({
@@ -84,13 +75,12 @@ test('a bookmark made in vertical writing at 1.5 comes back from horizontal 1.0;
   await expect.poll(async () => (await storedSettings(page)).flipRightNext).toBe(true);
 
   await page.locator('#bMark').click();
-  const asked = answer(page, false);
   await page.locator('#pList .markRow').click();
-  await expect(page.locator('#panel')).toBeHidden();
-  await settled(page);
-  expect(asked()).toBe(
+  expect(await answerBox(page, false)).toBe(
     '目前計數 9 下，要換成這筆書籤記的 5 下嗎？\n\n按「取消」＝照樣翻到那一頁、設定照樣還原，只有計數不變。',
   );
+  await expect(page.locator('#panel')).toBeHidden();
+  await settled(page);
   await expect(page.locator('#toast')).toHaveText('已回到書籤：《序品第一》 第 3 頁，設定也還原成當時的');
   expect(await where(page)).toBe(there);
   await expect(page.locator('#bMode')).toHaveText('排版：直排');
@@ -102,10 +92,9 @@ test('a bookmark made in vertical writing at 1.5 comes back from horizontal 1.0;
   // Agreeing takes the count; the settings already match, so only the count is named.
   await page.keyboard.press('ArrowDown');
   await page.locator('#bMark').click();
-  const asked2 = answer(page, true);
   await page.locator('#pList .markRow').click();
+  expect(await answerBox(page, true)).toContain('目前計數 9 下，要換成這筆書籤記的 5 下嗎？');
   await settled(page);
-  expect(asked2()).toContain('目前計數 9 下，要換成這筆書籤記的 5 下嗎？');
   await expect(page.locator('#toast')).toHaveText('已回到書籤：《序品第一》 第 3 頁　🪵 5 下');
   expect(await count(page)).toBe('5');
   expect(await where(page)).toBe(there);
@@ -173,11 +162,9 @@ test('bookmark rows show number, badge, label, count and time; deleting the last
   await expect(page.locator('#tocCount')).toHaveText('共 2 個書籤');
 
   // A bookmark without a count restores no count and asks nothing.
-  page.once('dialog', () => {
-    throw new Error('no question expected');
-  });
   await rows.first().click();
   await settled(page);
+  await noBox(page);
   expect(await count(page)).toBe('3');
 
   await page.locator('#bMark').click();
@@ -226,10 +213,9 @@ test('a last record of practice 7 reopens its book and page while practice 3 run
   await serveBook(page, 'rec', docs(), { toc, title: '法華經' });
   await expect(page.locator('#bRec')).toHaveText('上一次紀錄：《法華經》《譬喻品第三》 第 2 頁　🪵 250 下');
   await strokes(page, 4);
-  const asked = answer(page, true);
   await page.locator('#bRec').click();
+  expect(await answerBox(page, true)).toBe('目前的計數 4 下會換成紀錄裡的 250 下，要繼續嗎？');
   await settled(page);
-  expect(asked()).toBe('目前的計數 4 下會換成紀錄裡的 250 下，要繼續嗎？');
   await expect(page.locator('#toast')).toHaveText(
     '已回到紀錄：《譬喻品第三》 第 2 頁　🪵 250 下，設定也還原成當時的',
   );
@@ -275,17 +261,11 @@ test('a last record whose book is gone shows the alert and changes nothing', asy
       });
   });
   await strokes(page, 2);
-  const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.type() + ':' + d.message());
-    void d.accept();
-  });
   await page.locator('#bRec').click();
-  await expect.poll(() => texts.length).toBe(2);
-  expect(texts).toEqual([
-    'confirm:目前的計數 2 下會換成紀錄裡的 80 下，要繼續嗎？',
-    'alert:打不開上一次紀錄的那本書（可能搬走或刪掉了）：\ndev:gone\n\n這本書不在這支手機上（可能已經刪掉了）。',
-  ]);
+  expect(await answerBox(page, true)).toBe('目前的計數 2 下會換成紀錄裡的 80 下，要繼續嗎？');
+  expect(await answerBox(page)).toBe(
+    '打不開上一次紀錄的那本書（可能搬走或刪掉了）：\ndev:gone\n\n這本書不在這支手機上（可能已經刪掉了）。',
+  );
   expect(await count(page)).toBe('2');
   await expect(page.locator('#bPrac')).toHaveText('📿 甲');
   await expect(page.locator('#bLeft')).toHaveText('‹ 下一頁');
@@ -322,7 +302,7 @@ test.describe('a last record whose book the reader refuses', () => {
   ];
   for (const c of cases)
     test(`${c.name}: says so, and the count, the practice and the settings stay`, async ({ page }) => {
-      await boot(page, { settings: { lastRec }, records: recordsOf() });
+      await boot(page, { settings: { lastRec }, records: recordsOf(), clock: true });
       await page.evaluate((a) => {
         (window as unknown as { __api: { open_path: (p: string) => Promise<unknown> } }).__api.open_path =
           async () => {
@@ -331,22 +311,18 @@ test.describe('a last record whose book the reader refuses', () => {
           };
       }, c.answer);
       await strokes(page, 2);
-      const texts: string[] = [];
-      page.on('dialog', (d) => {
-        texts.push(d.type() + ':' + d.message());
-        void d.accept();
-      });
       await page.locator('#bRec').click();
-      if (c.alert) await expect.poll(() => texts.at(-1)).toBe('alert:' + c.alert);
+      expect(await answerBox(page, true)).toBe('目前的計數 2 下會換成紀錄裡的 80 下，要繼續嗎？');
+      if (c.alert) expect(await answerBox(page)).toBe(c.alert);
       else await expect(page.locator('#wModal .wInnerText')).toHaveText(c.box!);
-      expect(texts[0]).toBe('confirm:目前的計數 2 下會換成紀錄裡的 80 下，要繼續嗎？');
       expect(await count(page)).toBe('2');
       await expect(page.locator('#bPrac')).toHaveText('📿 甲');
       await expect(page.locator('#bLeft')).toHaveText('‹ 下一頁');
       await expect(page.locator('#fish')).toBeVisible();
       await expect(page.locator('#bRec')).toBeVisible();
       expect((await stored(page))!.active).toBe(3);
-      await page.waitForTimeout(400);
+      // Past the settings' 300 ms write: the record's settings were never applied.
+      await page.clock.runFor(400);
       expect((await storedSettings(page)).flipRightNext).not.toBe(true);
     });
 });
@@ -384,17 +360,15 @@ test('pressing the last record again while its book is still being looked up doe
     };
   });
   await strokes(page, 2);
-  const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.message());
-    void d.accept();
-  });
   await page.locator('#bRec').click();
+  expect(await answerBox(page, true)).toBe('目前的計數 2 下會換成紀錄裡的 250 下，要繼續嗎？');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+  // Pressed again while the host is still looking: no second question, no second lookup.
   await page.locator('#bRec').click();
+  await noBox(page);
   await page.evaluate(() => (window as unknown as { __answer: () => void }).__answer());
   await settled(page);
   await expect(page.locator('#toast')).toHaveText('已回到紀錄：《序品第一》 第 1 頁　🪵 250 下');
-  expect(texts).toEqual(['目前的計數 2 下會換成紀錄裡的 250 下，要繼續嗎？']);
   expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
   expect(await count(page)).toBe('250');
   await expect(page.locator('#bPrac')).toHaveText('📿 乙');

@@ -5,7 +5,14 @@ import { zipSync } from 'fflate';
 import { count, paragraphs, settled, where } from './reader-helpers';
 import { boot } from '../helpers/boot';
 import { epub, epubUpload, zipEntries } from '../helpers/epub';
-import { addAndOpen, addBooks as addFiles, openLibrary, type Upload } from '../helpers/book';
+import {
+  addAndOpen,
+  addBooks as addFiles,
+  chapterLoaded,
+  openLibrary,
+  watchNavigation,
+  type Upload,
+} from '../helpers/book';
 
 // Anything that tries to leave the machine ends at a closed loopback port instead (the browser
 // never sends loopback through a proxy), and is still seen by the request log below.
@@ -151,7 +158,7 @@ test.describe('security through the real book path', () => {
     const folder = /\/book\/[^/]+\//.exec(res.url())![0];
     for (const a of csp.match(/https?:[^\s;]*/g) ?? []) expect(a).toBe(new URL(folder, res.url()).href);
     expect(csp).toContain("form-action 'none'");
-    await page.waitForTimeout(300);
+    await chapterLoaded(page);
 
     expect(await traces(page)).toEqual({ app: null, chapter: null, title: '觀心', appTitle });
     const frame = page.frameLocator('#frame');
@@ -178,13 +185,16 @@ test.describe('security through the real book path', () => {
     expect(await count(page)).toBe('2');
     // Links never navigate, neither out nor into script; each press is a stroke.
     const url = await frameUrl(page);
+    const navigations = await watchNavigation(page);
     await frame.locator('#go').click();
     await frame.locator('#js').click();
     // The middle button would open a new tab; it is no stroke either.
     await frame.locator('#go').click({ button: 'middle' });
     // A book's form sends nothing anywhere; the press is a stroke.
     await frame.locator('#send').click();
-    await page.waitForTimeout(300);
+    expect(await navigations()).toEqual(
+      ['click', 'click', 'auxclick', 'submit'].map((type) => ({ type, stopped: true })),
+    );
     expect(await count(page)).toBe('5');
     expect(await frameUrl(page)).toBe(url);
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
@@ -233,7 +243,7 @@ test.describe('security through the real book path', () => {
     await page.locator('#wModal .libBook').click();
     await expect(page.locator('#wModal')).toBeHidden();
     await settled(page);
-    await page.waitForTimeout(300);
+    await chapterLoaded(page);
     expect(await traces(page)).toMatchObject({ app: null, chapter: null, title: '觀心' });
     await page.frameLocator('#frame').locator('#press').click();
     expect(await count(page)).toBe('1');
@@ -282,7 +292,7 @@ test.describe('security through the real book path', () => {
     await page.locator('#pClose').click();
     await openLibrary(page);
     await expect(page.locator('#wModal .libTitle')).toHaveText('觀' + bad('title') + '心');
-    await page.waitForTimeout(200);
+    await chapterLoaded(page);
     expect(await traces(page)).toMatchObject({ app: null, chapter: null });
     expect(await page.locator('img[src="x"]').count()).toBe(0);
   });
@@ -471,8 +481,14 @@ test.describe('the library', () => {
     await expect(page.locator('#toast')).toHaveText('已刪掉《心經》');
     await page.locator('#wModal .wX').click();
     for (let i = 0; i < 50 && (await page.locator('#veil').isHidden()); i++) {
+      const before = await where(page);
       await page.keyboard.press('PageDown');
-      await page.waitForTimeout(50);
+      // The page turned, or the next chunk could not be read.
+      await page.waitForFunction(
+        (b) =>
+          !document.getElementById('veil')!.hidden || document.getElementById('where')!.textContent !== b,
+        before,
+      );
     }
     await expect(page.locator('#veilMsg')).toHaveText(
       '這一段讀不出內文，無法排版。請換一段，或刪掉這本書後重新加入。',

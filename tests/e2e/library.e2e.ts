@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { paragraphs, settled, where } from './reader-helpers';
 import { boot } from '../helpers/boot';
-import { addBooks as addFiles } from '../helpers/book';
+import { addBooks as addFiles, openLibrary } from '../helpers/book';
 
 const txt = (name: string, chapters: string[]) => ({
   name,
@@ -55,6 +55,11 @@ test.describe('without the file server', () => {
     await page.clock.runFor(1000);
     await page.waitForFunction(() => !!(window as unknown as { __api?: unknown }).__api);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The library's code loads in real time on its first use: shown once and closed, it is in,
+    // so the wait below starts with the open.
+    await openLibrary(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#wModal')).toBeHidden();
     await page.evaluate(() => {
       const w = window as unknown as { __autoOpen: (p: string) => Promise<void> };
       void w.__autoOpen('dev:some-book');

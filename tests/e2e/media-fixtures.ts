@@ -135,16 +135,35 @@ export function recordsWith(media: string[], target = 0): string {
  */
 export async function failFileListing(page: Page, from: boolean): Promise<void> {
   await page.addInitScript((start) => {
-    const w = window as unknown as { __listFails: boolean };
+    const w = window as unknown as { __listFails: boolean; __listFailed: number };
     w.__listFails = start;
+    w.__listFailed = 0;
     const getAll = IDBObjectStore.prototype.getAll;
     IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...a: Parameters<typeof getAll>) {
-      if (w.__listFails && this.transaction.db.name === 'tesra')
+      if (w.__listFails && this.transaction.db.name === 'tesra') {
+        w.__listFailed++;
         throw new DOMException('讀不到檔案庫', 'UnknownError');
+      }
       return getAll.apply(this, a);
     };
   }, from);
 }
+
+/**
+ * Returns once the file lookups the page began before this call have been answered and their
+ * players started: a player starts only after its file is looked up in the file store, which
+ * answers in order; one more task lets the starts run.
+ */
+export const lookupsDone = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    const w = window as unknown as { __api: { media_url(r: string): Promise<string | null> } };
+    await w.__api.media_url('usr:__none__.wav');
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+/** How many listings of the file store have failed so far. */
+export const listFailures = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __listFailed: number }).__listFailed);
 
 export const setListFails = (page: Page, on: boolean): Promise<void> =>
   page.evaluate((v) => {

@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boot as bootPage, painted } from '../helpers/boot';
+import { answerBox } from '../helpers/msgbox';
 import {
   compPlays,
   deleteStored,
   failFileListing,
   installPlayerSpy,
+  listFailures,
+  lookupsDone,
   recordsWith,
   setListFails,
   storeWavs,
@@ -109,7 +112,7 @@ test.describe('companion recordings', () => {
     await page.locator('#pzStop').click();
     await expect(page.locator('#pause')).toBeHidden();
     await expect.poll(playing(page, 'bgmPlayer')).toBe(true);
-    await page.waitForTimeout(300);
+    await lookupsDone(page);
     expect(await playing(page, 'compPlayer')()).toBe(false);
   });
 
@@ -118,7 +121,7 @@ test.describe('companion recordings', () => {
     await boot(page, { files, media: files.map((f) => 'usr:' + f), settings: { companionOn: false } });
     await expect(page.locator('#sCompText')).toHaveText('關');
     await tap(page);
-    await page.waitForTimeout(300);
+    await lookupsDone(page);
     expect(await compPlays(page)).toEqual([]);
     await page.locator('#bSet').click();
     await page.locator('#sComp').check();
@@ -165,7 +168,6 @@ test.describe('background music', () => {
     // Its own ▶ plays again, though the press on it is also a press anywhere.
     await page.locator('#sBgmTry').click();
     await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
-    await page.waitForTimeout(200);
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
     await page.locator('#sBgmTry').press('Enter');
     await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
@@ -186,13 +188,15 @@ test.describe('background music', () => {
     await tap(page);
     await expect.poll(async () => (await player(page, 'bgmPlayer'))?.paused).toBe(false);
     await setListFails(page, true);
+    const failed = await listFailures(page);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForTimeout(300);
+    // The listing has failed (and what the page does about it has run): the music plays on.
+    await expect.poll(() => listFailures(page)).toBeGreaterThan(failed);
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
     await page.locator('#bSound').click();
-    await page.waitForTimeout(400);
-    const st = await page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!));
-    expect(st).toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!)))
+      .toMatchObject({ sound: false, bgm: 'usr:bgm.wav' });
     // Readable again, the list shows the choice as before.
     await setListFails(page, false);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -218,6 +222,8 @@ test('a restored last record repaints the theme, the page colour, the companion 
     secs: 30,
     settings: { lastRec: { ...lastRec, pid: null, pname: '', path: null, key: null, title: null } },
   });
+  // Start-up's music step (the list read, then the player made) runs after the fish screen is painted.
+  await expect(page.locator('#sBgm option[value="usr:bgm.wav"]')).toBeAttached();
   expect((await player(page, 'bgmPlayer'))?.src).toBe('');
   await page.locator('#bRec').click();
   await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 0 下，設定也還原成當時的');
@@ -261,10 +267,10 @@ test.describe('a restored bookmark while the session goes on', () => {
     const playing = async () => (await player(page, 'compPlayer'))?.paused === false;
     await expect.poll(playing).toBe(true);
     // Declining the bookmark's count keeps the running session.
-    page.on('dialog', (d) => void d.dismiss());
     const restore = async (i: number) => {
       await page.locator('#bMark').click();
       await page.locator('#pList .markRow').nth(i).click();
+      await answerBox(page, false);
       await expect(page.locator('#panel')).toBeHidden();
     };
     await restore(0);

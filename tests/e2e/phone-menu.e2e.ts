@@ -1,3 +1,4 @@
+import { answerInTurn } from '../helpers/msgbox';
 import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
 import { PHONE, fingers, menuTexts, openTxt } from './touch-kit';
@@ -171,18 +172,14 @@ test.describe('on an upright phone', () => {
     await f.tap(200, 500);
     await f.tap(200, 500);
     await expect(page.locator('#count')).toHaveText('2');
-    const asked: string[] = [];
-    page.on('dialog', (d) => {
-      asked.push(d.message());
-      void (asked.length === 1 ? d.dismiss() : d.accept());
-    });
+    const asked = await answerInTurn(page, false, true);
     for (const want of ['2', '0']) {
       await page.locator('#bMore').tap();
       await page.locator('#mMenu .mItem', { hasText: '■' }).tap();
       await expect(page.locator('#mMenu')).toBeHidden();
       await expect(page.locator('#count')).toHaveText(want);
     }
-    expect(asked).toEqual(Array(2).fill('結束這一座並存檔？（計數歸零、自動記一筆書籤）'));
+    expect(await asked()).toEqual(Array(2).fill('結束這一座並存檔？（計數歸零、自動記一筆書籤）'));
   });
 });
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { lsJson, ready } from '../helpers/spies';
 import { seed } from './practice-kit';
 import { PHONE } from './touch-kit';
+import { answerInTurn } from '../helpers/msgbox';
 
 const POS = ['muyuSize', 'muyuX', 'muyuY', 'malletSize', 'malletX', 'malletY', 'malletAng', 'malletSwing'];
 const PHONE_POS = [24, 48, 82, 17, 70, 65, -5, 11];
@@ -9,9 +10,12 @@ const DESK_POS = [46, 48, 62, 22, 54, 36, 0, 16];
 const OLD_PHONE = [26, 48, 51, 14, 65, 33, 74, 23];
 const asPos = (v: number[]) => Object.fromEntries(POS.map((k, i) => [k, v[i]]));
 
-/** The stored settings once every pending write has landed. */
+/**
+ * The stored settings once every write already asked for has landed: the app writes 300 ms after a
+ * change, and a page timer set afterwards with a longer delay fires after it however loaded the machine.
+ */
 async function stored(page: Page): Promise<Record<string, unknown>> {
-  await page.waitForTimeout(350);
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 350)));
   return (await lsJson(page, 'tesra_settings'))!;
 }
 const numbers = (st: Record<string, unknown>) => POS.map((k) => st[k]);
@@ -25,17 +29,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.locator('#sPosSet option').first()).toBeAttached();
 }
 
-/** Answers the next dialogs in turn: a text for a prompt, true/false for a question. */
-function answer(page: Page, ...answers: (string | boolean)[]): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    const a = answers.shift();
-    void (a === false ? d.dismiss() : typeof a === 'string' ? d.accept(a) : d.accept());
-  });
-  return seen;
-}
-
 test.describe('on a phone', () => {
   test.use(PHONE);
 
@@ -44,6 +37,8 @@ test.describe('on a phone', () => {
   }) => {
     await page.goto('./');
     await ready(page);
+    // The placement settles on its layout a moment after the fish is painted.
+    await expect.poll(async () => (await stored(page)).posMode).toBe('Phone');
     const st = await stored(page);
     expect(numbers(st)).toEqual(PHONE_POS);
     expect([st.muyu, st.mallet, st.posMode]).toEqual(['ai2', 'ai2', 'Phone']);
@@ -109,9 +104,9 @@ test.describe('on a phone', () => {
     st = await stored(page);
     expect(st.muyuSize).toBe(33);
     expect(st.muyu).toBe('ai1');
-    const asked = answer(page, true);
+    const asked = await answerInTurn(page, true);
     await page.locator('#sClearMyDef').tap();
-    expect(asked).toEqual(['清除我的預設（📱 手機版）？之後「回到預設」會用全站或內建的那組。']);
+    expect(await asked()).toEqual(['清除我的預設（📱 手機版）？之後「回到預設」會用全站或內建的那組。']);
     await expect(page.locator('#sResetPos')).toHaveText('↺ 木魚與敲桿回到預設（📱 手機版・內建預設）');
     expect((await stored(page)).myDefPhone).toBeUndefined();
   });
@@ -131,7 +126,7 @@ test.describe('on a phone', () => {
       '目前版面：📱 手機版，用「預設（手機）」（調整過還沒存回）。',
     );
 
-    const asked = answer(page, '  我的小米15  ', '預設（手機）', true, true);
+    const asked = await answerInTurn(page, '  我的小米15  ', '預設（手機）', true, true);
     await page.locator('#sPosSaveAs').tap();
     await expect(page.locator('#toast')).toHaveText('已存成「我的小米15」');
     expect(await choice(page)).toEqual(['預設（手機）', '我的小米15']);
@@ -139,14 +134,16 @@ test.describe('on a phone', () => {
     await page.locator('#sMuyuSize').fill('35');
     // The same name again: asked first, stored in that preset's own place.
     await page.locator('#sPosSaveAs').tap();
-    expect(asked[2]).toBe('已經有一組叫「預設（手機）」，要用目前的擺放蓋掉它嗎？');
+    expect((await asked())[2]).toBe('已經有一組叫「預設（手機）」，要用目前的擺放蓋掉它嗎？');
     expect(await choice(page)).toEqual(['預設（手機）', '我的小米15']);
     await expect(page.locator('#sPosSet')).toHaveValue('def-phone');
     const sets = (await stored(page)).posSets as Record<string, { muyuSize: number; t: number }>;
     expect([sets['def-phone'].muyuSize, sets['def-phone'].t]).toEqual([35, 2]);
 
     await page.locator('#sPosDel').tap();
-    expect(asked[3]).toBe('刪除「預設（手機）」這組？\n（每台裝置都看不到這組了；這台現在的擺放不會變）');
+    expect((await asked())[3]).toBe(
+      '刪除「預設（手機）」這組？\n（每台裝置都看不到這組了；這台現在的擺放不會變）',
+    );
     await expect(page.locator('#toast')).toHaveText('已刪除「預設（手機）」');
     expect(await choice(page)).toEqual(['（目前的擺放，還沒存成組合）', '我的小米15']);
     await expect(page.locator('#sPosSet')).toHaveValue('');
@@ -160,13 +157,13 @@ test.describe('on a phone', () => {
     await page.goto('./');
     await ready(page);
     await openSettings(page);
-    const asked = answer(page, '窄', false, true);
+    const asked = await answerInTurn(page, '窄', false, true);
     await page.locator('#sMuyuSize').fill('20');
     await page.locator('#sPosSaveAs').tap();
     await page.locator('#sMuyuSize').fill('21');
     await page.locator('#sPosSet').selectOption({ label: '預設（手機）' });
     await expect(page.locator('#sPosSet')).toHaveValue(/^s/);
-    expect(asked[1]).toBe(
+    expect((await asked())[1]).toBe(
       '目前的擺放（「窄」調整過的）還沒存成組合，換成「預設（手機）」之後就不見了。確定要換？',
     );
     expect((await stored(page)).muyuSize).toBe(21);
@@ -206,8 +203,8 @@ test('first start on a desk with the former phone placement: the phone keeps it,
   await seed(page, { settings: asPos(OLD_PHONE) });
   await page.goto('./');
   await ready(page);
+  await expect.poll(async () => (await stored(page)).posMode).toBe('Desk');
   const st = await stored(page);
-  expect(st.posMode).toBe('Desk');
   expect(numbers(st)).toEqual(DESK_POS);
   expect(numbers(st.posPhone as Record<string, unknown>)).toEqual(OLD_PHONE);
   await page.evaluate(() => document.getElementById('bSet')!.click());

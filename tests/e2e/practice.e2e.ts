@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { count, open, practice, stored, strokes } from './practice-kit';
+import { answerBox } from '../helpers/msgbox';
 
 const today = () => new Date().toLocaleDateString('sv-SE');
 
@@ -128,11 +129,8 @@ test.describe('the practice tab', () => {
     await expect(rows.nth(2).locator('.hDone')).toHaveText('✓ 圓滿');
     await expect(rows.nth(1).locator('.hDone')).toHaveCount(0);
 
-    page.once('dialog', (dlg) => {
-      expect(dlg.message()).toBe('刪掉這一座（2024-03-03 09:00，50 遍）？\n累計會扣回 50 遍。');
-      void dlg.accept();
-    });
     await rows.nth(1).getByText('✕').click();
+    expect(await answerBox(page, true)).toBe('刪掉這一座（2024-03-03 09:00，50 遍）？\n累計會扣回 50 遍。');
     await expect(rows).toHaveCount(2);
     await expect(page.locator('.histHead')).toContainText('累計 11 遍　·　今天 3 遍');
     expect((await stored(page))!.practices[0].total).toBe(11);
@@ -180,11 +178,8 @@ test.describe('the practice tab', () => {
     await expect(page.locator('#fBeads')).toHaveValue('108');
     await expect(page.locator('#fMediaList')).toHaveText('（沒有。按「＋ 加入音檔」選檔，可以一次選好幾個）');
     await expect(page.getByRole('button', { name: '刪除' })).toHaveCount(0);
-    page.once('dialog', (dlg) => {
-      expect(dlg.message()).toBe('請填功課名稱。');
-      void dlg.accept();
-    });
     await page.getByRole('button', { name: '儲存' }).click();
+    expect(await answerBox(page)).toBe('請填功課名稱。');
     await expect(page.locator('.fTitle')).toBeVisible();
     await page.locator('#fName').fill('  藥師咒 ');
     await page.locator('#fVow').fill('-5');
@@ -220,22 +215,16 @@ test.describe('the practice tab', () => {
     await strokes(page, 4);
     await page.locator('#bPrac').click();
     await page.locator('.pracCard.cur').getByRole('button', { name: '編輯' }).click();
-    page.once('dialog', (dlg) => {
-      expect(dlg.message()).toBe('刪掉《乙》？\n累計 44 遍與所有念誦記錄會一起刪掉，不能復原。');
-      void dlg.accept();
-    });
     await page.getByRole('button', { name: '刪除' }).click();
+    expect(await answerBox(page, true)).toBe('刪掉《乙》？\n累計 44 遍與所有念誦記錄會一起刪掉，不能復原。');
     await expect(page.locator('.pracCard')).toHaveCount(1);
     expect(await count(page)).toBe('0');
     await expect(page.locator('#bPrac')).toHaveText('📿 甲');
     const r = await stored(page);
     expect(r).toMatchObject({ active: 1, sessions: [] });
     await page.getByRole('button', { name: '編輯' }).click();
-    page.once('dialog', (dlg) => {
-      expect(dlg.message()).toBe('至少要留一個功課。');
-      void dlg.accept();
-    });
     await page.getByRole('button', { name: '刪除' }).click();
+    expect(await answerBox(page)).toBe('至少要留一個功課。');
     await expect(page.locator('.fTitle')).toBeVisible();
   });
 });
@@ -321,14 +310,9 @@ test.describe('the last record', () => {
       /（歸零前自動記）\n功課：乙\n點一下回到這筆紀錄$/,
     );
     await strokes(page, 3);
-    let asked = '';
-    page.once('dialog', (d) => {
-      asked = d.message();
-      void d.accept();
-    });
     await page.locator('#bRec').click();
+    expect(await answerBox(page, true)).toBe('目前的計數 3 下會換成紀錄裡的 250 下，要繼續嗎？');
     await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 250 下，設定也還原成當時的');
-    expect(asked).toBe('目前的計數 3 下會換成紀錄裡的 250 下，要繼續嗎？');
     await expect(page.locator('#bPrac')).toHaveText('📿 乙');
     await strokes(page, 1);
     expect(await count(page)).toBe('251');

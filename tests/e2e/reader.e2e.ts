@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { checkLines, count, openBook, paragraphs, settled, txtChunk, where } from './reader-helpers';
 import { boot } from '../helpers/boot';
+import { chapterLoaded, watchNavigation } from '../helpers/book';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -277,8 +278,9 @@ test('a link inside a book never navigates and counts one stroke in knocking mod
   const url = await page.evaluate(
     () => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.href,
   );
+  const navigations = await watchNavigation(page);
   await page.frameLocator('#frame').locator('#go').click();
-  await page.waitForTimeout(200);
+  expect(await navigations()).toEqual([{ type: 'click', stopped: true }]);
   expect(await count(page)).toBe('1');
   expect(
     await page.evaluate(
@@ -325,7 +327,7 @@ test('a book chapter under the no-script policy: its script and onerror never ru
     '<script>parent.__bookRan = 1</script><img src="https://example.invalid/p.png" onerror="parent.__bookRan = 2"><a id="go" href="#x">連結</a><h2>',
   );
   await openBook(page, 's', [doc], {}, { 'Content-Security-Policy': csp });
-  await page.waitForTimeout(200);
+  await chapterLoaded(page);
   expect(await page.evaluate(() => (window as unknown as { __bookRan?: number }).__bookRan)).toBeUndefined();
   expect(remote).toEqual([]);
   const start = await where(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lsJson } from '../helpers/spies';
 import { boot as bootPage } from '../helpers/boot';
+import { answerBox } from '../helpers/msgbox';
 import { deleteStored } from './media-fixtures';
 import { openBook, txtChunk } from './reader-helpers';
 
@@ -38,10 +39,9 @@ const dotAt = (page: Page, px: number, py: number) =>
     [px / 100, py / 100],
   );
 
-const saved = async (page: Page) => {
-  await page.waitForTimeout(400);
-  return (await lsJson(page, 'tesra_settings'))!;
-};
+/** Waits until the stored settings record has the values (its write follows changes by 300 ms). */
+const saved = (page: Page, want: Record<string, unknown>) =>
+  expect.poll(async () => (await lsJson(page, 'tesra_settings')) ?? {}).toMatchObject(want);
 
 test('the drawer opens with ⚙, and a press on the stage closes it without counting', async ({ page }) => {
   await boot(page);
@@ -61,7 +61,7 @@ test('Esc closes the drawer without counting; the flip switch relabels the page 
   await page.locator('#sFlip').check();
   await expect(page.locator('#bLeft')).toHaveText('‹ 上一頁');
   await expect(page.locator('#bRight')).toHaveText('下一頁 ›');
-  expect((await saved(page)).flipRightNext).toBe(true);
+  await saved(page, { flipRightNext: true });
   await page.keyboard.press('Escape');
   await expect(page.locator('#settings')).not.toBeInViewport();
   await expect(page.locator('#fishCount')).toHaveText('0');
@@ -98,8 +98,7 @@ test.describe('pivot', () => {
     await page.locator('#sPivY').fill('80');
     await page.locator('#sPivX').fill('90');
     await expect(page.locator('#sPivXV')).toHaveText('90%');
-    const st = await saved(page);
-    expect(st.pivots).toEqual({ ai1: '50% 50%', ai2: '90% 80%' });
+    await saved(page, { pivots: { ai1: '50% 50%', ai2: '90% 80%' } });
     expect(await page.locator('#malletImg').evaluate((el) => el.style.transformOrigin)).toBe('90% 80%');
   });
 
@@ -131,7 +130,7 @@ test.describe('stored values the lists do not have', () => {
     expect(await page.locator('#stage').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(230, 230, 230)',
     );
-    expect((await saved(page)).pageBg).toBe('#e6e6e6');
+    await saved(page, { pageBg: '#e6e6e6' });
   });
 
   test('an unknown bell shows the first bell while the setting keeps its id', async ({ page }) => {
@@ -141,9 +140,7 @@ test.describe('stored values the lists do not have', () => {
     await expect(page.locator('#sBead option').first()).toHaveText('（不響）');
     await expect(page.locator('#sBead option').nth(1)).toHaveText(/^寺院鐘 /);
     await page.locator('#sVol').fill('55');
-    const st = await saved(page);
-    expect(st.bead).toBe('bell_from_elsewhere');
-    expect(st.vol).toBe(55);
+    await saved(page, { bead: 'bell_from_elsewhere', vol: 55 });
     await expect(page.locator('#sVolV')).toHaveText('55%');
   });
 });
@@ -163,9 +160,12 @@ test('the bead round takes a whole number, 0 or more, into the active practice',
     await field.pressSequentially(typed);
     await field.blur();
     await expect(field).toHaveValue(String(want));
-    await page.waitForTimeout(600);
-    const rec = (await lsJson<{ practices: { beads: number }[] }>(page, 'tesra_records'))!;
-    expect(rec.practices[0].beads).toBe(want);
+    await expect
+      .poll(
+        async () =>
+          (await lsJson<{ practices: { beads: number }[] }>(page, 'tesra_records'))!.practices[0].beads,
+      )
+      .toBe(want);
   }
 });
 
@@ -213,7 +213,7 @@ test.describe('custom images', () => {
     await expect(page.locator('#customMsg')).toHaveText('✔ 已匯入並選用：蓮花.png');
     await expect(page.locator('#sMuyu')).toHaveValue('custom:木魚/蓮花.png');
     await expect(page.locator('#muyuImg')).toHaveAttribute('src', /^blob:/);
-    expect((await saved(page)).muyu).toBe('custom:木魚/蓮花.png');
+    await saved(page, { muyu: 'custom:木魚/蓮花.png' });
 
     await deleteStored(page, 'custom/木魚/蓮花.png');
     await page.locator('#sRefresh').click();
@@ -221,9 +221,7 @@ test.describe('custom images', () => {
     await expect(page.locator('#sMuyu')).toHaveValue('ai1');
     await expect(page.locator('#muyuImg')).toHaveAttribute('src', 'assets/img/muyu_ai1.png');
     await expect(page.locator('#sMuyuSizeV')).toHaveText('70%');
-    const st = await saved(page);
-    expect(st.muyu).toBe('ai1');
-    expect(st.muyuSize).toBe(70);
+    await saved(page, { muyu: 'ai1', muyuSize: 70 });
   });
 
   test('a refresh that the file store fails keeps the chosen custom image', async ({ page }) => {
@@ -239,22 +237,17 @@ test.describe('custom images', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(page.locator('#sMuyu')).toHaveValue('custom:木魚/蓮花.png');
     await expect(page.locator('#muyuImg')).toHaveAttribute('src', /^blob:/);
-    expect((await saved(page)).muyu).toBe('custom:木魚/蓮花.png');
+    await saved(page, { muyu: 'custom:木魚/蓮花.png' });
   });
 
   test('a refused import shows the host error and changes nothing', async ({ page }) => {
     await boot(page);
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#sAddMuyu').click();
     await (
       await chooser
     ).setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') }]);
-    await expect.poll(() => alerts).toEqual(['只收 PNG／SVG／JPG／WEBP／GIF 圖片。']);
+    expect(await answerBox(page)).toBe('只收 PNG／SVG／JPG／WEBP／GIF 圖片。');
     await expect(page.locator('#sMuyu')).toHaveValue('ai1');
   });
 });

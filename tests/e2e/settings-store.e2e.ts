@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boot, painted } from '../helpers/boot';
+import { boot, booted, painted } from '../helpers/boot';
 import { failFileListing } from './media-fixtures';
 
 const KEYS = ['tesra_settings', 'qzReader'];
@@ -115,7 +115,7 @@ test('stored text that is not JSON starts on the defaults', async ({ page }) => 
 test('a change made just before the page goes away is there on the next load', async ({ page }) => {
   await boot(page, { until: 'painted' });
   await page.locator('#bSound').click();
-  await page.waitForTimeout(50);
+  await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
   await page.reload();
   await painted(page);
   await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
@@ -127,7 +127,7 @@ test.describe('broken assets', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.route('**/assets/manifest.json', (r) => r.fulfill({ status: 404, body: '' }));
     await page.goto('./');
-    await page.waitForTimeout(600);
+    await booted(page);
     await page.keyboard.press('KeyK');
     await page.locator('#stage').click({ position: { x: 100, y: 100 } });
     await expect(page.locator('#count')).toHaveText('2');

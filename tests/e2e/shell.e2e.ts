@@ -50,7 +50,8 @@ test('a burst of size changes lays the book out once, 250 ms after the last', as
   await expect.poll(() => loads).toBe(1);
   await page.clock.resume();
   await settled(page);
-  await page.waitForTimeout(300);
+  // Past another 250 ms: no second layout follows.
+  await page.clock.runFor(300);
   expect(loads).toBe(1);
 });
 

@@ -26,8 +26,13 @@ for (const [w, h] of [
     );
     await page.clock.pauseAt(Date.now() + 10_000);
     await page.keyboard.press('KeyJ');
-    // Stay at the bottom of the stroke; let the 70 ms turn finish without the 80 ms return.
-    await page.waitForTimeout(150);
+    // Stay at the bottom of the stroke (the paused clock holds back the 80 ms return) once the
+    // 70 ms turn, a transition on the page's own timeline, has finished.
+    await page.waitForFunction(
+      () =>
+        document.getElementById('fish')!.classList.contains('struck') &&
+        ['malletImg', 'muyuImg'].every((id) => document.getElementById(id)!.getAnimations().length === 0),
+    );
     const g = await page.evaluate(
       ({ HEAD }) => {
         const m = document.getElementById('malletImg') as HTMLImageElement;

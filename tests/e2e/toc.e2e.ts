@@ -81,7 +81,7 @@ test('depth indents the rows, but not while searching', async ({ page }) => {
     page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('#pList .tocTitle')].map((e) => e.style.paddingInlineStart),
     );
-  expect(await pad()).toEqual(['0em', '1.2em', '0em']);
+  await expect.poll(pad).toEqual(['0em', '1.2em', '0em']);
   await page.locator('#tocFind').fill('品');
   expect(await pad()).toEqual(['0em']);
 });

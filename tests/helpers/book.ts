@@ -123,3 +123,39 @@ export async function addAndOpen(page: Page, file: Upload): Promise<void> {
   await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
   await settled(page);
 }
+
+/**
+ * Waits until the chapter view's document has loaded with every image settled (loaded or
+ * failed), then lets a task pass: whatever a load or a failed load would set off in the book (an
+ * onload, an onerror) has had its turn by then.
+ */
+export async function chapterLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const d = (document.getElementById('frame') as HTMLIFrameElement | null)?.contentDocument;
+    return !!d && d.readyState === 'complete' && [...d.images].every((i) => i.complete);
+  });
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+/**
+ * Watches the shown chapter for what would navigate: presses on links (click, auxclick) and form
+ * submissions. The browser navigates exactly when such an event's default is left alone, so the
+ * log says, at once and without waiting, whether any press led away. Gives a reader of the log.
+ */
+export async function watchNavigation(
+  page: Page,
+): Promise<() => Promise<{ type: string; stopped: boolean }[]>> {
+  await page.evaluate(() => {
+    const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow!;
+    const log: { type: string; stopped: boolean }[] = [];
+    (window as unknown as { __navLog: typeof log }).__navLog = log;
+    // On the chapter's window, bubbling: after every handler of the app has run.
+    const note = (e: Event) => {
+      const link = (e.target as Element | null)?.closest?.('a, area');
+      if (e.type === 'submit' || link) log.push({ type: e.type, stopped: e.defaultPrevented });
+    };
+    for (const t of ['click', 'auxclick', 'submit']) w.addEventListener(t, note);
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __navLog: { type: string; stopped: boolean }[] }).__navLog);
+}

@@ -1,8 +1,12 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
 import { fmtSize } from './fmt-size';
 import { encodePath } from './paths';
+import { lazy } from '../../shared/lazy';
 import type { TextEncodingName, TxtEncoding } from './text-decode';
 import { BookError, type BookRecord, type LibraryEntry, type SplitBook, type StoredBook } from './types';
+
+// The splitters (the unzipper, the EPUB, TXT and PDF code) load on the first add, not on a listing.
+const splitter = lazy(() => import('./split'));
 
 const MAX_FILE = 512 * 1024 * 1024;
 export const MSG_TOO_BIG = '檔案太大（超過 512 MB），不能加入';
@@ -118,7 +122,7 @@ export async function recodeBook(bid: string, choice: TxtEncoding): Promise<{ bi
   const src = await db.get('files', [bid, TXT_SOURCE]);
   if (!src) throw new BookError(MSG_NO_SOURCE);
   const bytes = new Uint8Array(await src.data.arrayBuffer());
-  const { splitTxtBook } = await import('./split');
+  const { splitTxtBook } = await splitter();
   const split = splitTxtBook(bytes, row.name.slice(row.name.lastIndexOf('/') + 1), choice);
   const next: BookRow = {
     ...row,
@@ -167,8 +171,7 @@ export async function addBook(
 
   let split;
   try {
-    // the format readers and their parsers load with the first book added, not with the page
-    const { splitBook } = await import('./split');
+    const { splitBook } = await splitter();
     split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
       xmlOk: pageXmlCheck(),
     });
