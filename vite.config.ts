@@ -92,6 +92,12 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: { main: resolve('index.html'), sw: resolve('src/apk/sw.ts') },
+      // Code loaded on first use (src/shared/lazy.ts) that something also imports statically lands in
+      // the start-up bundle again: the build stops and says which module.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'app/[name]-[hash].js'),
       },

@@ -7,7 +7,8 @@
 //
 // One load is shared by every caller; a load that failed (a file missing after an update) is tried
 // again on the next call. Nothing else may import the module statically, or it lands in the
-// start-up bundle again (`npm run bench -- stroke` reports startup.js_gzip_kb).
+// start-up bundle again: the build stops on that (vite.config.ts), and `npm run bench -- stroke`
+// reports startup.js_gzip_kb.
 
 /** A loader that imports the module once, on its first call. */
 export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
