@@ -69,4 +69,10 @@ export const BUDDHIST: readonly [string, string][] = [
   ['不著相', 'ㄅㄨˋ ㄓㄨㄛˊ ㄒㄧㄤˋ'],
   ['無所著', 'ㄨˊ ㄙㄨㄛˇ ㄓㄨㄛˊ'],
   ['偈', 'ㄐㄧˋ'],
+  // 耆闍崛山, 阿闍梨, 闍維: the sutras' 闍 is ㄕㄜˊ, never the city gate's ㄉㄨ.
+  ['闍', 'ㄕㄜˊ'],
+  // 捨 is only ever ㄕㄜˇ; ㄕㄜˋ belongs to 舍, which stands for both in simplified text.
+  ['捨', 'ㄕㄜˇ'],
+  ['給孤獨', 'ㄐㄧˇ ㄍㄨ ㄉㄨˊ'],
+  ['摩睺羅伽', 'ㄇㄛˊ ㄏㄡˊ ㄌㄨㄛˊ ㄑㄧㄝˊ'],
 ];

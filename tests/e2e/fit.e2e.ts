@@ -1,0 +1,128 @@
+// Things a user sees cut off, pushed off the screen or broken across lines, at the sizes people use.
+import { expect, test, type Page } from '@playwright/test';
+import { ready } from '../helpers/spies';
+import { boot } from '../helpers/boot';
+import { addBooks } from '../helpers/book';
+import { openPdfBook } from '../helpers/pdf-book';
+import { pagesOf } from '../helpers/pdf-gen';
+import { paragraphs } from './reader-helpers';
+import { PHONE, openTxt } from './touch-kit';
+
+/** Shown elements of `sel` whose rectangle leaves the screen. */
+const outside = (page: Page, sel: string) =>
+  page.locator(sel).evaluateAll((els) =>
+    els
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight)
+      .map(({ el, r }) => `${el.id || el.className || el.textContent!.trim()} ${JSON.stringify(r.toJSON())}`),
+  );
+
+/** Shown short labels under `sel` whose words run over more than one line. */
+const broken = (page: Page, sel: string) =>
+  page.locator(sel).evaluateAll((els) =>
+    els
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .filter((el) => {
+        const tops = new Set<number>();
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          if (!n.textContent!.trim()) continue;
+          const r = document.createRange();
+          r.selectNodeContents(n);
+          for (const b of r.getClientRects()) if (b.width) tops.add(Math.round(b.top / 4));
+        }
+        return tops.size > 1;
+      })
+      .map((el) => el.textContent!.trim()),
+  );
+
+const txt = (name: string) => ({
+  name,
+  mimeType: 'text/plain',
+  buffer: Buffer.from(name + '\n\n第一品\n\n' + paragraphs(8).join('\n') + '\n', 'utf8'),
+});
+
+test.describe('on an upright phone', () => {
+  test.use(PHONE);
+
+  test('the library with books: every control inside the screen, each delete button finger-sized', async ({
+    page,
+  }) => {
+    await boot(page);
+    await addBooks(page, [txt('大明太祖高皇帝御製般若心經序.txt'), txt('甲經.txt'), txt('乙經.txt')]);
+    await expect(page.locator('#toast')).toHaveText('已加入 3 本', { timeout: 15_000 });
+    await expect(page.locator('#wModal .libDel')).toHaveCount(3);
+    expect(await outside(page, '#wModal button, #wModal input, #wModal select')).toEqual([]);
+    for (const box of await page
+      .locator('#wModal .libDel')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(box.width).toBeGreaterThanOrEqual(40);
+      expect(box.height).toBeGreaterThanOrEqual(40);
+    }
+  });
+});
+
+test.describe('on an upright phone, books served to the reader', () => {
+  test.use({ ...PHONE, serviceWorkers: 'block' });
+
+  test('no button of a ☰ menu row is cut short, with a TXT and with a PDF open', async ({ page }) => {
+    await page.goto('./');
+    await ready(page);
+    const cut = () =>
+      page
+        .locator('#mMenu .mRow .mItem')
+        .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
+    await openTxt(page);
+    await page.locator('#bMore').tap();
+    await expect(page.locator('#mMenu .mRow .mItem')).toHaveCount(3);
+    expect(await cut()).toEqual([]);
+    await page.locator('#bMore').tap();
+    await openPdfBook(page, 'p', { pages: pagesOf(3) });
+    await page.locator('#bMore').tap();
+    await expect(page.locator('#mMenu .mRow .mItem').nth(1)).toHaveText('符合畫面');
+    expect(await cut()).toEqual([]);
+  });
+});
+
+for (const [name, use] of [
+  ['an upright phone', PHONE],
+  ['a desktop', { viewport: { width: 1280, height: 800 } }],
+] as const) {
+  test.describe(name, () => {
+    test.use(use);
+
+    test('no label, choice or colour name of the settings breaks across lines', async ({ page }) => {
+      await page.goto('./');
+      await ready(page);
+      if (await page.locator('#bMore').isVisible()) {
+        await page.locator('#bMore').click();
+        await page.locator('#mMenu .mItem', { hasText: '⚙' }).click();
+      } else await page.locator('#bSet').click();
+      await expect(page.locator('#settings')).toBeInViewport();
+      const sel = '#settings .row > label, #settings .lbl, #settings .swatch, #settings .choices label';
+      expect(await page.locator(sel).count()).toBeGreaterThan(20);
+      expect(await broken(page, sel)).toEqual([]);
+    });
+  });
+}
+
+test.describe('a PDF on a narrow desktop', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const W of [1024, 1280]) {
+    test(`${W} px with the lens on: every top-bar control stays on the screen in both modes`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: W, height: 800 });
+      await boot(page, { settings: { lensOn: true } });
+      await openPdfBook(page, 'p', { pages: pagesOf(4) });
+      await expect(page.locator('#lensSize')).toBeVisible();
+      for (const mode of ['#bRead', '#bTap']) {
+        await page.locator(mode).click();
+        await expect(page.locator(mode)).toHaveClass(/\bon\b/);
+        expect(await outside(page, '#topBar > *, #topBar button, #topBar input')).toEqual([]);
+      }
+    });
+  }
+});
