@@ -381,3 +381,29 @@ test('a PDF redrawn at another zoom reads on; a view turned by hand restarts rea
   await expect.poll(() => spoken(page)).toEqual(['One!', 'Two!']);
   await expect(btn(page)).toHaveClass(/on/);
 });
+
+test.describe('a PDF with the lens controls on a narrow desktop', () => {
+  for (const width of [1024, 1280]) {
+    test(`${width} px: the button keeps the top bar on the screen, listening or not`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await installSpeech(page, undefined, { ms: 60_000 });
+      await boot(page, { settings: { lensOn: true, readMode: true } });
+      await openPdfBook(page, 'lsw', {
+        pages: [{ w: 200, h: 280, text: [{ s: 'One!', x: 20, y: 200, size: 14 }] }],
+      });
+      const outside = () =>
+        page.locator('#topBar button, #topBar input').evaluateAll((els) =>
+          els
+            .filter((el) => (el as HTMLElement).offsetParent !== null)
+            .filter((el) => el.getBoundingClientRect().right > innerWidth)
+            .map((el) => el.id),
+        );
+      await expect(btn(page)).toBeVisible();
+      expect(await outside()).toEqual([]);
+      await btn(page).click();
+      await expect(btn(page)).toHaveClass(/on/);
+      expect(await outside()).toEqual([]);
+      await expect(btn(page)).toHaveAttribute('title', /聽書/);
+    });
+  }
+});
