@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 
-const FIX = join(process.cwd(), '../shared/fixtures');
+const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function scripture() {

@@ -3,7 +3,9 @@ import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { pageBg } from '../core/settings-panel';
 import { S } from '../core/state';
-import { PAD, pickPage, zoomDown, zoomUp, type Target } from './paginate';
+import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
+import { firstCharOf, pageFinder, pageOfChar, type CharAt } from './keep';
+import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './input';
@@ -14,6 +16,10 @@ import { afterFailedChunk, chunkFailed } from './chunk-retry';
 import { lineRefStyle } from './line-refs';
 
 export let loadToken = 0;
+/** Where the document's root lay when its pages were cut (see pageFinder). */
+let rootLeft = 0;
+/** The load under way: a relayout asked for meanwhile lands where this one was going to. */
+let loading: { chunk: number; target: Target; ratio: number } | null = null;
 /** the load that repeats one whose chunk did not arrive; it is not repeated again */
 let retriedLoad = 0;
 const STYLE_ID = 'tesra-reader-style';
@@ -37,6 +43,7 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
   veil('排版中…');
   const token = ++loadToken;
   S.chunk = i;
+  loading = { chunk: i, target, ratio };
   E.frame.onload = () => {
     if (token !== loadToken) return;
     prepare(target, ratio, token).catch((e) => logError('prepare', e));
@@ -59,15 +66,32 @@ export function injectStyle(doc: Document): { W: number; H: number } {
   const H = E.frame.clientHeight;
   const bg = pageBg();
   const wm = S.mode === 'v' ? 'vertical-rl' : S.mode === 'h' ? 'horizontal-tb' : '';
+  const vertical = S.mode === 'v' || (S.mode === 'orig' && bookIsVertical(doc));
+  // The page box is the reader's: whatever the book gives html and body (margins, paddings,
+  // borders, sizes, columns, positions, transforms) is replaced, so the body's inner margin is
+  // PAD from each edge of the view and its height exactly H.
+  const box =
+    ' margin: 0 !important; border: 0 !important; float: none !important; position: static !important;' +
+    ' inset: auto !important; transform: none !important; zoom: 1 !important; columns: auto !important;' +
+    ' min-width: 0 !important; min-height: 0 !important; max-width: none !important; max-height: none !important;';
+  // An image fits inside one page: in vertical writing that page is RGAP narrower.
+  const imgW = W - 2 * PAD - (vertical ? RGAP : 0);
   const rules = [
-    `html { font-size: ${px(base * S.zoom)} !important; overflow: hidden !important; background: ${bg} !important;` +
+    `html {${box} padding: 0 !important; width: ${W}px !important; height: ${H}px !important;` +
+      ` font-size: ${px(base * S.zoom)} !important; overflow: hidden !important; background: ${bg} !important;` +
       (wm ? ` writing-mode: ${wm} !important; -webkit-writing-mode: ${wm} !important;` : '') +
       ' }',
-    `body { margin: 0 !important; padding: ${PAD}px !important; box-sizing: border-box !important;` +
-      ` height: ${H}px !important; min-height: 0 !important; max-height: none !important; overflow: visible !important;` +
-      ` background: ${bg} !important; }`,
+    // The body is moved a page at a time: on a layer of its own a turn is a move, not a repaint.
+    `body {${box} padding: ${PAD}px !important; box-sizing: border-box !important; width: auto !important;` +
+      ` height: ${H}px !important; overflow: visible !important; background: ${bg} !important;` +
+      ' will-change: transform !important; }',
     wm ? 'body, body * { writing-mode: inherit !important; -webkit-writing-mode: inherit !important; }' : '',
-    `img, svg, video, image, canvas { max-width: ${px(W - 2 * PAD)} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
+    // Long Latin runs (addresses, file names) break inside the page instead of running past its
+    // foot in vertical writing, or into the next column in horizontal writing.
+    'body, body * { overflow-wrap: anywhere !important; }',
+    // No box of the book may demand more room than a page gives.
+    'body * { min-width: 0 !important; min-height: 0 !important; }',
+    `img, svg, video, image, canvas { max-width: ${vertical ? px(imgW) : `min(100%, ${px(imgW)})`} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
     zySelStyle(),
     lineRefStyle(),
@@ -77,6 +101,12 @@ export function injectStyle(doc: Document): { W: number; H: number } {
   style.textContent = rules.filter(Boolean).join('\n');
   (doc.head ?? doc.documentElement).append(style);
   return { W, H };
+}
+
+/** The book's own writing mode, read before the override is in. */
+function bookIsVertical(doc: Document): boolean {
+  const win = doc.defaultView!;
+  return !!doc.body && win.getComputedStyle(doc.body).writingMode.startsWith('vertical');
 }
 
 function seenBg(...els: Element[]): string {
@@ -95,6 +125,11 @@ async function fontsReady(doc: Document): Promise<void> {
   } catch (e) {
     logError('fonts', e);
   }
+}
+
+/** The page of the character kept across a relayout; null when the new layout lacks it. */
+function keptPage(doc: Document, at: KeptChar, W: number): number | null {
+  return pageOfChar(doc, at, pageFinder(S.vertical, S.starts, W));
 }
 
 /** Prepares the freshly loaded chunk document, then paginates and shows it. */
@@ -125,6 +160,7 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
     doc.getElementById(cols.id)?.remove();
     doc.getElementById(STYLE_ID)!.after(cols);
   }
+  fitBoxes(doc, S.vertical, (S.vertical ? H : W) - 2 * PAD, W, PAD);
   S.maskBg = seenBg(doc.documentElement, doc.body, E.frame);
   bindFrame(doc);
   await fontsReady(doc);
@@ -132,10 +168,14 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
   if (token !== loadToken || E.frame.contentDocument !== doc) return;
   win.scrollTo(0, 0);
   S.starts = S.vertical ? verticalStarts(doc, win, W) : horizontalStarts(doc, W);
+  rootLeft = doc.documentElement.getBoundingClientRect().left;
   S.anchors = anchorPages(doc, win, W);
-  S.page = pickPage(S.starts.length, target, ratio, S.anchors);
-  if (target && typeof target === 'object' && S.lastJump && S.lastJump.chunk === S.chunk)
+  const at = target && typeof target === 'object' && 'at' in target ? target.at : null;
+  const kept = at ? keptPage(doc, at, W) : null;
+  S.page = kept ?? pickPage(S.starts.length, at ? null : target, ratio, S.anchors);
+  if (target && typeof target === 'object' && 'frag' in target && S.lastJump && S.lastJump.chunk === S.chunk)
     S.lastJump.page = S.page;
+  loading = null;
   show();
   veil(null);
   S.busy = false;
@@ -167,11 +207,48 @@ export function fontBigger(): void {
   relayout();
 }
 
-/** Lays the open book out again at the same relative place in the current chunk. */
+/** The character the last relayout kept: while it stays on screen, further changes keep it too. */
+let held: { chunk: number; at: CharAt } | null = null;
+
+/**
+ * The character to keep: the one kept last time if the page on screen still holds it (several
+ * A＋ presses in a row must not drift back a line each), else the page's first; measured with
+ * the body untranslated.
+ */
+function shownChar(): CharAt | null {
+  const doc = E.frame.contentDocument;
+  if (S.busy || !doc?.body || !S.starts.length) return null;
+  const body = doc.body;
+  const saved = body.style.getPropertyValue('transform');
+  const prio = body.style.getPropertyPriority('transform');
+  body.style.setProperty('transform', 'none', 'important');
+  try {
+    const dx = doc.documentElement.getBoundingClientRect().left - rootLeft;
+    const pageOf = pageFinder(S.vertical, S.starts, E.frame.clientWidth, dx);
+    if (held && held.chunk === S.chunk && pageOfChar(doc, held.at, pageOf) === S.page) return held.at;
+    return firstCharOf(doc, pageOf, S.page);
+  } finally {
+    if (saved) body.style.setProperty('transform', saved, prio);
+    else body.style.removeProperty('transform');
+  }
+}
+
+/**
+ * Lays the open book out again where the reader is: on the page that holds the first character
+ * that was on screen (a new font size or writing mode keeps the place, not the page number); the
+ * relative place in the chunk when that character cannot be found.
+ */
 export function relayout(): void {
   const book = S.book;
   if (!book || book.kind === 'pdf') return;
-  loadChunk(S.chunk, null, ratioOf(S.page, S.starts.length));
+  // Pressed again before the last change was laid out: the same place as that layout.
+  if (S.busy && loading && loading.chunk === S.chunk) {
+    loadChunk(S.chunk, loading.target, loading.ratio);
+    return;
+  }
+  const at = shownChar();
+  held = at && { chunk: S.chunk, at };
+  loadChunk(S.chunk, at ? { at } : null, ratioOf(S.page, S.starts.length));
 }
 
 export function installChapter(): void {

@@ -80,12 +80,17 @@ export function rightAct(): void {
   else prev();
 }
 
+/** Writes a label only when it changes: paintFlip runs at every page turn. */
+function label(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
 export function paintFlip(): void {
   const on = !!ST.flipRightNext;
-  E.bLeft.textContent = on ? '‹ 上一頁' : '‹ 下一頁';
-  E.bRight.textContent = on ? '下一頁 ›' : '上一頁 ›';
-  E.sFlip.checked = on;
-  E.sFlipText.textContent = on ? '右＝下一頁（左右對調）' : '左＝下一頁（預設）';
+  label(E.bLeft, on ? '‹ 上一頁' : '‹ 下一頁');
+  label(E.bRight, on ? '下一頁 ›' : '上一頁 ›');
+  if (E.sFlip.checked !== on) E.sFlip.checked = on;
+  label(E.sFlipText, on ? '右＝下一頁（左右對調）' : '左＝下一頁（預設）');
 }
 
 /** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */

@@ -6,12 +6,19 @@ import {
   lineWidth,
   verticalAnchorPage,
   verticalStartsOf,
+  mergeBeside,
+  type Piece,
   type Span,
 } from './paginate';
 
 const BOXES = 'img, svg, hr, table, image, video, canvas, object, embed';
 
-/** Line rectangles in document x: every screen rectangle of visible text, then every box-like object. */
+/**
+ * Line rectangles in document x: every screen rectangle of visible text, then every box-like
+ * object. A ruby and its annotation make one rectangle per line (the annotation beside the first
+ * or last line of a page belongs to that page), and the drawn border of a box that runs along the
+ * lines, with its padding, is a rectangle of its own so that no page edge splits it.
+ */
 export function columnsOf(doc: Document, win: Window): Span[] {
   const out: Span[] = [];
   const body = doc.body;
@@ -19,18 +26,51 @@ export function columnsOf(doc: Document, win: Window): Span[] {
   const sx = win.scrollX;
   const walker = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
   const range = doc.createRange();
+  const rubies = new Map<Element, Piece[]>();
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     if (!/\S/.test(n.nodeValue ?? '')) continue;
     range.selectNodeContents(n);
     const rects = range.getClientRects();
+    const ruby = n.parentElement?.closest('ruby');
+    let group: Piece[] | undefined;
+    if (ruby) {
+      group = rubies.get(ruby);
+      if (!group) rubies.set(ruby, (group = []));
+    }
     for (let i = 0; i < rects.length; i++) {
       const r = rects[i];
-      if (r.width > 0 && r.height > 0) out.push({ L: r.left + sx, R: r.right + sx });
+      if (!(r.width > 0 && r.height > 0)) continue;
+      if (group) group.push({ L: r.left + sx, R: r.right + sx, T: r.top, B: r.bottom });
+      else out.push({ L: r.left + sx, R: r.right + sx });
     }
   }
+  for (const g of rubies.values()) out.push(...mergeBeside(g));
   for (const el of Array.from(body.querySelectorAll(BOXES))) {
     const r = el.getBoundingClientRect();
     if (r.width > 0) out.push({ L: r.left + sx, R: r.right + sx });
+  }
+  out.push(...borderSpans(body, win, sx));
+  return out;
+}
+
+/** Boxes whose drawn borders run along vertical lines: the right side with its padding, the left likewise. */
+function borderSpans(body: HTMLElement, win: Window, sx: number): Span[] {
+  const out: Span[] = [];
+  for (const el of Array.from(body.getElementsByTagName('*'))) {
+    const cs = win.getComputedStyle(el);
+    const right = cs.borderRightStyle !== 'none' ? parseFloat(cs.borderRightWidth) || 0 : 0;
+    const left = cs.borderLeftStyle !== 'none' ? parseFloat(cs.borderLeftWidth) || 0 : 0;
+    if (!(right >= 0.5 || left >= 0.5) || cs.display === 'inline' || cs.display === 'none') continue;
+    const r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0)) continue;
+    if (right >= 0.5) {
+      const inner = right + (parseFloat(cs.paddingRight) || 0);
+      out.push({ L: r.right - inner + sx, R: r.right + sx });
+    }
+    if (left >= 0.5) {
+      const inner = left + (parseFloat(cs.paddingLeft) || 0);
+      out.push({ L: r.left + sx, R: r.left + inner + sx });
+    }
   }
   return out;
 }

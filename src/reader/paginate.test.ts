@@ -3,6 +3,7 @@ import {
   MAX_ROUNDS,
   horizontalAnchorPage,
   horizontalStartsOf,
+  mergeBeside,
   percentText,
   pickPage,
   verticalAnchorPage,
@@ -134,5 +135,39 @@ describe('page choice, place and steps', () => {
     let u = 0.5;
     for (let i = 0; i < 25; i++) u = zoomUp(u);
     expect(u).toBe(3);
+  });
+});
+
+describe('mergeBeside: a ruby and its annotation make one line rectangle per line', () => {
+  const base = { L: 100, R: 120, T: 40, B: 80 };
+  const rt = { L: 120, R: 130, T: 38, B: 82 };
+  it.each([
+    ['annotation beside its base', [base, rt], [{ L: 100, R: 130 }]],
+    ['base alone', [base], [{ L: 100, R: 120 }]],
+    [
+      // Broken over two lines: the end of one column and the top of the next.
+      'ruby broken over two lines',
+      [
+        { L: 100, R: 120, T: 600, B: 640 },
+        { L: 120, R: 130, T: 600, B: 640 },
+        { L: 60, R: 80, T: 36, B: 56 },
+        { L: 80, R: 90, T: 36, B: 56 },
+      ],
+      [
+        { L: 60, R: 90 },
+        { L: 100, R: 130 },
+      ],
+    ],
+    [
+      'touching end to end is not beside',
+      [base, { L: 120, R: 130, T: 80, B: 100 }],
+      [
+        { L: 100, R: 120 },
+        { L: 120, R: 130 },
+      ],
+    ],
+  ])('%s', (_, pieces, spans) => {
+    expect(mergeBeside(pieces)).toEqual(expect.arrayContaining(spans));
+    expect(mergeBeside(pieces)).toHaveLength(spans.length);
   });
 });

@@ -13,6 +13,30 @@ export interface Span {
   R: number;
 }
 
+/** A screen rectangle of text: x in document coordinates, y as on screen. */
+export interface Piece extends Span {
+  T: number;
+  B: number;
+}
+
+/**
+ * The rectangles of one ruby (its base and its annotation) joined wherever they sit beside each
+ * other, i.e. share a stretch of the line: one span for each line the ruby lies on.
+ */
+export function mergeBeside(pieces: readonly Piece[]): Span[] {
+  const groups: Piece[] = [];
+  for (const p of [...pieces].sort((a, b) => a.T - b.T)) {
+    const g = groups.find((q) => p.T < q.B - 0.5 && q.T < p.B - 0.5);
+    if (g) {
+      g.L = Math.min(g.L, p.L);
+      g.R = Math.max(g.R, p.R);
+      g.T = Math.min(g.T, p.T);
+      g.B = Math.max(g.B, p.B);
+    } else groups.push({ ...p });
+  }
+  return groups.map((g) => ({ L: g.L, R: g.R }));
+}
+
 /** Column layout: one page per view width; a single pixel of overflow does not make a page. */
 export function horizontalCount(scrollWidth: number, W: number): number {
   if (!(W > 0)) return 1;
@@ -64,13 +88,18 @@ export function horizontalAnchorPage(left: number, W: number, n: number): number
   return Math.min(Math.max(0, p), Math.max(0, n - 1));
 }
 
-export type Target = 'first' | 'last' | { frag: string } | null;
+/** A character kept across a relayout (see keep.ts): its text node's path and its offset. */
+export interface KeptChar {
+  path: number[];
+  offset: number;
+}
+export type Target = 'first' | 'last' | { frag: string } | { at: KeptChar } | null;
 
 /** The page to show after preparation, from the target or the relative place. */
 export function pickPage(n: number, target: Target, ratio: number, anchors: Record<string, number>): number {
   if (target === 'last') return n - 1;
   // Anchor ids are the book's own: one called "constructor" must not find Object's.
-  if (target && typeof target === 'object')
+  if (target && typeof target === 'object' && 'frag' in target)
     return Object.hasOwn(anchors, target.frag) ? anchors[target.frag] : 0;
   if (target === 'first') return 0;
   const r = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;

@@ -23,14 +23,23 @@ function paintWhere(n: number): void {
   }
 }
 
+/** The right edge of a vertical page's first line. */
+const pageRight = (W: number): number => W - PAD - RGAP;
+
+/** Writes only what changed (inline values, no layout read): an unchanged mask is not repainted. */
+function put(el: HTMLElement, prop: 'width' | 'background', v: string): void {
+  if (el.style[prop] !== v) el.style[prop] = v;
+}
 function setMasks(left: number, right: number): void {
-  E.mask.style.width = left + 'px';
-  E.maskR.style.width = right + 'px';
-  E.mask.style.background = S.maskBg;
-  E.maskR.style.background = S.maskBg;
+  put(E.mask, 'width', left + 'px');
+  put(E.maskR, 'width', right + 'px');
+  if (E.mask.dataset.bg !== S.maskBg) {
+    E.mask.dataset.bg = S.maskBg;
+    E.mask.style.background = E.maskR.style.background = S.maskBg;
+  }
 }
 
-/** Shows page S.page: vertical pages move the body, horizontal pages scroll the columns. */
+/** Shows page S.page by moving the body: vertical pages to their first line, horizontal pages a view width each. */
 export function show(): void {
   const book = S.book;
   if (!book) return;
@@ -44,20 +53,15 @@ export function show(): void {
   const doc = E.frame.contentDocument;
   const win = doc?.defaultView;
   if (!doc || !doc.body || !win) return;
-  const W = E.frame.clientWidth;
+  // A scroll offset cannot pass the content's extent, and a short last page would slide and cut
+  // its first line; a translation has no such limit. So both modes move the body.
+  const shift = S.vertical ? pageRight(E.frame.clientWidth) - S.starts[S.page] : -(S.starts[S.page] ?? 0);
+  if (win.scrollX || win.scrollY) win.scrollTo(0, 0);
+  doc.body.style.setProperty('transform', `translateX(${shift}px)`, 'important');
   if (S.vertical) {
-    const shift = W - PAD - RGAP - S.starts[S.page];
-    // A scroll offset cannot pass the content's extent, and a short last page would slide and
-    // cut its first line; a translation has no such limit.
-    win.scrollTo(0, 0);
-    doc.body.style.setProperty('transform', `translateX(${shift}px)`, 'important');
     const left = S.page + 1 < n ? Math.max(0, S.starts[S.page + 1] + shift) : 0;
     setMasks(left, PAD + RGAP);
-  } else {
-    doc.body.style.removeProperty('transform');
-    win.scrollTo(S.starts[S.page] ?? 0, 0);
-    setMasks(0, 0);
-  }
+  } else setMasks(0, 0);
   paintWhere(n);
   runShown();
 }

@@ -1,11 +1,13 @@
 // Every EPUB and TXT written by others opens with its first page shown, or fails with a clear
-// message; every vertical page of the CBETA texts keeps whole lines.
+// message; every page of every book, in both writing modes at four font scales and two window
+// sizes, shows whole lines only and no empty page between pages with text.
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { zipFolder } from '../helpers/epub';
 import { addBooks } from '../helpers/book';
-import { checkLines, settled, where } from '../e2e/reader-helpers';
+import { settled, where } from '../e2e/reader-helpers';
+import { checkChunk, nextChunk } from './pages';
 import { boot } from '../helpers/boot';
 
 const ROOT = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
@@ -18,7 +20,6 @@ function walk(dir: string): string[] {
 interface Case {
   name: string;
   file: () => { name: string; mimeType: string; buffer: Buffer };
-  cbeta: boolean;
 }
 
 function cases(): Case[] {
@@ -30,7 +31,6 @@ function cases(): Case[] {
     if (p.endsWith('.epub'))
       out.push({
         name,
-        cbeta: false,
         file: () => ({
           name: name.split('/').pop()!,
           mimeType: 'application/epub+zip',
@@ -40,7 +40,6 @@ function cases(): Case[] {
     else if (statSync(p).isDirectory())
       out.push({
         name,
-        cbeta: false,
         file: () => ({
           name: name.split('/').pop() + '.epub',
           mimeType: 'application/epub+zip',
@@ -53,7 +52,6 @@ function cases(): Case[] {
       if (p.endsWith('.txt'))
         out.push({
           name: relative(ROOT, p),
-          cbeta: sub.includes('cbeta'),
           file: () => ({ name: p.split('/').pop()!, mimeType: 'text/plain', buffer: readFileSync(p) }),
         });
   return out;
@@ -96,26 +94,64 @@ for (const c of cases()) {
     expect(await where(page)).toMatch(
       /^(第 1 \/ \d+ 頁\u3000·\u3000第 1 \/|《[^》]*》\u3000本段 1 \/ \d+ 頁)/,
     );
-    if (!c.cbeta) return;
-    // Every vertical page of the text keeps whole lines, across all chunks.
-    let pages = 0;
-    for (let guard = 0; guard < 5000; guard++) {
-      const chk = await checkLines(page);
-      expect(chk.bad, await where(page)).toEqual([]);
-      pages++;
-      const before = await where(page);
-      await page.keyboard.press('PageDown');
-      // The last page of a chunk turns into the next chunk, which takes a load: wait for it.
-      const turned = await page
-        .waitForFunction((b) => document.getElementById('where')!.textContent !== b, before, {
-          timeout: 5000,
-        })
-        .then(() => true)
-        .catch(() => false);
-      if (!turned) break;
-      await settled(page);
-    }
-    expect(await where(page)).toMatch(/(\d+) \/ \1 頁/);
-    expect(pages).toBeGreaterThan(1);
   });
 }
+
+// Which books, sizes, modes and scales the walk covers; narrowed by the environment for the figures.
+const env = (k: string, d: string) => (process.env[k] ?? d).split(',').filter(Boolean);
+const SCALES = env('CORPUS_SCALES', '0.5,1,1.5,3').map(Number);
+const SIZES = env('CORPUS_SIZES', '1280x800,390x844').map((s) => s.split('x').map(Number));
+const MODES = env('CORPUS_MODES', 'v,h');
+const ONLY = env('CORPUS_BOOKS', '');
+const FIGURES = join(process.cwd(), 'test-results/corpus-figures');
+
+/** Sets the writing mode and font scale with the reader's own buttons, from a book just opened. */
+async function layoutAs(page: Page, mode: string, scale: number): Promise<void> {
+  await page.evaluate(
+    ([mode, scale]) => {
+      const label = mode === 'v' ? '排版：直排' : '排版：橫排';
+      const bMode = document.getElementById('bMode')!;
+      for (let i = 0; i < 3 && bMode.textContent !== label; i++) bMode.click();
+      const steps = Math.round(((scale as number) - 1) * 10);
+      const b = document.getElementById(steps < 0 ? 'bSmall' : 'bBig')!;
+      for (let i = 0; i < Math.abs(steps); i++) b.click();
+    },
+    [mode, scale] as const,
+  );
+  await settled(page);
+}
+
+for (const c of cases())
+  for (const [w, h] of SIZES)
+    for (const mode of MODES)
+      for (const scale of SCALES) {
+        if (ONLY.length && !ONLY.some((o) => c.name.includes(o))) continue;
+        test(`${c.name} ${w}×${h} ${mode} ×${scale}: every page whole`, async ({ page }) => {
+          test.setTimeout(300_000);
+          await page.setViewportSize({ width: w, height: h });
+          await boot(page);
+          const out = await openFile(page, c.file());
+          test.skip(out !== 'opened', 'the book does not open: ' + out);
+          await layoutAs(page, mode, scale);
+          const fig = { pages: 0, cut: 0, cutPages: 0, empty: 0, samples: [] as string[], chunks: 0 };
+          for (let guard = 0; guard < 2000; guard++) {
+            const r = await checkChunk(page);
+            fig.chunks++;
+            for (const k of ['pages', 'cut', 'cutPages', 'empty'] as const) fig[k] += r[k];
+            fig.samples.push(...r.samples.slice(0, 8 - fig.samples.length));
+            if (!r.last) break;
+            if (!(await nextChunk(page))) break;
+          }
+          mkdirSync(FIGURES, { recursive: true });
+          writeFileSync(
+            join(FIGURES, `${c.name.replace(/[/ ]/g, '_')}-${w}x${h}-${mode}-${scale}.json`),
+            JSON.stringify({ book: c.name, size: `${w}x${h}`, mode, scale, ...fig }),
+          );
+          expect(
+            fig.samples,
+            `${fig.cut} cut in ${fig.cutPages} of ${fig.pages} pages, ${fig.empty} empty`,
+          ).toEqual([]);
+          // The walk reached the book's last page.
+          expect(await where(page)).toMatch(/(\d+) \/ \1 頁/);
+        });
+      }

@@ -1,7 +1,7 @@
 // Books added through the library, split and kept by the book store, served by the app's own
 // service worker and opened by the reader: the whole road a user's file takes.
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { zipSync } from 'fflate';
+import { Zip, deflateSync, type ZipInputFile } from 'fflate';
 import { count, paragraphs, settled, where } from './reader-helpers';
 import { boot } from '../helpers/boot';
 import { epub, epubUpload, zipEntries } from '../helpers/epub';
@@ -598,13 +598,43 @@ async function addRefused(page: Page, files: Upload[], refused: number): Promise
   return texts;
 }
 
+/** The CRC-32 of the zip format. */
+function crc32(bytes: Uint8Array): number {
+  let c = -1;
+  for (const x of bytes) {
+    c ^= x;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return (c ^ -1) >>> 0;
+}
+
+/**
+ * A zip of `n` entries, each 1 MiB of zeros deflated. The one deflated entry is written n times:
+ * compressing all of it each run took many seconds of a loaded machine out of the test's time.
+ */
+function zeroBomb(n: number): Buffer {
+  const zeros = new Uint8Array(1024 * 1024);
+  const data = deflateSync(zeros, { level: 1 });
+  const crc = crc32(zeros);
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    parts.push(chunk);
+  });
+  for (let i = 0; i < n; i++) {
+    const entry: ZipInputFile = { filename: `OEBPS/z${i}.xhtml`, size: zeros.length, crc, compression: 8 };
+    zip.add(entry);
+    entry.ondata!(null, data, true);
+  }
+  zip.end();
+  return Buffer.concat(parts);
+}
+
 test.describe('books that must not be stored', () => {
   test('the split zip bomb: 480 zero-filled entries of 1 MiB are refused as too big, nothing stored', async ({
     page,
   }) => {
-    const entries: Record<string, Uint8Array> = {};
-    for (let i = 0; i < 480; i++) entries[`OEBPS/z${i}.xhtml`] = new Uint8Array(1024 * 1024);
-    const bomb = Buffer.from(zipSync(entries, { level: 1 }));
+    const bomb = zeroBomb(480);
     expect(bomb.length).toBeLessThan(1024 * 1024);
     await boot(page);
     const [text] = await addRefused(

@@ -87,9 +87,7 @@ test('page turns cross chunk boundaries both ways and stop at the ends', async (
   await expect.poll(() => where(page)).toBe(`第 ${n} / ${n} 頁　·　第 1 / 3 段`);
 });
 
-test('font size: A− five times gives 0.5, a sixth still reloads; the middle of three pages keeps ratio 0.5', async ({
-  page,
-}) => {
+test('font size: A− five times gives 0.5, a sixth still reloads', async ({ page }) => {
   await boot(page);
   const long = txtChunk('卷第一', paragraphs(14, 3));
   await openBook(page, 'z', [long]);
@@ -114,24 +112,6 @@ test('font size: A− five times gives 0.5, a sixth still reloads; the middle of
   await settled(page);
   expect(loads.length).toBe(before + 1);
   expect(await fontPx()).toBe('8px');
-
-  // Find a size where the chunk has exactly three pages, then relayout from the middle one.
-  let n = 0;
-  for (let i = 0; i < 25; i++) {
-    n = Number(/\/ (\d+) 頁/.exec(await where(page))![1]);
-    if (n === 3) break;
-    await page.locator('#bBig').click();
-    await settled(page);
-  }
-  expect(n).toBe(3);
-  await page.keyboard.press('PageDown');
-  expect(await where(page)).toMatch(/^第 2 \/ 3 頁/);
-  for (let i = 0; i < 3; i++) {
-    await page.locator('#bBig').click();
-    await settled(page);
-  }
-  const [, p, m] = /第 (\d+) \/ (\d+) 頁/.exec(await where(page))!;
-  expect(Number(p) - 1).toBe(Math.floor(0.5 * (Number(m) - 1) + 0.5));
 });
 
 test('TXT mode toggles 直排 ↔ 橫排; horizontal pages show whole columns and a one-page chunk reads 第 1 / 1 頁', async ({

@@ -1,4 +1,6 @@
 // Opening the app in a test: the one way to boot the page, with stored state seeded beforehand.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { RecordsFile } from '../../src/core/records';
 
@@ -27,10 +29,15 @@ export type Rec = RecordsFile;
 
 const manifests = new WeakSet<BrowserContext>();
 
+// The build the server serves (as in the Playwright config). With its manifest there, nothing is
+// routed: a route that fetches the real file could still be at work when the test ends, and its
+// answer is thrown away with the closing context, which fails the test that had already passed.
+const builtManifest = existsSync(join(process.env.DIST || 'dist', 'assets', 'manifest.json'));
+
 /** The page loads even before sounds and images are generated: a missing manifest is served empty. */
 export async function serveManifest(page: Page | BrowserContext): Promise<void> {
   const ctx = 'context' in page ? page.context() : page;
-  if (manifests.has(ctx)) return;
+  if (builtManifest || manifests.has(ctx)) return;
   manifests.add(ctx);
   await ctx.route('**/assets/manifest.json', async (route) => {
     const res = await route.fetch().catch(() => null);

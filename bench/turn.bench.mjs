@@ -1,0 +1,218 @@
+// A page turn from the key to the next frame painted, beside a bare page that only moves an
+// element by one page width (the floor, same run); and opening an added EPUB to its first page.
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { zipSync } from 'fflate';
+
+const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const TURNS = 50;
+
+/**
+ * In the page: each turn starts at the top of a frame (inside requestAnimationFrame), presses the
+ * key, and ends when a task posted then runs, i.e. after that frame's style, layout and paint.
+ * Every turn must move the page; they alternate forward and back.
+ */
+function turnTimes(page, moved) {
+  return page.evaluate(
+    async ([turns, moved]) => {
+      const check = new Function('return (' + moved + ')')();
+      const ch = new MessageChannel();
+      const times = [];
+      let bad = 0;
+      for (let i = 0; i < turns + 5; i++) {
+        const key = i % 2 ? 'PageUp' : 'PageDown';
+        const ms = await new Promise((res) =>
+          requestAnimationFrame(() => {
+            const before = check();
+            const t0 = performance.now();
+            ch.port1.onmessage = () => {
+              if (check() === before) bad++;
+              res(performance.now() - t0);
+            };
+            window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+            ch.port2.postMessage(0);
+          }),
+        );
+        // Two frames apart, so each turn begins a frame of its own.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        if (i >= 5) times.push(ms);
+      }
+      return { times, bad };
+    },
+    [TURNS, moved],
+  );
+}
+
+const BARE = `<!doctype html><html><head><meta charset="utf-8"><style>
+html, body { margin: 0; height: 100%; overflow: hidden; }
+#t { position: absolute; top: 0; right: 0; height: 100%; writing-mode: vertical-rl; font-size: 16px; line-height: 1.8; }
+</style></head><body><div id="t"></div><script>
+const t = document.getElementById('t');
+t.textContent = '觀自在菩薩，行深般若波羅蜜多時，照見五蘊皆空，度一切苦厄。'.repeat(400);
+let page = 0;
+addEventListener('keydown', (e) => {
+  page += e.key === 'PageDown' ? 1 : -1;
+  t.style.transform = 'translateX(' + page * innerWidth + 'px)';
+  document.title = String(page);
+});
+</script></body></html>`;
+
+function zipFolder(dir) {
+  const files = {};
+  const add = (d) => {
+    for (const n of readdirSync(d)) {
+      const p = join(d, n);
+      if (statSync(p).isDirectory()) add(p);
+      else files[relative(dir, p)] = [readFileSync(p), { level: 9 }];
+    }
+  };
+  add(dir);
+  const mt = files.mimetype;
+  delete files.mimetype;
+  return Buffer.from(zipSync(mt ? { mimetype: [mt[0], { level: 0 }], ...files } : files));
+}
+
+export default async function run({ browser, baseURL }) {
+  const out = [];
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // The floor: a bare page of vertical text that only translates one element by a page width.
+  const bare = await ctx.newPage();
+  await bare.route('**/bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE }));
+  await bare.goto(baseURL + 'bare.html');
+  const floor = await turnTimes(bare, '() => document.title');
+  await bare.close();
+
+  // The reader, a 20,000-character vertical chunk of scripture, at font scales 1 and 3.
+  const dir = join(FIX, 'txt/cbeta-utf8');
+  const text = existsSync(dir)
+    ? readdirSync(dir)
+        .sort()
+        .map((n) => readFileSync(join(dir, n), 'utf8'))
+        .join('\n')
+    : '觀自在菩薩，行深般若波羅蜜多時，照見五蘊皆空，度一切苦厄。\n'.repeat(2000);
+  const paras = (
+    text
+      .replace(/\s+/g, '')
+      .slice(0, 20000)
+      .match(/.{1,120}/gu) ?? []
+  ).map((p) => `<p>${p}</p>`);
+  const html = `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"></head><body>${paras.join('')}</body></html>`;
+  // The chunk is served by routing, so the file server is kept out of this page.
+  const ctxT = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+  const page = await ctxT.newPage();
+  await page.route('**/book/bench/**', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  await page.goto(baseURL);
+  // Start-up done (the records are loaded and the last view restored) before the book opens.
+  await page.waitForFunction(
+    () => !!window.__api && document.getElementById('bPrac').textContent !== '📿 功課',
+  );
+  await page.evaluate(async () => {
+    window.__api.open_path = async () => ({
+      ok: true,
+      path: 'dev:turn',
+      book: {
+        kind: 'txt',
+        title: 'bench',
+        key: 'turn',
+        chunks: [{ url: './book/bench/c0.html' }],
+        toc: [],
+        prep_ms: 0,
+      },
+    });
+    await window.__autoOpen('dev:turn');
+  });
+  const settled = () =>
+    page.waitForFunction(
+      () => document.getElementById('veil').hidden && !!document.getElementById('where').textContent,
+    );
+  await settled();
+  const where = "() => document.getElementById('where').textContent";
+  const at = {};
+  for (const zoom of [1, 3]) {
+    if (zoom !== 1) {
+      await page.evaluate(
+        (n) => {
+          for (let i = 0; i < n; i++) document.getElementById('bBig').click();
+        },
+        Math.round((zoom - 1) * 10),
+      );
+      await settled();
+    }
+    const r = await turnTimes(page, where);
+    if (r.bad)
+      throw new Error(
+        `${r.bad} turns did not move the page at font ${zoom * 100} %: ` +
+          (await page.evaluate(
+            () => document.getElementById('where').textContent + ' ' + document.body.className,
+          )),
+      );
+    at[zoom] = median(r.times);
+  }
+  const pages = await page.evaluate(
+    () => /\/ (\d+) 頁/.exec(document.getElementById('where').textContent)[1],
+  );
+  const f = median(floor.times);
+  out.push({
+    name: 'layout.page_turn_paint_ms',
+    value: +at[1].toFixed(2),
+    unit: 'ms',
+    digits: 2,
+    context: `key to the next frame's paint, median of ${TURNS} turns in a vertical chunk of 20,000 chars at font 100 %; at 300 % (${pages} pages) ${at[3].toFixed(2)} ms; floor (bare page translating one element) ${f.toFixed(2)} ms, ratio ${(at[1] / f).toFixed(2)} / ${(at[3] / f).toFixed(2)}`,
+  });
+
+  // Opening an added EPUB to its first page: from the open request to the page shown.
+  const books = [
+    join(FIX, 'epub/kusamakura-japanese-vertical-writing'),
+    join(FIX, 'epub/epub30-test-0130.epub'),
+  ].filter(existsSync);
+  for (const p of books) {
+    const buf = statSync(p).isDirectory() ? zipFolder(p) : readFileSync(p);
+    const name =
+      p
+        .split('/')
+        .pop()
+        .replace(/\.epub$/, '') + '.epub';
+    const op = await ctx.newPage();
+    await op.goto(baseURL);
+    await op.waitForFunction(
+      () => !!window.DevBooks && document.getElementById('bPrac').textContent !== '📿 功課',
+    );
+    const times = await op.evaluate(
+      async ([b64, name]) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const r = await window.DevBooks.addBook('apk', new File([bytes], name), name, 'local');
+        const veil = document.getElementById('veil');
+        const xs = [];
+        for (let i = 0; i < 6; i++) {
+          const t0 = performance.now();
+          await window.__autoOpen('dev:' + r.bid);
+          await new Promise((res) => {
+            const check = () =>
+              veil.hidden && document.getElementById('where').textContent
+                ? res()
+                : requestAnimationFrame(check);
+            check();
+          });
+          xs.push(performance.now() - t0);
+          document.getElementById('where').textContent = '';
+        }
+        return xs.slice(1);
+      },
+      [buf.toString('base64'), name],
+    );
+    out.push({
+      name: name.startsWith('kusamakura') ? 'open.kusamakura_first_page_ms' : 'open.epub0130_first_page_ms',
+      value: +median(times).toFixed(1),
+      unit: 'ms',
+      digits: 1,
+      context: `${name}: open request to its first page shown, median of 5 after a warm-up`,
+    });
+    await op.close();
+  }
+  await ctx.close();
+  await ctxT.close();
+  return out;
+}
