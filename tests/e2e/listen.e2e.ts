@@ -81,38 +81,48 @@ async function watchPages(page: Page): Promise<() => Promise<string[]>> {
 const pageNo = (where: string) => Number(/第 (\d+) \//.exec(where)?.[1]);
 const letters = (t: string) => t.replace(/[^\p{L}\p{N}]/gu, '');
 
-test('a whole vertical chunk of 20,000 characters is read in order, every page turned once as the voice reaches it', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await noDictionary(page);
-  const paras: string[] = [];
-  for (let seed = 3, n = 0; n < 20_000; seed++) {
-    const p = paragraphs(1, seed)[0];
-    paras.push(p);
-    n += p.length;
-  }
-  await reading(page, [txtChunk('卷上', paras)], 1);
-  await expect(page.locator('#where')).toContainText('第 1 / ');
-  const pages = Number(/\/ (\d+) 頁/.exec(await page.locator('#where').innerText())![1]);
-  expect(pages).toBeGreaterThan(4);
-  const wheres = await watchPages(page);
-  await listenIn(page);
-  await btn(page).click();
-  await expect(btn(page)).toHaveClass(/on/);
-  await expect(toast(page)).toHaveText('🎧 全書念完了', { timeout: 90_000 });
-  await expect(btn(page)).not.toHaveClass(/on/);
-  await expect(btn(page)).toHaveText('🎧 聽書');
-  expect((await wheres()).map(pageNo)).toEqual(Array.from({ length: pages - 1 }, (_, i) => i + 2));
-  const all = await heard(page);
-  // Nothing skipped, nothing said twice: the utterances put together are the chunk's text.
-  expect(letters(all.map((h) => h.text).join(''))).toBe(letters('卷上' + paras.join('')));
-  for (const h of all) {
-    expect(h.tint).toBe(h.text);
-    // Each sentence is spoken on the page where it begins.
-    expect(onPage(h, h.first), `${h.where}: ${h.text}`).toBe(true);
-  }
-});
+for (const { writing, chars } of [
+  { writing: 'vertical', chars: 20_000 },
+  { writing: 'horizontal', chars: 6_000 },
+]) {
+  test(`a whole ${writing} chunk of ${chars} characters is read in order, every page turned once as the voice reaches it`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await noDictionary(page);
+    const paras: string[] = [];
+    for (let seed = 3, n = 0; n < chars; seed++) {
+      const p = paragraphs(1, seed)[0];
+      paras.push(p);
+      n += p.length;
+    }
+    await reading(page, [txtChunk('卷上', paras)], 1);
+    if (writing === 'horizontal') {
+      await page.locator('#bMode').dispatchEvent('click');
+      await expect(page.locator('#bMode')).toHaveText('排版：橫排');
+      await expect(page.locator('#veil')).toBeHidden();
+    }
+    await expect(page.locator('#where')).toContainText('第 1 / ');
+    const pages = Number(/\/ (\d+) 頁/.exec(await page.locator('#where').innerText())![1]);
+    expect(pages).toBeGreaterThan(4);
+    const wheres = await watchPages(page);
+    await listenIn(page);
+    await btn(page).click();
+    await expect(btn(page)).toHaveClass(/on/);
+    await expect(toast(page)).toHaveText('🎧 全書念完了', { timeout: 90_000 });
+    await expect(btn(page)).not.toHaveClass(/on/);
+    await expect(btn(page)).toHaveText('🎧 聽書');
+    expect((await wheres()).map(pageNo)).toEqual(Array.from({ length: pages - 1 }, (_, i) => i + 2));
+    const all = await heard(page);
+    // Nothing skipped, nothing said twice: the utterances put together are the chunk's text.
+    expect(letters(all.map((h) => h.text).join(''))).toBe(letters('卷上' + paras.join('')));
+    for (const h of all) {
+      expect(h.tint).toBe(h.text);
+      // Each sentence is spoken on the page where it begins.
+      expect(onPage(h, h.first), `${h.where}: ${h.text}`).toBe(true);
+    }
+  });
+}
 
 test('starting on a page whose first sentence began on the page before reads that sentence whole', async ({
   page,
