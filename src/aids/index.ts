@@ -8,14 +8,17 @@ import { onStarted } from '../core/hooks';
 import { ST } from '../core/settings';
 import { mainHooks } from '../shared/main-hooks';
 import { setZyHooks } from '../reader/ext';
-import { ZY } from './zy-dict';
-import { zyLoad } from './zy-load';
-import { installPopup, zyFromSelection, zyHide, zyOpen, zySelStyle } from './zy-popup';
+import { logError } from '../shared/log';
+import { zySelStyle } from './zy-sel';
+import { zyCode, zyLoaded } from './zy-code';
 import { paintZySettings, zyBindSettings } from './zy-settings';
 import { installListen } from './listen-install';
 
+// The popup loads with the first selection that wants it (zy-code.ts).
+const zyOpen = (): boolean => zyLoaded()?.zyOpen() ?? false;
+const zyHide = (): void => zyLoaded()?.zyHide();
+
 export function installAids(): void {
-  installPopup();
   installListen();
   zyBindSettings();
   onStarted(paintZySettings);
@@ -27,6 +30,7 @@ export function installAids(): void {
     if (!on) zyHide();
   });
   mainHooks.zyReload = async () => {
+    const { zyLoad, ZY } = await zyCode();
     await zyLoad(true);
     return (
       `已儲存並重新載入：讀音修正 ${ZY.user.n} 筆` +
@@ -41,7 +45,11 @@ export function installAids(): void {
     bound.add(doc);
     doc.addEventListener('pointerup', (e) => {
       if (e.button !== 0 || e.pointerType === 'touch' || !ST.readMode) return;
-      setTimeout(() => void zyFromSelection(doc), 10);
+      setTimeout(() => {
+        zyCode()
+          .then((m) => m.zyFromSelection(doc))
+          .catch((e: unknown) => logError('zyFromSelection', e));
+      }, 10);
     });
   });
 }

@@ -1,6 +1,7 @@
 // The sentences of PDF pages, taken from the text the renderer finds on each page; a page drawn
 // from a scan has none. Each page's sentences are worked out once per open document.
-import { P, pdfPageText } from '../reader/pdf-view';
+import { P } from '../reader/pdf-state';
+import { pdfPageText } from '../reader/pdf-code';
 import { lsPdfSentences, type PdfItem } from './ls-text';
 
 /** The most pages searched, from a given page onward, for one with text. */

@@ -6,10 +6,10 @@ import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
 import { loadChunk } from '../reader/chapter';
 import { show } from '../reader/view';
-import { P, pdfGoto } from '../reader/pdf-view';
+import { P } from '../reader/pdf-state';
+import { pdfGoto } from '../reader/pdf-code';
 import { synth, ttsRate, zyPickVoice } from './speech';
-import { ZY, zyAnnotate, zySpeechText } from './zy-dict';
-import { zyLoad } from './zy-load';
+import { zyCode } from './zy-code';
 import { LS, lsCan, lsPaint } from './ls-state';
 import { lsMark, lsWhere } from './listen-text';
 import { lsCollect, type LsSentence } from './ls-collect';
@@ -81,6 +81,8 @@ document.addEventListener('visibilitychange', () => {
 // ---- starting and stopping
 
 let startGen = 0;
+/** The reading data's code, in once listening has made the dictionary ready. */
+let zy: Awaited<ReturnType<typeof zyCode>> | null = null;
 
 export async function lsStart(): Promise<void> {
   if (!lsCan() || LS.on) return;
@@ -102,8 +104,9 @@ export async function lsStart(): Promise<void> {
   lsPaint();
   void wakeOn();
   try {
-    await zyLoad();
-    LS.zy = ZY.ready;
+    zy = await zyCode();
+    await zy.zyLoad();
+    LS.zy = zy.ZY.ready;
   } catch {
     LS.zy = false;
   }
@@ -192,9 +195,9 @@ export function lsNext(): void {
 
 /** The sentence as the synthesizer should hear it: readings from the dictionary and the correction table. */
 export function lsSay(text: string): string {
-  if (!LS.zy) return text;
+  if (!LS.zy || !zy) return text;
   try {
-    return zySpeechText(zyAnnotate(text));
+    return zy.zySpeechText(zy.zyAnnotate(text));
   } catch {
     return text;
   }

@@ -4,7 +4,7 @@ import { E } from '../core/dom';
 import { h } from '../shared/h';
 import { ST } from '../core/settings';
 import { S } from '../core/state';
-import { P } from '../reader/pdf-view';
+import { P } from '../reader/pdf-state';
 import type { LsSentence } from './ls-collect';
 
 /** A sentence to be read: of a chapter (with its place in the text nodes) or of a PDF page. */

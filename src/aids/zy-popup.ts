@@ -35,25 +35,7 @@ let pop: HTMLDivElement | null = null;
 let body: HTMLDivElement;
 let note: HTMLSpanElement;
 
-const readMode = (): boolean => !!ST.readMode;
 export const zyOpen = (): boolean => !!pop && !pop.hidden;
-
-const SEL_NONE = 'html, body, body * { user-select: none !important; -webkit-user-select: none !important; }';
-const SEL_TEXT =
-  'html, body, body * { user-select: text !important; -webkit-user-select: text !important; cursor: text; }';
-
-/** Text can be selected only in reading mode: in knocking mode every press is a stroke. */
-export function zySelStyle(doc: Document | null | undefined): void {
-  if (!doc?.documentElement) return;
-  let el = doc.getElementById('zySel');
-  if (!el) {
-    el = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
-    el.id = 'zySel';
-    (doc.head ?? doc.documentElement).append(el);
-  }
-  el.textContent = readMode() ? SEL_TEXT : SEL_NONE;
-  if (!readMode()) doc.getSelection()?.removeAllRanges();
-}
 
 /** The book's remembered picks, or none when the open book has no key. */
 function bookKey(): string | null {

@@ -4,8 +4,7 @@ import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
-import { ZY, zyAnnotate, zySpeechText } from './zy-dict';
-import { zyLoad } from './zy-load';
+import { zyCode } from './zy-code';
 import { synth, zyVoices } from './speech';
 import { NO_VOICE, zySpeak } from './zy-speak';
 
@@ -25,6 +24,7 @@ function fillVoices(sel: HTMLSelectElement, note: HTMLElement): void {
 async function tryVoice(): Promise<void> {
   let text = TRY_TEXT;
   try {
+    const { zyLoad, zyAnnotate, zySpeechText } = await zyCode();
     await zyLoad();
     text = zySpeechText(zyAnnotate(TRY_TEXT));
   } catch (e) {
@@ -35,6 +35,7 @@ async function tryVoice(): Promise<void> {
 
 async function reload(note: HTMLElement): Promise<void> {
   try {
+    const { zyLoad, ZY } = await zyCode();
     await zyLoad(true);
     const { n, bad } = ZY.user;
     note.textContent =

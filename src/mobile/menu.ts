@@ -1,4 +1,4 @@
-// The ☰ menu of the narrow layout: what the short top bar leaves out, forwarded to the real
+// The ☰ menu of the narrow layout (loaded with the first ☰ press, through menu-code.ts): what the short top bar leaves out, forwarded to the real
 // buttons, and the step back from a page opened from the menu to the menu on an outside tap.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
@@ -9,7 +9,6 @@ import { helpOpen, setHelpOpen } from '../reader/help';
 import { S } from '../core/state';
 import { showTouchHelp } from './touch-help';
 import { suppress } from './suppress';
-import { addLayer } from '../shared/layers';
 import { askBox, closeModal, modalOpen } from '../shared/modal';
 
 type LayerName = 'settings' | 'panel' | 'help' | 'modal';
@@ -195,6 +194,7 @@ export function onOutsideTap(e: Event, inFrame: boolean): boolean {
   return true;
 }
 
+/** Builds the (hidden) menu beside its ☰ button; menu-code.ts opens it. */
 export function installMenu(more: HTMLButtonElement): void {
   const el = h('div', { id: 'mMenu', hidden: true, role: 'menu' });
   M.el = el;
@@ -212,10 +212,4 @@ export function installMenu(more: HTMLButtonElement): void {
   el.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') setMenu(false);
   });
-  more.addEventListener('click', (e) => {
-    e.stopPropagation();
-    setMenu(!menuOpen());
-  });
-  // The back key, a press on the stage and Escape close it as the layer table's menu row.
-  addLayer({ name: 'menu', isOpen: menuOpen, close: () => setMenu(false), tap: true, keys: 'esc' });
 }

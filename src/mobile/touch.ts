@@ -11,8 +11,8 @@ import { helpOpen } from '../reader/help';
 import { zyOpen } from '../reader/ext';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
-import { pdfZoom } from '../reader/pdf-view';
-import { menuOpen, onOutsideTap } from './menu';
+import { pdfZoom } from '../reader/pdf-state';
+import { menuOpen, onOutsideTap } from './menu-code';
 import { suppress, suppressed } from './suppress';
 
 export const LONG_MS = 650;

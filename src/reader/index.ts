@@ -6,7 +6,7 @@ import { installChapter } from './chapter';
 import { installHelp } from './help';
 import { installPosition } from './position';
 import { installLineRefs } from './line-refs';
-import { installPdfView } from './pdf-view';
+import { installPdfView } from './pdf-code';
 import { installPdfJump } from './pdf-jump';
 import { installPdfZoom } from './pdf-zoom';
 import { installPdfLens } from './pdf-lens';

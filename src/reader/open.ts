@@ -12,7 +12,7 @@ import { loadChunk, paintMode } from './chapter';
 import { setPanelOpen } from './panel';
 import { MODES, hasToc, type PosRec } from '../core/place';
 import { paintRec } from '../core/marks-paint';
-import { closePdf, openPdf } from './pdf-view';
+import { closePdf, openPdf } from './pdf-code';
 import { hideLens } from './pdf-lens';
 
 declare global {
@@ -103,7 +103,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
     paintMode();
   }
   const c = pos?.chunk;
-  if (pdf) void openPdf(book.chunks[0].url, pos ? { first: Number(pos.first) || 0 } : 0);
+  if (pdf) openPdf(book.chunks[0].url, pos ? { first: Number(pos.first) || 0 } : 0);
   else if (pos && typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < book.chunks.length)
     loadChunk(c, null, typeof pos.ratio === 'number' ? pos.ratio : 0);
   else loadChunk(0, 'first');

@@ -2,7 +2,8 @@
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
 import { S } from '../core/state';
-import { P, onPdfDrawn, pdfGoto, pdfJump } from './pdf-view';
+import { P, onPdfDrawn } from './pdf-state';
+import { pdfGoto, pdfJump } from './pdf-code';
 
 const JUMPS = [
   { id: 'pgL10', left: true, k: 10, label: '‹‹ 10' },

@@ -1,62 +1,19 @@
-// The PDF viewer: opens a document with pdf.js (loaded on first use), builds the table of contents
+// The PDF viewer (loaded with the first PDF, through pdf-code.ts): opens a document with pdf.js (loaded on first use), builds the table of contents
 // from its outline, lays out spreads of one to four pages and draws them.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { ST } from '../core/settings';
-import { setView } from '../core/fish';
 import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
-import { msgBox } from '../shared/modal';
 import { curChapter, hasToc } from '../core/place';
-import { hooks } from '../core/hooks';
 import { runShown } from './view';
-import {
-  PDF_GAP,
-  PDF_M,
-  clampZoom,
-  pageRaster,
-  pdfWhere,
-  perSpread,
-  spreadOf,
-  spreadStarts,
-} from './pdf-model';
+import { P, closeHooks, drawnHooks, pdfZoom, type PageCanvas, type PdfStart } from './pdf-state';
+import { failPdf } from './pdf-code';
+import { PDF_GAP, PDF_M, pageRaster, pdfWhere, perSpread, spreadOf, spreadStarts } from './pdf-model';
 
 type PdfJs = typeof import('pdfjs-dist');
-
-/** A start: 0 for the first spread, or the spread that holds page `first`. */
-export type PdfStart = 0 | { first?: number };
-
-export interface PdfState {
-  doc: PDFDocumentProxy | null;
-  task: PDFDocumentLoadingTask | null;
-  n: number;
-  per: number;
-  token: number;
-  pages: Map<number, Promise<PDFPageProxy>>;
-  anchor: { fx: number; fy: number; cx: number; cy: number } | null;
-  /** The first spread of this document has reached the screen; redraws wait for it. */
-  ready: boolean;
-}
-
-export const P: PdfState = {
-  doc: null,
-  task: null,
-  n: 0,
-  per: 1,
-  token: 0,
-  pages: new Map(),
-  anchor: null,
-  ready: false,
-};
-
-/** What the lens needs of a page raster on screen. */
-export interface PageCanvas extends HTMLCanvasElement {
-  pdfPage: number;
-  pdfScale: number;
-  pdfCssH: number;
-}
 
 let lib: Promise<PdfJs> | null = null;
 /** Generation of openings: closing and every new opening overtake the one in flight. */
@@ -77,17 +34,6 @@ function pdfjs(): Promise<PdfJs> {
   );
   return lib;
 }
-
-const drawnHooks: (() => void)[] = [];
-const closeHooks: (() => void)[] = [];
-/** Zoom buttons, pan state and lens follow every spread drawn. */
-export const onPdfDrawn = (f: () => void): void => void drawnHooks.push(f);
-/** The lens's sharp rasters belong to the document and go with it. */
-export const onPdfClosed = (f: () => void): void => void closeHooks.push(f);
-
-export const pdfOn = (): boolean => S.book?.kind === 'pdf' && !!P.doc && P.ready && !E.pdfView.hidden;
-
-export const pdfZoom = (): number => clampZoom(ST.pdfZoom);
 
 /** The loaded page by zero-based index, kept for the life of the document. */
 export function pdfPage(i: number): Promise<PDFPageProxy> {
@@ -218,32 +164,6 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
   } catch (e) {
     if (gen === openGen) failPdf(e);
   }
-}
-
-function failPdf(e: unknown): void {
-  logError('openPdf', e);
-  const name = (e as { name?: string } | null)?.name;
-  void msgBox(
-    name === 'PasswordException'
-      ? '這個PDF 有密碼保護，打不開。'
-      : '這個 PDF 打不開：' + String((e as Error | null)?.message ?? e),
-  );
-  S.busy = false;
-  S.book = null;
-  S.path = null;
-  closePdf();
-  // Whatever was announced for this book (added and opened, resumed) did not happen.
-  E.toast.classList.remove('on');
-  E.pdfView.hidden = true;
-  E.frame.hidden = false;
-  veil('按「📂 開啟經書」選一本 EPUB、TXT 或 PDF。');
-  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = true;
-  document.body.classList.remove('pdfMode');
-  E.lens.hidden = true;
-  E.bToc.hidden = true;
-  E.bMark.hidden = true;
-  E.where.textContent = '';
-  setView('fish');
 }
 
 /**
@@ -382,11 +302,4 @@ export function relayoutPdf(): void {
     S.busy = false;
     if (!isCancel(e)) logError('relayoutPdf', e);
   });
-}
-
-export function installPdfView(): void {
-  hooks.pdfPages = () => ({ per: P.per, n: P.n });
-  // Window size and pages-per-spread changes lay a PDF out at its first page, EPUB and TXT as before.
-  const relayoutText = hooks.relayout;
-  hooks.relayout = () => (S.book?.kind === 'pdf' ? relayoutPdf() : relayoutText());
 }

@@ -2,7 +2,8 @@
 // page by hand in reading mode.
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
-import { P, onPdfDrawn, pdfOn, pdfZoom, showPdf } from './pdf-view';
+import { P, onPdfDrawn, pdfOn, pdfZoom } from './pdf-state';
+import { showPdf } from './pdf-code';
 import { PDF_M, clampZoom, zoomLabel, zoomStep } from './pdf-model';
 import { readMode } from './ext';
 

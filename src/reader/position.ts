@@ -3,7 +3,8 @@ import { S, type BookRecord } from '../core/state';
 import { MODES, rememberPlace, type PosRec } from '../core/place';
 import { loadChunk, paintMode } from './chapter';
 import { onShown, show } from './view';
-import { P, layoutPdf, showPdf } from './pdf-view';
+import { P } from './pdf-state';
+import { layoutPdf, showPdf } from './pdf-code';
 import { spreadOf } from './pdf-model';
 
 const validChunk = (book: BookRecord, c: unknown): c is number =>

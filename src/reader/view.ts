@@ -7,7 +7,7 @@ import { hasToc } from '../core/place';
 import { paintFlip } from './input';
 import { curChapter } from '../core/place';
 import { zyHide } from './ext';
-import { showPdf } from './pdf-view';
+import { showPdf } from './pdf-code';
 
 function paintWhere(n: number): void {
   const book = S.book!;

@@ -65,6 +65,7 @@ for (const [W, H] of [
     expect(await fits(page, '#topBar button, #bottomBar button, #bottomBar input', W, H)).toBe(9);
     await notWider(page, W);
     await page.locator('#bMore').tap();
+    await expect(page.locator('#mMenu')).toBeVisible();
     expect(await fits(page, '#mMenu .mItem', W, H)).toBe(12);
     await page.locator('#mMenu .mItem', { hasText: '⚙' }).tap();
     await expect(page.locator('#settings')).toBeInViewport();

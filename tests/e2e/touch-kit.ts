@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
 import { openBook, paragraphs, txtChunk } from './reader-helpers';
 
@@ -48,5 +48,10 @@ export async function openTxt(page: Page, id = 't'): Promise<void> {
   );
 }
 
-export const menuTexts = (page: Page): Promise<string[]> =>
-  page.locator('#mMenu .mItem, #mMenu .mLabel').evaluateAll((els) => els.map((e) => e.textContent!.trim()));
+/** The open menu's items and labels (its code loads with the first ☰ press). */
+export async function menuTexts(page: Page): Promise<string[]> {
+  await expect(page.locator('#mMenu')).toBeVisible();
+  return page
+    .locator('#mMenu .mItem, #mMenu .mLabel')
+    .evaluateAll((els) => els.map((e) => e.textContent!.trim()));
+}

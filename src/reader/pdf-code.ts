@@ -1,0 +1,87 @@
+// The PDF viewer's code loads with the first PDF opened. What start-up wires (the controls, page
+// turns, the window's relayout) calls through here: with no document open there is nothing to
+// draw, so until the code is in those calls do nothing.
+import { E } from '../core/dom';
+import { logError } from '../shared/log';
+import { setView } from '../core/fish';
+import { S } from '../core/state';
+import { hooks } from '../core/hooks';
+import { msgBox } from '../shared/modal';
+import { lazy } from '../shared/lazy';
+import { veil } from './chapter';
+import { P, type PdfStart } from './pdf-state';
+
+type PdfCode = typeof import('./pdf-lazy');
+
+let loaded: PdfCode | null = null;
+const load = lazy(() => import('./pdf-lazy'));
+
+/** The viewer's code if it is in already. */
+export const pdfLoaded = (): PdfCode | null => loaded;
+
+/** Openings asked for before the code was in: closing or a newer opening overtakes them. */
+let pending = 0;
+
+/** Opens the file at url and shows the spread of start; a failure returns to the fish screen. */
+export function openPdf(url: string, start: PdfStart): void {
+  if (loaded) return void loaded.openPdf(url, start);
+  S.busy = true;
+  veil('開啟 PDF…');
+  const mine = ++pending;
+  load().then(
+    (m) => {
+      loaded = m;
+      if (mine === pending) void m.openPdf(url, start);
+    },
+    (e: unknown) => {
+      if (mine === pending) failPdf(e);
+    },
+  );
+}
+
+export function closePdf(): void {
+  pending++;
+  loaded?.closePdf();
+}
+
+export const showPdf = (): void => loaded?.showPdf();
+export const layoutPdf = async (start: PdfStart): Promise<void> => loaded?.layoutPdf(start);
+export const pdfGoto = (page: number): void => loaded?.pdfGoto(page);
+export const pdfJump = (k: number): void => loaded?.pdfJump(k);
+/** The text items of a page of the open document (for reading aloud); none while no PDF is open. */
+export const pdfPageText = async (i: number): ReturnType<PdfCode['pdfPageText']> =>
+  loaded ? loaded.pdfPageText(i) : [];
+
+/** Says why the PDF did not open and goes back to the fish screen. */
+export function failPdf(e: unknown): void {
+  logError('openPdf', e);
+  const name = (e as { name?: string } | null)?.name;
+  void msgBox(
+    name === 'PasswordException'
+      ? '這個PDF 有密碼保護，打不開。'
+      : '這個 PDF 打不開：' + String((e as Error | null)?.message ?? e),
+  );
+  S.busy = false;
+  S.book = null;
+  S.path = null;
+  closePdf();
+  // Whatever was announced for this book (added and opened, resumed) did not happen.
+  E.toast.classList.remove('on');
+  E.pdfView.hidden = true;
+  E.frame.hidden = false;
+  veil('按「📂 開啟經書」選一本 EPUB、TXT 或 PDF。');
+  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = true;
+  document.body.classList.remove('pdfMode');
+  E.lens.hidden = true;
+  E.bToc.hidden = true;
+  E.bMark.hidden = true;
+  E.where.textContent = '';
+  setView('fish');
+}
+
+export function installPdfView(): void {
+  hooks.pdfPages = () => ({ per: P.per, n: P.n });
+  // Window size and pages-per-spread changes lay a PDF out at its first page, EPUB and TXT as before.
+  const relayoutText = hooks.relayout;
+  hooks.relayout = () => (S.book?.kind === 'pdf' ? loaded?.relayoutPdf() : relayoutText());
+}

@@ -1,0 +1,51 @@
+// What the rest of the app knows of the open PDF, present from start-up: the viewer itself
+// (pdf-view.ts and the lens's drawing) loads with the first PDF opened (pdf-code.ts).
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { E } from '../core/dom';
+import { ST } from '../core/settings';
+import { S } from '../core/state';
+import { clampZoom } from './pdf-model';
+
+/** A start: 0 for the first spread, or the spread that holds page `first`. */
+export type PdfStart = 0 | { first?: number };
+
+export interface PdfState {
+  doc: PDFDocumentProxy | null;
+  task: PDFDocumentLoadingTask | null;
+  n: number;
+  per: number;
+  token: number;
+  pages: Map<number, Promise<PDFPageProxy>>;
+  anchor: { fx: number; fy: number; cx: number; cy: number } | null;
+  /** The first spread of this document has reached the screen; redraws wait for it. */
+  ready: boolean;
+}
+
+export const P: PdfState = {
+  doc: null,
+  task: null,
+  n: 0,
+  per: 1,
+  token: 0,
+  pages: new Map(),
+  anchor: null,
+  ready: false,
+};
+
+/** What the lens needs of a page raster on screen. */
+export interface PageCanvas extends HTMLCanvasElement {
+  pdfPage: number;
+  pdfScale: number;
+  pdfCssH: number;
+}
+
+export const drawnHooks: (() => void)[] = [];
+export const closeHooks: (() => void)[] = [];
+/** Zoom buttons, pan state and lens follow every spread drawn. */
+export const onPdfDrawn = (f: () => void): void => void drawnHooks.push(f);
+/** The lens's sharp rasters belong to the document and go with it. */
+export const onPdfClosed = (f: () => void): void => void closeHooks.push(f);
+
+export const pdfOn = (): boolean => S.book?.kind === 'pdf' && !!P.doc && P.ready && !E.pdfView.hidden;
+
+export const pdfZoom = (): number => clampZoom(ST.pdfZoom);
