@@ -193,6 +193,8 @@ test('three quick turns by hand restart reading once, 400 ms after the last, at 
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await btn(page).click();
   await expect(btn(page)).toHaveClass(/on/);
+  // The start's toast comes once the reading data has had its try; the first sentence is 60 ms on.
+  await expect(toast(page)).toHaveText(/從這一頁開始念/);
   await page.clock.runFor(200);
   await expect.poll(() => spoken(page).then((s) => s.length)).toBeGreaterThan(1);
   for (let i = 0; i < 3; i++) {
