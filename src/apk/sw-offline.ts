@@ -50,9 +50,22 @@ export function precacheRest(): Promise<void> {
 }
 
 /** Older versions' files go once the new version has taken over. */
+// The versions whose files are kept, newest first, in a cache of its own.
+const VERSIONS = 'tesra-versions';
+
+/**
+ * Older versions' files go once the new version has taken over, except the one just before it: a
+ * page opened before the update still loads its own code on first use (the library, a PDF, the
+ * menu) until it is reloaded, and the server has only the new files.
+ */
 export async function dropOldCaches(): Promise<void> {
+  const meta = await caches.open(VERSIONS);
+  const had = await meta.match('list');
+  const list = had ? ((await had.json()) as string[]) : [];
+  const keep = [CACHE, ...list.filter((v) => v !== CACHE)].slice(0, 2);
+  await meta.put('list', new Response(JSON.stringify(keep)));
   for (const key of await caches.keys())
-    if (key.startsWith(PREFIX) && key !== CACHE) await caches.delete(key);
+    if (key.startsWith(PREFIX) && !keep.includes(key)) await caches.delete(key);
 }
 
 async function fromCache(req: Request | string): Promise<Response | undefined> {
@@ -77,9 +90,9 @@ async function page(req: Request): Promise<Response> {
   return kept ?? net;
 }
 
-/** Hashed code never changes under its name: the kept copy is as good as the network's. */
+/** Hashed code never changes under its name: the kept copy, of whichever version, is as good as the network's. */
 async function immutable(req: Request): Promise<Response> {
-  const kept = await fromCache(req);
+  const kept = (await fromCache(req)) ?? (await caches.match(req, { ignoreSearch: true, ignoreVary: true }));
   if (kept) return kept;
   const res = await fetch(req);
   void keep(req, res.clone()).catch(() => {});

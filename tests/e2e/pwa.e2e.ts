@@ -122,3 +122,28 @@ test.describe('in the installed app', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
+
+test('after an update a page opened before it still loads its own code from the version it came with', async ({
+  page,
+}) => {
+  await installed(page);
+  // the files of the version before, as its worker kept them
+  await page.evaluate(async () => {
+    const old = await caches.open('tesra-app-older');
+    await old.put(
+      new URL('app/feature-OLD.js', location.href).href,
+      new Response('export const v = "older";', { headers: { 'Content-Type': 'text/javascript' } }),
+    );
+    await (
+      await caches.open('tesra-versions')
+    ).put('list', new Response(JSON.stringify(['tesra-app-older'])));
+  });
+  await page.evaluate(() => navigator.serviceWorker.register('./sw.js?next-build'));
+  await expect(page.locator('#wUpdate')).toContainText('有新版本了');
+  expect(await page.evaluate(() => caches.has('tesra-app-older'))).toBe(true);
+  const got = await page.evaluate(async () => {
+    const r = await fetch('app/feature-OLD.js');
+    return [r.status, await r.text()];
+  });
+  expect(got).toEqual([200, 'export const v = "older";']);
+});
