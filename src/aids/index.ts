@@ -1,4 +1,5 @@
-// Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload.
+// Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload;
+// listening to the book.
 import './aids.css';
 import { E } from '../core/dom';
 import { addLayer } from '../shared/layers';
@@ -11,12 +12,14 @@ import { logError } from '../shared/log';
 import { zySelStyle } from './zy-sel';
 import { zyCode, zyLoaded } from './zy-code';
 import { paintZySettings, zyBindSettings } from './zy-settings';
+import { installListen } from './listen-install';
 
 // The popup loads with the first selection that wants it (zy-code.ts).
 const zyOpen = (): boolean => zyLoaded()?.zyOpen() ?? false;
 const zyHide = (): void => zyLoaded()?.zyHide();
 
 export function installAids(): void {
+  installListen();
   zyBindSettings();
   onStarted(paintZySettings);
   setZyHooks({ hide: zyHide, open: zyOpen });

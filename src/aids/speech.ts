@@ -11,7 +11,10 @@ export interface Utterance {
   text: string;
   voice: Voice;
   rate: number;
-  /** Called once: with no reason when it ended, with the reason ("interrupted", "canceled", …) when not. */
+  /**
+   * Called once: with no reason when it ended, with the reason ("interrupted", "canceled", …) when
+   * not; a failure whose reason the synthesizer did not give reports the empty text.
+   */
   done?: (error?: string) => void;
 }
 export interface Synth {
@@ -49,7 +52,7 @@ function browserSynth(ss: SpeechSynthesis): Synth {
         u.done?.(err);
       };
       ut.onend = () => finish();
-      ut.onerror = (e) => finish(e.error || 'error');
+      ut.onerror = (e) => finish(e.error ?? '');
       live = ut;
       ss.speak(ut);
     },

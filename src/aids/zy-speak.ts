@@ -27,7 +27,9 @@ export function paintSpeak(): void {
 }
 const paintLater = (ms: number) => setTimeout(paintSpeak, ms);
 
+/** Stops the popup's own speech; listening's is listening's to stop. */
 export function stopSpeech(): void {
+  if (listening.on()) return;
   try {
     synth()?.cancel();
   } catch (e) {

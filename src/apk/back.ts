@@ -7,7 +7,7 @@ import { closeModal, modalOpen } from '../shared/modal';
 declare global {
   interface Window {
     __apkBack?: () => boolean;
-    __pad?: { open?: () => void; close?: () => void };
+    __pad?: { open?: () => void; close?: () => void; snd?: readonly unknown[] };
   }
 }
 

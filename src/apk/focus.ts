@@ -2,6 +2,7 @@
 // unless the user has pressed anything in between.
 import { logError } from '../shared/log';
 import { onAnyInput } from '../shared/any-input';
+import { mainHooks } from '../shared/main-hooks';
 
 declare global {
   interface Window {
@@ -11,21 +12,18 @@ declare global {
 
 let stoppedByLoss = false;
 
-// Listening is driven through its own 🎧 button, whose "on" class shows that the book is being read.
-const listenBtn = () => document.getElementById('bListen');
-const listening = () => !!listenBtn()?.classList.contains('on');
-
 export function apkFocus(gain: boolean): void {
   try {
+    const ls = mainHooks.listening;
     if (!gain) {
-      if (!listening()) return;
-      listenBtn()!.click();
+      if (!ls.on()) return;
       stoppedByLoss = true;
+      ls.stop();
       return;
     }
     if (!stoppedByLoss) return;
     stoppedByLoss = false;
-    if (!listening()) listenBtn()?.click();
+    if (!ls.on()) ls.start();
   } catch (e) {
     logError('apkFocus', e);
   }

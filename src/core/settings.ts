@@ -4,6 +4,7 @@ import type { Settings } from '../shared/settings-types';
 import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
 import { checkLastRec, checkMarks, checkPlaces, isMap } from '../shared/stored-check';
+import { checkPad, checkPadSets } from '../shared/pad-store';
 
 export { DEF_POS };
 
@@ -80,6 +81,12 @@ export function mergeSettings(saved: unknown): Settings {
   const last = checkLastRec(saved.lastRec);
   if (last) st.lastRec = last;
   else delete st.lastRec;
+  const pad = checkPad(st.pad);
+  const padSets = checkPadSets(st.padSets);
+  if (pad) st.pad = pad;
+  else delete st.pad;
+  if (padSets) st.padSets = padSets;
+  else delete st.padSets;
   return st;
 }
 

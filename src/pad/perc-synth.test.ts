@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERC, SR, posFromTail, synth, tailFromPos, tailOf } from './perc-synth';
+import { PERC, SR, posFromTail, synth, synthDirect, tailFromPos, tailOf } from './perc-synth';
 
 function peak(s: Float32Array): number {
   let p = 0;
@@ -90,11 +90,31 @@ describe('synth', () => {
 
   it('has nothing for an id without an entry', () => {
     expect(synth('kelvatra_1_deep', 1)).toBeNull();
+    expect(synthDirect('kelvatra_1_deep', 1)).toBeNull();
   });
+
+  // The phasors must give the formula's own samples, glide, wobble and fade included.
+  it.each(ids.flatMap((id) => [0.1, 1.5, 3].map((k) => [id, k] as const)))(
+    'renders %s at %s within 1e-6 of the formula taken sample by sample',
+    (id, k) => {
+      const fast = synth(id, k)!;
+      const ref = synthDirect(id, k)!;
+      expect(fast.length).toBe(ref.length);
+      let worst = 0;
+      let at = -1;
+      // every 7th sample, plus the first and last few: the anchors, the glide and the fade's end
+      for (let i = 0; i < ref.length; i += i < 64 || i > ref.length - 64 ? 1 : 7) {
+        const d = Math.abs(fast[i] - ref[i]);
+        if (d > worst) [worst, at] = [d, i];
+      }
+      expect(worst, `sample ${at}`).toBeLessThan(1e-6);
+    },
+  );
 });
 
 describe('tail factor', () => {
   it.each([
+    [1, 1],
     [undefined, 1],
     [null, 1],
     [0, 1],

@@ -198,8 +198,11 @@ export function posFromTail(t: number): number {
   return Math.round(t < 1 ? 50 - (50 * Math.log(t)) / Math.log(0.1) : 50 + (50 * Math.log(t)) / Math.log(3));
 }
 
-/** Renders sound `id` with every decay and the length scaled by `k`; null for an id without an entry. */
-export function synth(id: string, k: number): Float32Array | null {
+/**
+ * The formula sample by sample, one sine per component and sample: the reference that `synth` is
+ * held to by the tests and the benchmark. Null for an id without an entry.
+ */
+export function synthDirect(id: string, k: number): Float32Array | null {
   const e = PERC[id];
   if (!e) return null;
   const n = Math.floor(SR * e.dur * k);
@@ -254,6 +257,238 @@ export function synth(id: string, k: number): Float32Array | null {
   const nf = Math.floor(0.4 * n);
   for (let j = 0; j < nf; j++)
     acc[n - nf + j] *= nf === 1 ? 0 : 0.5 + 0.5 * Math.cos((Math.PI * j) / (nf - 1));
+
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.max(-1, Math.min(1, acc[i] * e.g));
+  return out;
+}
+
+// Samples between two exact re-anchorings of a rotating phasor: rounding in the repeated complex
+// products then stays near 1e-13, far below the 24-bit resolution of the output.
+const BLOCK = 4096;
+
+interface Component {
+  w: number;
+  A: number;
+  T: number;
+  th: number;
+  /** the step: decay times rotation by w */
+  cr: number;
+  ci: number;
+  /** the same step as the two-term recurrence of its sine part: 2·e·cos w and e² */
+  k1: number;
+  k2: number;
+  /** samples after which the glide's share of the step is below a double's resolution */
+  glideEnd: number;
+}
+
+function component(F: number, A: number, T: number, th: number, gl: number, q: number, n: number): Component {
+  const w = (2 * Math.PI * F) / SR;
+  const dec = Math.exp(-1 / (SR * T));
+  const glideEnd = gl !== 0 ? Math.min(n, Math.ceil(Math.log(1e-18 / (w * gl)) / Math.log(q))) : 0;
+  const cr = dec * Math.cos(w);
+  return { w, A, T, th, cr, ci: dec * Math.sin(w), k1: 2 * cr, k2: dec * dec, glideEnd };
+}
+
+/** The component's phasor at sample i, exactly: θ(i) = θ0 + w·(i+1) − w·gl·(1 − q^(i+1)) / (1 − q). */
+function anchor(c: Component, i: number, gl: number, q: number): [re: number, im: number] {
+  let theta = c.th + c.w * (i + 1);
+  if (gl !== 0) theta -= (c.w * gl * (1 - Math.pow(q, i + 1))) / (1 - q);
+  const env = c.A * Math.exp(-i / (SR * c.T));
+  return [env * Math.cos(theta), env * Math.sin(theta)];
+}
+
+/**
+ * Samples b..end of four components past their glide. The sine part of a damped rotating phasor
+ * obeys x(i+1) = 2·e·cos w·x(i) − e²·x(i−1) (e the decay per sample): two products a sample instead
+ * of a complex one's four, started from the exact phasor at b and b+1. Four independent chains keep
+ * the processor busy; within a block of 4096 samples the recurrence loses less than 1e-11.
+ */
+function runQuad(
+  cs: Component[],
+  j: number,
+  acc: Float64Array,
+  b: number,
+  end: number,
+  gl: number,
+  q: number,
+): void {
+  const [c1, c2, c3, c4] = [cs[j], cs[j + 1], cs[j + 2], cs[j + 3]];
+  let a0 = anchor(c1, b, gl, q)[1];
+  let a1 = anchor(c1, b + 1, gl, q)[1];
+  let b0 = anchor(c2, b, gl, q)[1];
+  let b1 = anchor(c2, b + 1, gl, q)[1];
+  let d0 = anchor(c3, b, gl, q)[1];
+  let d1 = anchor(c3, b + 1, gl, q)[1];
+  let f0 = anchor(c4, b, gl, q)[1];
+  let f1 = anchor(c4, b + 1, gl, q)[1];
+  const { k1: p1, k2: p2 } = c1;
+  const { k1: q1, k2: q2 } = c2;
+  const { k1: r1, k2: r2 } = c3;
+  const { k1: s1, k2: s2 } = c4;
+  let i = b;
+  for (; i + 2 <= end; i += 2) {
+    acc[i] += a0 + b0 + d0 + f0;
+    acc[i + 1] += a1 + b1 + d1 + f1;
+    a0 = p1 * a1 - p2 * a0;
+    b0 = q1 * b1 - q2 * b0;
+    d0 = r1 * d1 - r2 * d0;
+    f0 = s1 * f1 - s2 * f0;
+    a1 = p1 * a0 - p2 * a1;
+    b1 = q1 * b0 - q2 * b1;
+    d1 = r1 * d0 - r2 * d1;
+    f1 = s1 * f0 - s2 * f1;
+  }
+  if (i < end) acc[i] += a0 + b0 + d0 + f0;
+}
+
+/** Samples b..end of two components past their glide, by the same recurrence. */
+function runPair(
+  c1: Component,
+  c2: Component,
+  acc: Float64Array,
+  b: number,
+  end: number,
+  gl: number,
+  q: number,
+): void {
+  let a0 = anchor(c1, b, gl, q)[1];
+  let a1 = anchor(c1, b + 1, gl, q)[1];
+  let b0 = anchor(c2, b, gl, q)[1];
+  let b1 = anchor(c2, b + 1, gl, q)[1];
+  const { k1: p1, k2: p2 } = c1;
+  const { k1: q1, k2: q2 } = c2;
+  let i = b;
+  for (; i + 2 <= end; i += 2) {
+    acc[i] += a0 + b0;
+    acc[i + 1] += a1 + b1;
+    a0 = p1 * a1 - p2 * a0;
+    b0 = q1 * b1 - q2 * b0;
+    a1 = p1 * a0 - p2 * a1;
+    b1 = q1 * b0 - q2 * b1;
+  }
+  if (i < end) acc[i] += a0 + b0;
+}
+
+/** Adds samples b..end of one component, anchored exactly at b and turned by products from there. */
+function runComponent(c: Component, acc: Float64Array, b: number, end: number, gl: number, q: number): void {
+  const { w, cr, ci } = c;
+  let [zr, zi] = anchor(c, b, gl, q);
+  let i = b;
+  if (i < c.glideEnd) {
+    // The step of a gliding component falls short of w by u = w·gl·q^(i+1), an angle below 0.05
+    // rad: its sine and cosine by their series are exact to the last bit.
+    const stop = Math.min(end, c.glideEnd);
+    let u = w * gl * Math.pow(q, i + 1);
+    for (; i < stop; i++) {
+      acc[i] += zi;
+      const u2 = u * u;
+      const gc = 1 - (u2 / 2) * (1 - (u2 / 12) * (1 - (u2 / 30) * (1 - u2 / 56)));
+      const gs = u * (1 - (u2 / 6) * (1 - (u2 / 20) * (1 - (u2 / 42) * (1 - u2 / 72))));
+      const sr = cr * gc + ci * gs;
+      const si = ci * gc - cr * gs;
+      const nr = zr * sr - zi * si;
+      zi = zr * si + zi * sr;
+      zr = nr;
+      u *= q;
+    }
+  }
+  for (; i < end; i++) {
+    acc[i] += zi;
+    const nr = zr * cr - zi * ci;
+    zi = zr * ci + zi * cr;
+    zr = nr;
+  }
+}
+
+/**
+ * Renders sound `id` with every decay and the length scaled by `k`; null for an id without an entry.
+ * The same samples as `synthDirect`, but each component is a damped rotating phasor, exact at every
+ * block's start and advanced by products from there, so a 33 s bowl costs some 15 ms instead of 15
+ * million sines. Only a gliding sound's step changes from sample to sample, by an angle small
+ * enough for a series.
+ */
+export function synth(id: string, k: number): Float32Array | null {
+  const e = PERC[id];
+  if (!e) return null;
+  const n = Math.floor(SR * e.dur * k);
+  const acc = new Float64Array(n);
+  const gl = e.gl;
+  const q = gl !== 0 ? Math.exp(-1 / (SR * e.glt)) : 0;
+
+  // Components in blocks, all of them over one block at a time, so the block stays in the cache.
+  const comps = e.p.flatMap(([r, a, tau, d, phi]) => {
+    const f = e.b * r;
+    return [
+      component(f * (1 - d), 0.55 * a, tau * k, phi, gl, q, n),
+      component(f * (1 + d), 0.45 * a, 0.92 * tau * k, phi + 1.3, gl, q, n),
+    ];
+  });
+  for (let b = 0; b < n; b += BLOCK) {
+    const end = Math.min(n, b + BLOCK);
+    let j = 0;
+    const past = (c: Component) => b >= c.glideEnd;
+    for (; j + 3 < comps.length && comps.slice(j, j + 4).every(past); j += 4)
+      runQuad(comps, j, acc, b, end, gl, q);
+    for (; j + 1 < comps.length && b >= comps[j].glideEnd && b >= comps[j + 1].glideEnd; j += 2)
+      runPair(comps[j], comps[j + 1], acc, b, end, gl, q);
+    for (; j < comps.length; j++) runComponent(comps[j], acc, b, end, gl, q);
+  }
+
+  if (e.wb !== 0) {
+    // 1 − wb·(0.5 − 0.5·cos(2π·4.2·t))·e^(−t/3k): the cosine as a unit phasor, the fade as a product.
+    const w = (2 * Math.PI * 4.2) / SR;
+    const rc = Math.cos(w);
+    const rs = Math.sin(w);
+    const fall = Math.exp(-1 / (SR * 3 * k));
+    for (let b = 0; b < n; b += BLOCK) {
+      let pc = Math.cos(w * b);
+      let ps = Math.sin(w * b);
+      let depth = e.wb * Math.exp(-b / (SR * 3 * k));
+      const end = Math.min(n, b + BLOCK);
+      for (let i = b; i < end; i++) {
+        acc[i] *= 1 - depth * (0.5 - 0.5 * pc);
+        const nc = pc * rc - ps * rs;
+        ps = pc * rs + ps * rc;
+        pc = nc;
+        depth *= fall;
+      }
+    }
+  }
+
+  const ns = strikeNoise(e.m);
+  const rnd = mulberry32(id.length * 7919 + e.b);
+  const nn = Math.min(n, Math.floor(SR * ns.len));
+  let y = 0;
+  for (let i = 0; i < nn; i++) {
+    const u = 2 * rnd() - 1;
+    y += ns.c * (u - y);
+    acc[i] += (ns.highPass ? u - y : y) * ns.amp * Math.exp(-i / (SR * ns.decay));
+  }
+
+  const na = Math.max(1, Math.floor(SR * e.atk));
+  for (let i = 0; i < Math.min(na, n); i++) acc[i] *= na === 1 ? 0 : i / (na - 1);
+
+  const nf = Math.floor(0.4 * n);
+  if (nf === 1) acc[n - 1] = 0;
+  else if (nf > 1) {
+    const w = Math.PI / (nf - 1);
+    const rc = Math.cos(w);
+    const rs = Math.sin(w);
+    for (let b = 0; b < nf; b += BLOCK) {
+      let pc = Math.cos(w * b);
+      let ps = Math.sin(w * b);
+      const end = Math.min(nf, b + BLOCK);
+      for (let j = b; j < end; j++) {
+        acc[n - nf + j] *= 0.5 + 0.5 * pc;
+        const nc = pc * rc - ps * rs;
+        ps = pc * rs + ps * rc;
+        pc = nc;
+      }
+    }
+    // cos π is −1 exactly, a turned phasor only nearly: the last sample is silent, as in the formula.
+    acc[n - 1] = 0;
+  }
 
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = Math.max(-1, Math.min(1, acc[i] * e.g));

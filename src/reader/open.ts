@@ -42,12 +42,17 @@ export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail
   return { ok: true, book };
 }
 
+/** Features that end with the book they began on (listening) register here. */
+const openHooks: (() => void)[] = [];
+export const onBookOpen = (f: () => void): void => void openHooks.push(f);
+
 export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   const can = openable(res);
   if (!can.ok) {
     void msgBox(can.error);
     return;
   }
+  for (const f of openHooks) f();
   const book = can.book;
   S.book = book;
   S.path = res.path ?? null;

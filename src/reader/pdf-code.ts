@@ -48,6 +48,9 @@ export const showPdf = (): void => loaded?.showPdf();
 export const layoutPdf = async (start: PdfStart): Promise<void> => loaded?.layoutPdf(start);
 export const pdfGoto = (page: number): void => loaded?.pdfGoto(page);
 export const pdfJump = (k: number): void => loaded?.pdfJump(k);
+/** The text items of a page of the open document (for reading aloud); none while no PDF is open. */
+export const pdfPageText = async (i: number): ReturnType<PdfCode['pdfPageText']> =>
+  loaded ? loaded.pdfPageText(i) : [];
 
 /** Says why the PDF did not open and goes back to the fish screen. */
 export function failPdf(e: unknown): void {

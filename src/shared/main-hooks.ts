@@ -9,9 +9,12 @@ export const mainHooks: {
   refreshCustom: () => Promise<unknown>;
   /** The correction table was saved: the dictionary reloads it; gives the message to show, or null. */
   zyReload: (() => Promise<string>) | null;
+  /** Listening to the book, which a phone call interrupts. */
+  listening: { on: () => boolean; start: () => void; stop: () => void };
 } = {
   flushPending: () => {},
   flushAll: () => Promise.resolve(),
   refreshCustom: () => Promise.resolve(),
   zyReload: null,
+  listening: { on: () => false, start: () => {}, stop: () => {} },
 };

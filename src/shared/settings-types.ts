@@ -1,6 +1,7 @@
 // The one flat settings record. Keys that later features add stay unknown until their owner reads them.
 import type { Placement } from './placement';
 import type { LastRec, Marks, Places } from './stored-types';
+import type { PadSets, PadStore } from './pad-store';
 
 export type { Placement };
 
@@ -37,5 +38,7 @@ export interface Settings extends Placement {
   ttsRate: number;
   hideOfficial: boolean;
   lastRec?: LastRec;
+  pad?: PadStore;
+  padSets?: PadSets;
   [key: string]: unknown;
 }

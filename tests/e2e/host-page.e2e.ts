@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boot } from '../helpers/boot';
+import { openBook, paragraphs, txtChunk } from '../helpers/book';
+import { installSpeech, spoken } from '../helpers/spies';
 
 const open = (page: Page) => boot(page, { until: 'booted' });
 
@@ -211,38 +213,40 @@ test('the back key closes the open layers one per press, in their order', async 
   expect(await back()).toBe(false);
 });
 
-test('a call stops listening and its end starts it again, unless the user pressed something', async ({
-  page,
-}) => {
-  await open(page);
-  await page.evaluate(() => {
-    const b = document.getElementById('bListen')!;
-    const w = window as unknown as { __starts: number };
-    w.__starts = 0;
-    b.addEventListener('click', () => {
-      if (!b.classList.toggle('on')) return;
-      w.__starts++;
-    });
-    b.click();
+test.describe('audio focus', () => {
+  // The book's chapters come from the test's routes, not the offline file server.
+  test.use({ serviceWorkers: 'block' });
+  test('a call stops listening and its end starts it again at the page on screen, unless the user pressed something', async ({
+    page,
+  }) => {
+    await installSpeech(page, undefined, { ms: 60_000 });
+    await boot(page);
+    await openBook(page, 'focus', [txtChunk('序品第一', paragraphs(40, 5))]);
+    await page.locator('#bRead').click();
+    const listen = page.locator('#bListen');
+    await listen.click();
+    await expect.poll(() => spoken(page)).toEqual(['序品第一']);
+    const focus = (gain: boolean) => page.evaluate((g) => window.__apkFocus!(g), gain);
+    // Whatever a focus change starts has begun by the next task.
+    const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await focus(false);
+    await expect(listen).not.toHaveClass(/on/);
+    expect(await page.evaluate(() => speechSynthesis.speaking)).toBe(false);
+    await focus(true);
+    await expect(listen).toHaveClass(/on/);
+    await expect.poll(() => spoken(page)).toEqual(['序品第一', '序品第一']);
+
+    await focus(false);
+    await page.locator('#topBar').click({ position: { x: 2, y: 2 } });
+    await focus(true);
+    await settle();
+    await expect(listen).not.toHaveClass(/on/);
+
+    // Listening off: a loss and a gain leave everything alone.
+    await focus(false);
+    await focus(true);
+    await settle();
+    await expect(listen).not.toHaveClass(/on/);
+    expect(await spoken(page)).toHaveLength(2);
   });
-  const state = () =>
-    page.evaluate(() => ({
-      on: document.getElementById('bListen')!.classList.contains('on'),
-      starts: (window as unknown as { __starts: number }).__starts,
-    }));
-  const focus = (gain: boolean) => page.evaluate((g) => window.__apkFocus!(g), gain);
-  await focus(false);
-  expect(await state()).toEqual({ on: false, starts: 1 });
-  await focus(true);
-  expect(await state()).toEqual({ on: true, starts: 2 });
-
-  await focus(false);
-  await page.locator('#topBar').click({ position: { x: 2, y: 2 } });
-  await focus(true);
-  expect(await state()).toEqual({ on: false, starts: 2 });
-
-  // Listening off: a loss and a gain leave everything alone.
-  await focus(false);
-  await focus(true);
-  expect(await state()).toEqual({ on: false, starts: 2 });
 });

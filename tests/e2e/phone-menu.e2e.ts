@@ -32,7 +32,7 @@ test('at 1023 px the ☰ button replaces ⚙, at 1024 px the reverse; widening c
 test.describe('on an upright phone', () => {
   test.use(PHONE);
 
-  test('menu order without a book, with a pad, and with a TXT open; the view button stays one character', async ({
+  test('menu order without a book and with a TXT open, the pad first; the view button stays one character', async ({
     page,
   }) => {
     await page.goto('./');
@@ -40,6 +40,7 @@ test.describe('on an upright phone', () => {
     await page.locator('#bMore').tap();
     const prac = (await page.locator('#bPrac').textContent())!.trim();
     expect(await menuTexts(page)).toEqual([
+      '🥁 打擊器專區',
       prac,
       '🤖 自動敲',
       '⏸ 暫停（可修正計數）',
@@ -51,14 +52,6 @@ test.describe('on an upright phone', () => {
       '👆 手機操作說明',
     ]);
     await page.locator('#bMore').tap();
-    // The pad's own button, wherever it comes from, is forwarded as the first item.
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.id = 'bPad';
-      b.hidden = true;
-      b.onclick = () => ((window as unknown as { padHits: number }).padHits = 1);
-      document.body.append(b);
-    });
     await openTxt(page);
     await expect(page.locator('#bView')).toHaveText('🪵');
     await page.locator('#bMore').tap();
@@ -70,9 +63,13 @@ test.describe('on an upright phone', () => {
       'A＋',
       prac,
     ]);
+    // The pad's item forwards to the pad's own button, hidden in the narrow layout.
+    await expect(page.locator('#bPad')).toBeHidden();
     await page.locator('#mMenu .mItem', { hasText: '🥁' }).tap();
     await expect(page.locator('#mMenu')).toBeHidden();
-    expect(await page.evaluate(() => (window as unknown as { padHits: number }).padHits)).toBe(1);
+    await expect(page.locator('#pad')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#pad')).toBeHidden();
     // The touch help heads the help dialog, once however often it is opened.
     for (let i = 0; i < 2; i++) {
       await page.locator('#bMore').tap();
@@ -118,7 +115,8 @@ test.describe('on an upright phone', () => {
     const item = page.locator('#mMenu .mItem', { hasText: '⏸' });
     await page.locator('#bMore').tap();
     const under = await center(page, '#mMenu .mItem >> text=⏸');
-    await page.locator('#mMenu .mItem').nth(0).tap();
+    // the first item after the pad's: the practices
+    await page.locator('#mMenu .mItem').nth(1).tap();
     await expect(page.locator('#panel')).toBeVisible();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const before = await page.locator('#count').innerText();

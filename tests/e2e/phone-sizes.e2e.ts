@@ -66,7 +66,8 @@ for (const [W, H] of [
     await notWider(page, W);
     await page.locator('#bMore').tap();
     await expect(page.locator('#mMenu')).toBeVisible();
-    expect(await fits(page, '#mMenu .mItem', W, H)).toBe(12);
+    // the pad's item heads the twelve others
+    expect(await fits(page, '#mMenu .mItem', W, H)).toBe(13);
     await page.locator('#mMenu .mItem', { hasText: '⚙' }).tap();
     await expect(page.locator('#settings')).toBeInViewport();
     await notWider(page, W);

@@ -334,7 +334,13 @@ test.describe('a PDF', () => {
     await openPdfBook(page, 'p', { pages: pagesOf(6) });
     await expectPages(page, [1]);
     await page.locator('#bMore').tap();
-    expect((await menuTexts(page)).slice(0, 4)).toEqual(['PDF 縮放', '－', '符合畫面', '＋']);
+    expect((await menuTexts(page)).slice(0, 5)).toEqual([
+      '🥁 打擊器專區',
+      'PDF 縮放',
+      '－',
+      '符合畫面',
+      '＋',
+    ]);
     await page.locator('#mMenu .mItem', { hasText: '＋' }).tap();
     await expect(page.locator('#mMenu')).toBeVisible();
     await expect(page.locator('#zmFit')).toHaveText('125%');

@@ -216,10 +216,14 @@ test('a long selection shows 200 characters; the popup goes above at the bottom 
 });
 
 test('🔊 says the readings shown with the chosen voice; it stops listening first', async ({ page }) => {
-  await installSpeech(page, [
-    { name: 'Mainland', lang: 'zh-CN' },
-    { name: 'Taiwan', lang: 'zh-TW' },
-  ]);
+  await installSpeech(
+    page,
+    [
+      { name: 'Mainland', lang: 'zh-CN' },
+      { name: 'Taiwan', lang: 'zh-TW' },
+    ],
+    { ms: 60_000 },
+  );
   await page.addInitScript(() =>
     localStorage.setItem('tesra_settings', JSON.stringify({ ttsVoice: 'Gone', ttsRate: 1.2 })),
   );
@@ -227,19 +231,25 @@ test('🔊 says the readings shown with the chosen voice; it stops listening fir
   // A voice that no longer exists: the list shows the automatic entry and speech takes zh-TW.
   await expect(page.locator('#sVoice')).toHaveValue('');
   await expect(page.locator('#sVoiceNote')).toHaveText('這台電腦有 2 個中文語音');
+  const spoken = () =>
+    page.evaluate(
+      () => (window as unknown as { __spoken: { text: string; voice: string; rate: number }[] }).__spoken,
+    );
+  const listen = page.locator('#bListen');
+  await listen.click();
+  await expect.poll(() => spoken().then((s) => s.map((u) => u.text))).toEqual(['第一']);
+  // The popup closed while listening leaves the voice reading the book.
   await drag(page, 0, 0, 6);
   await expect(page.locator('#zyPop')).toBeVisible();
-  // Listening stands in as its 🎧 button.
-  await page.evaluate(() => {
-    const b = document.getElementById('bListen')!;
-    b.addEventListener('click', () => b.classList.toggle('on'));
-    b.classList.add('on');
-  });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#zyPop')).toBeHidden();
+  expect(await page.evaluate(() => speechSynthesis.speaking)).toBe(true);
+  await expect(listen).toHaveClass(/on/);
+  await drag(page, 0, 0, 6);
   await page.locator('#zySpeak').click();
-  await expect(page.locator('#bListen')).not.toHaveClass(/on/);
-  const spoken = () => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken);
-  await expect.poll(spoken).toHaveLength(1);
-  const [u] = (await spoken()) as { text: string; voice: string; rate: number }[];
+  await expect(listen).not.toHaveClass(/on/);
+  await expect.poll(spoken).toHaveLength(2);
+  const u = (await spoken())[1];
   expect(u.voice).toBe('Taiwan');
   expect(u.rate).toBeCloseTo(1.2);
   // 無 read ㄇㄛˊ and 阿 read ㄜ are said through homophones; 南 ㄋㄚ has none and stays.

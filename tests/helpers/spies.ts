@@ -50,70 +50,130 @@ export const clearPlayed = (page: Page): Promise<void> =>
     (window as unknown as { __played: string[] }).__played.length = 0;
   });
 
+/** How the scripted synthesizer speaks. */
+export interface SpeechOptions {
+  /** How long each utterance lasts, in milliseconds (20 unless told). */
+  ms?: number;
+}
+
 /**
- * A scripted speech synthesizer: headless Chromium has no voices of its own. Utterances end
- * 20 ms after they start; a cancel cuts the one speaking off with "canceled", as browsers do.
- * The page's utterance type is replaced too, since a real one takes only the browser's voices.
+ * A scripted speech synthesizer: headless Chromium has no voices of its own. It behaves as a
+ * browser's does: utterances queue and are spoken one after the other, each reporting one end or
+ * error notice through its handler and its listeners; a cancel reports "interrupted" for the one
+ * speaking and "canceled" for those waiting, a moment later. `scriptSpeech` makes the next
+ * utterances fail with a reason, or be refused outright ("throw"). The page's utterance type is
+ * replaced too, since a real one takes only the browser's voices. Every utterance accepted is
+ * logged in `__spoken`, and `__onSpeak`, when a test sets it, sees each one as it starts.
  */
 export async function installSpeech(
   page: Page,
   voices = [{ name: 'Test 國語', lang: 'zh-TW' }],
+  opts: SpeechOptions = {},
 ): Promise<void> {
-  await page.addInitScript((vs) => {
-    type U = {
-      text: string;
-      voice: { name: string } | null;
-      rate: number;
-      onend: ((e: Event) => void) | null;
-      onerror: ((e: { error: string }) => void) | null;
-    };
-    const w = window as unknown as { __spoken: { text: string; voice: string; rate: number }[] };
-    w.__spoken = [];
-    const list = vs.map((v) => ({ ...v, default: false, localService: true, voiceURI: v.name }));
-    class Utterance {
-      voice = null;
-      lang = '';
-      rate = 1;
-      pitch = 1;
-      volume = 1;
-      onend = null;
-      onerror = null;
-      constructor(public text = '') {}
-    }
-    let live: U | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const synth = {
-      speaking: false,
-      pending: false,
-      paused: false,
-      onvoiceschanged: null,
-      getVoices: () => list,
-      speak(u: U) {
-        w.__spoken.push({ text: u.text, voice: u.voice?.name ?? '', rate: u.rate });
-        synth.speaking = true;
-        live = u;
-        timer = setTimeout(() => {
-          synth.speaking = false;
+  await page.addInitScript(
+    ([vs, ms]) => {
+      type U = EventTarget & {
+        text: string;
+        voice: { name: string } | null;
+        rate: number;
+        plan: string;
+        [k: string]: unknown;
+      };
+      const w = window as unknown as {
+        __spoken: { text: string; voice: string; rate: number }[];
+        __speechPlan: string[];
+        __onSpeak?: (text: string) => void;
+      };
+      w.__spoken = [];
+      w.__speechPlan = [];
+      const list = vs.map((v) => ({ ...v, default: false, localService: true, voiceURI: v.name }));
+      class Utterance extends EventTarget {
+        voice = null;
+        lang = '';
+        rate = 1;
+        pitch = 1;
+        volume = 1;
+        onstart = null;
+        onend = null;
+        onerror = null;
+        constructor(public text = '') {
+          super();
+        }
+      }
+      const fire = (u: U, type: string, error?: string) => {
+        const ev = new Event(type) as Event & { error?: string; utterance?: U };
+        ev.utterance = u;
+        if (error !== undefined) ev.error = error;
+        const on = u['on' + type];
+        if (typeof on === 'function') on.call(u, ev);
+        u.dispatchEvent(ev);
+      };
+      const queue: U[] = [];
+      let live: U | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const synth = {
+        speaking: false,
+        pending: false,
+        paused: false,
+        onvoiceschanged: null,
+        getVoices: () => list,
+        speak(u: U) {
+          const plan = w.__speechPlan.shift() ?? 'ok';
+          if (plan === 'throw') throw new Error('the synthesizer refused the utterance');
+          u.plan = plan;
+          w.__spoken.push({ text: u.text, voice: u.voice?.name ?? '', rate: u.rate });
+          queue.push(u);
+          next();
+        },
+        cancel() {
+          clearTimeout(timer);
+          const cut = live;
+          const waiting = queue.splice(0);
           live = null;
-          u.onend?.(new Event('end'));
-        }, 20);
-      },
-      cancel() {
-        clearTimeout(timer);
-        synth.speaking = false;
-        const u = live;
-        live = null;
-        u?.onerror?.({ error: 'canceled' });
-      },
-      pause() {},
-      resume() {},
-      addEventListener() {},
-      removeEventListener() {},
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
-  }, voices);
+          synth.speaking = synth.pending = false;
+          setTimeout(() => {
+            if (cut) fire(cut, 'error', 'interrupted');
+            for (const u of waiting) fire(u, 'error', 'canceled');
+          }, 0);
+        },
+        pause() {},
+        resume() {},
+        addEventListener() {},
+        removeEventListener() {},
+      };
+      function next() {
+        synth.pending = queue.length > (live ? 0 : 1);
+        if (live || !queue.length) return;
+        const u = queue.shift()!;
+        live = u;
+        synth.speaking = true;
+        synth.pending = queue.length > 0;
+        fire(u, 'start');
+        w.__onSpeak?.(u.text);
+        timer = setTimeout(() => {
+          live = null;
+          synth.speaking = false;
+          if (u.plan === 'ok') fire(u, 'end');
+          else fire(u, 'error', u.plan);
+          next();
+        }, ms);
+      }
+      Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+    },
+    [voices, opts.ms ?? 20] as const,
+  );
 }
+
+/** The next utterances end as given: "ok", a failure reason, or "throw" for a refusal. */
+export const scriptSpeech = (page: Page, plan: string[]): Promise<void> =>
+  page.evaluate((p) => {
+    (window as unknown as { __speechPlan: string[] }).__speechPlan.push(...p);
+  }, plan);
+
+/** The texts of the utterances accepted so far. */
+export const spoken = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __spoken: { text: string }[] }).__spoken.map((u) => u.text));
 
 export const lsGet = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(k), key);

@@ -1,0 +1,46 @@
+// The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
+// the `__pad` handle. Its screen and sounds load on first use, so the first stroke never waits for them.
+import { h } from '../shared/h';
+import { MAN } from '../core/manifest';
+import { REC } from '../core/records';
+import { logError } from '../shared/log';
+import { lazy } from '../shared/lazy';
+import { SND } from './snd-list';
+
+const padModule = lazy(() => import('./pad'));
+let mod: Awaited<ReturnType<typeof padModule>> | null = null;
+
+/** Opens the pad once the asset manifest and the records are loaded; before that, nothing. */
+export function openPad(): void {
+  if (!MAN.m || !REC.d) return;
+  if (mod) return mod.openPad();
+  padModule().then(
+    (m) => {
+      mod = m;
+      m.openPad();
+    },
+    (e) => logError('pad', e),
+  );
+}
+
+export function closePad(): void {
+  mod?.closePad();
+}
+
+export function installPad(): void {
+  // A reload never comes back to a stale pad entry.
+  if (location.hash === '#pad') history.replaceState(null, '', location.pathname + location.search);
+  const bSet = document.getElementById('bSet');
+  const bPad = h(
+    'button',
+    { id: 'bPad', type: 'button', title: '打擊器專區：木魚、佛音缽、引磬、柳音、僧鑼', onclick: openPad },
+    '🥁',
+  );
+  (document.getElementById('bAcct') ?? bSet)?.before(bPad);
+  // On the phone the narrow layout's menu (behind its ☰ button) carries the pad instead.
+  const narrow = matchMedia('(max-width: 1023px)');
+  const fit = () => (bPad.hidden = !!window.__web && narrow.matches && !!document.getElementById('bMore'));
+  narrow.addEventListener('change', fit);
+  fit();
+  window.__pad = { open: openPad, close: closePad, snd: SND };
+}
