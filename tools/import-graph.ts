@@ -28,8 +28,8 @@ function tsFiles(dir: string): string[] {
   });
 }
 
-function resolveTs(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveTs(from: string, ref: string): string | null {
+  const base = resolve(dirname(from), ref);
   for (const p of [base, base + '.ts', join(base, 'index.ts')]) {
     try {
       if (statSync(p).isFile() && p.endsWith('.ts')) return p;
@@ -50,9 +50,9 @@ export function buildGraph(src: string): Graph {
     const from = folderOf(rel);
     if (!graph.has(from)) graph.set(from, new Map());
     for (const m of readFileSync(file, 'utf8').matchAll(SPEC)) {
-      const spec = m[1] ?? m[2];
-      if (!spec.startsWith('.')) continue;
-      const target = resolveTs(file, spec);
+      const ref = m[1] ?? m[2];
+      if (!ref.startsWith('.')) continue;
+      const target = resolveTs(file, ref);
       if (!target) continue;
       const toRel = relative(src, target).split(sep).join('/');
       // A unit test's helpers outside src/ (tests/helpers) are no folder of the app.

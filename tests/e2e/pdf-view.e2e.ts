@@ -178,11 +178,11 @@ test('the outline is the table of contents: its entries, the current one and a j
 
 test('password-protected and damaged files say so and return to the fish screen', async ({ page }) => {
   await bootPdf(page);
-  for (const [id, spec, text] of [
+  for (const [id, plan, text] of [
     ['pw', { pages: SMALL(1), password: 'abc' }, /^這個PDF 有密碼保護，打不開。$/],
     ['bad', corruptPdf(), /^這個 PDF 打不開：.+/],
   ] as const) {
-    const book = await servePdf(page, id, spec);
+    const book = await servePdf(page, id, plan);
     await page.evaluate(
       (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
       'dev:' + book.key,
@@ -219,8 +219,8 @@ test('a PDF resumes at its page, and ten PDFs in a row leave one worker and one 
     };
   });
   await bootPdf(page, { pdfPer: '2' });
-  const spec = { pages: SMALL(9), outline: [{ title: '第二品', page: 4 }] };
-  await openPdfBook(page, 'place', spec);
+  const plan = { pages: SMALL(9), outline: [{ title: '第二品', page: 4 }] };
+  await openPdfBook(page, 'place', plan);
   await page.locator('#pgNum').fill('6');
   await page.locator('#pgNum').press('Enter');
   await expectPages(page, [6, 5]);
@@ -229,7 +229,7 @@ test('a PDF resumes at its page, and ten PDFs in a row leave one worker and one 
     .poll(() => page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers()))
     .toBe(1);
   expect(await page.locator('#pdfView canvas').count()).toBe(2);
-  await openPdfBook(page, 'place', spec);
+  await openPdfBook(page, 'place', plan);
   await expectPages(page, [6, 5]);
   await expect(page.locator('#toast')).toHaveText('接著上次：讀到《第二品》 第 5 頁');
 });
@@ -271,14 +271,14 @@ test('a bookmark and the last record of a PDF hold its first page', async ({ pag
     title: '測試 PDF',
   };
   await bootPdf(page, { pdfPer: '2', lastRec });
-  const spec = {
+  const plan = {
     pages: SMALL(12),
     outline: [
       { title: '甲', page: 0 },
       { title: '乙', page: 4 },
     ],
   };
-  await servePdf(page, 'rec', spec);
+  await servePdf(page, 'rec', plan);
   await page.locator('#bRec').click();
   await expectPages(page, [10, 9]);
   await expect(page.locator('#toast')).toHaveText('已回到紀錄：第 9 頁　🪵 0 下');

@@ -1,7 +1,7 @@
 // Generated PDFs served as books of the library and opened as the host would.
 import { expect, type Page } from '@playwright/test';
 import { boot } from './boot';
-import { makePdf, type PdfSpec } from './pdf-gen';
+import { makePdf, type PdfPlan } from './pdf-gen';
 
 export interface PdfBook {
   kind: 'pdf';
@@ -16,10 +16,10 @@ export interface PdfBook {
 export async function servePdf(
   page: Page,
   id: string,
-  spec: PdfSpec | Buffer,
+  plan: PdfPlan | Buffer,
   title = '測試 PDF',
 ): Promise<PdfBook> {
-  const body = Buffer.isBuffer(spec) ? spec : makePdf(spec);
+  const body = Buffer.isBuffer(plan) ? plan : makePdf(plan);
   const book: PdfBook = {
     kind: 'pdf',
     title,
@@ -42,10 +42,10 @@ export async function servePdf(
 export async function openPdfBook(
   page: Page,
   id: string,
-  spec: PdfSpec | Buffer,
+  plan: PdfPlan | Buffer,
   title?: string,
 ): Promise<PdfBook> {
-  const book = await servePdf(page, id, spec, title);
+  const book = await servePdf(page, id, plan, title);
   await page.evaluate(
     (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
     'dev:' + book.key,

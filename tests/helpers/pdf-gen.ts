@@ -23,7 +23,7 @@ export interface OutlineSpec {
   kids?: OutlineSpec[];
 }
 
-export interface PdfSpec {
+export interface PdfPlan {
   pages: PdfPageSpec[];
   outline?: OutlineSpec[];
   /** Opening then asks for this password. */
@@ -74,14 +74,14 @@ const textString = (s: string): string => {
 };
 const pdfText = (s: string): string => `(${s.replace(/[\\()]/g, (c) => '\\' + c)})`;
 
-export function makePdf(spec: PdfSpec): Buffer {
+export function makePdf(plan: PdfPlan): Buffer {
   const objs: (string | { dict: string; stream: Buffer })[] = [];
   const add = (o: string | { dict: string; stream: Buffer }): number => objs.push(o);
   const catalog = add('');
   const pagesId = add('');
   const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
   const pageIds: number[] = [];
-  for (const p of spec.pages) {
+  for (const p of plan.pages) {
     const w = p.w ?? 420;
     const h = p.h ?? 595;
     const ops: string[] = [];
@@ -110,7 +110,7 @@ export function makePdf(spec: PdfSpec): Buffer {
     return `/${name}`;
   };
   let outlines = 0;
-  if (spec.outline?.length) {
+  if (plan.outline?.length) {
     outlines = add('');
     const level = (items: OutlineSpec[], parent: number): [number, number, number] => {
       const ids = items.map(() => add(''));
@@ -129,7 +129,7 @@ export function makePdf(spec: PdfSpec): Buffer {
       });
       return [ids[0], ids[ids.length - 1], total];
     };
-    const [first, last, n] = level(spec.outline, outlines);
+    const [first, last, n] = level(plan.outline, outlines);
     objs[outlines - 1] = `<< /Type /Outlines /First ${first} 0 R /Last ${last} 0 R /Count ${n} >>`;
   }
   objs[catalog - 1] =
@@ -138,15 +138,15 @@ export function makePdf(spec: PdfSpec): Buffer {
     (named.length ? ` /Dests << ${named.join(' ')} >>` : '') +
     ' >>';
 
-  const id = md5(Buffer.from(JSON.stringify(spec)));
+  const id = md5(Buffer.from(JSON.stringify(plan)));
   let key: Buffer | null = null;
   let encrypt = 0;
-  if (spec.password !== undefined) {
+  if (plan.password !== undefined) {
     const P = -44;
     const pBytes = Buffer.alloc(4);
     pBytes.writeInt32LE(P, 0);
-    const O = rc4(md5(padded('owner-' + spec.password)).subarray(0, 5), padded(spec.password));
-    key = md5(padded(spec.password), O, pBytes, id).subarray(0, 5);
+    const O = rc4(md5(padded('owner-' + plan.password)).subarray(0, 5), padded(plan.password));
+    key = md5(padded(plan.password), O, pBytes, id).subarray(0, 5);
     const U = rc4(key, PAD);
     encrypt = add(
       `<< /Filter /Standard /V 1 /R 2 /Length 40 /P ${P} /O <${O.toString('hex')}> /U <${U.toString('hex')}> >>`,
