@@ -17,7 +17,7 @@ export const ALLOWED: Record<string, readonly string[]> = {
 /** The main program's install list names every feature, so its edges take part in no circle. */
 export const INSTALL_LISTS = ['core/index.ts'];
 
-const SPEC =
+const IMPORT_RE =
   /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function tsFiles(dir: string): string[] {
@@ -49,7 +49,7 @@ export function buildGraph(src: string): Graph {
     const rel = relative(src, file).split(sep).join('/');
     const from = folderOf(rel);
     if (!graph.has(from)) graph.set(from, new Map());
-    for (const m of readFileSync(file, 'utf8').matchAll(SPEC)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(IMPORT_RE)) {
       const ref = m[1] ?? m[2];
       if (!ref.startsWith('.')) continue;
       const target = resolveTs(file, ref);

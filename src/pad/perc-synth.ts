@@ -198,6 +198,22 @@ export function posFromTail(t: number): number {
   return Math.round(t < 1 ? 50 - (50 * Math.log(t)) / Math.log(0.1) : 50 + (50 * Math.log(t)) / Math.log(3));
 }
 
+/** The strike's noise burst and the attack ramp: the same few samples for both renderers. */
+function strikeAndAttack(acc: Float64Array, id: string, e: (typeof PERC)[string], n: number): void {
+  const ns = strikeNoise(e.m);
+  const rnd = mulberry32(id.length * 7919 + e.b);
+  const nn = Math.min(n, Math.floor(SR * ns.len));
+  let y = 0;
+  for (let i = 0; i < nn; i++) {
+    const u = 2 * rnd() - 1;
+    y += ns.c * (u - y);
+    acc[i] += (ns.highPass ? u - y : y) * ns.amp * Math.exp(-i / (SR * ns.decay));
+  }
+
+  const na = Math.max(1, Math.floor(SR * e.atk));
+  for (let i = 0; i < Math.min(na, n); i++) acc[i] *= na === 1 ? 0 : i / (na - 1);
+}
+
 /**
  * The formula sample by sample, one sine per component and sample: the reference that `synth` is
  * held to by the tests and the benchmark. Null for an id without an entry.
@@ -241,18 +257,7 @@ export function synthDirect(id: string, k: number): Float32Array | null {
     }
   }
 
-  const ns = strikeNoise(e.m);
-  const rnd = mulberry32(id.length * 7919 + e.b);
-  const nn = Math.min(n, Math.floor(SR * ns.len));
-  let y = 0;
-  for (let i = 0; i < nn; i++) {
-    const u = 2 * rnd() - 1;
-    y += ns.c * (u - y);
-    acc[i] += (ns.highPass ? u - y : y) * ns.amp * Math.exp(-i / (SR * ns.decay));
-  }
-
-  const na = Math.max(1, Math.floor(SR * e.atk));
-  for (let i = 0; i < Math.min(na, n); i++) acc[i] *= na === 1 ? 0 : i / (na - 1);
+  strikeAndAttack(acc, id, e, n);
 
   const nf = Math.floor(0.4 * n);
   for (let j = 0; j < nf; j++)
@@ -456,18 +461,7 @@ export function synth(id: string, k: number): Float32Array | null {
     }
   }
 
-  const ns = strikeNoise(e.m);
-  const rnd = mulberry32(id.length * 7919 + e.b);
-  const nn = Math.min(n, Math.floor(SR * ns.len));
-  let y = 0;
-  for (let i = 0; i < nn; i++) {
-    const u = 2 * rnd() - 1;
-    y += ns.c * (u - y);
-    acc[i] += (ns.highPass ? u - y : y) * ns.amp * Math.exp(-i / (SR * ns.decay));
-  }
-
-  const na = Math.max(1, Math.floor(SR * e.atk));
-  for (let i = 0; i < Math.min(na, n); i++) acc[i] *= na === 1 ? 0 : i / (na - 1);
+  strikeAndAttack(acc, id, e, n);
 
   const nf = Math.floor(0.4 * n);
   if (nf === 1) acc[n - 1] = 0;
