@@ -90,6 +90,8 @@ export default defineConfig({
   build: {
     assetsDir: 'app',
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve('index.html'), sw: resolve('src/apk/sw.ts') },
       // Code loaded on first use (src/shared/lazy.ts) that something also imports statically lands in

@@ -87,6 +87,7 @@ export default async function run({ browser, isolatedURL: baseURL }) {
   const bare = [];
   const bare50 = [];
   let jsBytes = 0;
+  let restBytes = 0;
   for (let run = 0; run < RUNS; run++) {
     const { ctx, page } = await freshPage(browser);
     const scripts = [];
@@ -95,9 +96,21 @@ export default async function run({ browser, isolatedURL: baseURL }) {
     });
     await page.goto(baseURL);
     await page.waitForFunction(() => window.__painted, null, { timeout: 15000 });
-    paints.push(await page.evaluate(() => window.__painted));
-    // Everything asked for before the first stroke.
-    if (run === 0) for (const r of scripts) jsBytes += gzipSync(await r.body()).length;
+    const painted = await page.evaluate(() => window.__painted);
+    paints.push(painted);
+    // The rest of the interface follows the paint; strokes are timed with all of it in place.
+    await page.waitForFunction(() => document.documentElement.dataset.ui === 'full', null, {
+      timeout: 15000,
+    });
+    if (run === 0) {
+      // What the page asked for before the fish was painted, and could be struck, and what came after.
+      const at = await page.evaluate((p) => performance.timeOrigin + p, painted);
+      for (const r of scripts) {
+        const n = gzipSync(await r.body()).length;
+        if (r.request().timing().startTime <= at) jsBytes += n;
+        else restBytes += n;
+      }
+    }
     const b = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const bp = await b.newPage();
     // Served from the isolated origin too, for the same timer resolution.
@@ -161,7 +174,14 @@ export default async function run({ browser, isolatedURL: baseURL }) {
       value: jsBytes / 1024,
       unit: 'KB',
       digits: 1,
-      context: 'gzipped JavaScript loaded before the first stroke',
+      context: 'gzipped JavaScript asked for before the fish screen was painted and could be struck',
+    },
+    {
+      name: 'startup.rest_js_gzip_kb',
+      value: restBytes / 1024,
+      unit: 'KB',
+      digits: 1,
+      context: 'gzipped JavaScript of the rest of the interface, asked for after the first paint',
     },
   ];
 }

@@ -1,13 +1,97 @@
+// Every style sheet of the page's own elements is read before the first paint, whichever code
+// binds them.
 import './core/core.css';
+import './reader/reader.css';
+import './reader/pdf.css';
+import './reader/panel.css';
+import './aids/aids.css';
+import './mobile/mobile.css';
 import { installDevBooks } from './apk/books';
 import { installHost } from './apk';
 import { installMain } from './core';
 import { installMobile } from './mobile';
 import { installPad } from './pad';
+import { firstScreen } from './core/startup';
+import { lazy } from './shared/lazy';
+import { logError } from './shared/log';
 
-// Load order: the book store, the host layer, the main program, the narrow layout and touch, the pad.
+// Load order: the book store, the host layer, the main program, the narrow layout, the pad. That
+// is what the fish screen needs to be painted and struck; the reader, the media, the reading aids
+// and touch gestures follow once it is painted.
 installDevBooks();
 installHost();
 installMain();
 installMobile();
 installPad();
+
+const rest = lazy(() => import('./rest'));
+let asked = false;
+let isIn = false;
+// A press on a control in the first moments, before its code is in, is held and made again then.
+let held: HTMLElement | null = null;
+let replaying = false;
+
+function replay(): void {
+  const el = held;
+  held = null;
+  replaying = true;
+  try {
+    el?.click();
+  } finally {
+    replaying = false;
+  }
+}
+
+function restIn(): void {
+  isIn = true;
+  document.documentElement.dataset.ui = 'full';
+  replay();
+}
+
+function loadRest(): void {
+  if (asked) return;
+  asked = true;
+  rest().then(
+    (m) =>
+      m
+        .installRest()
+        .catch((e: unknown) => logError('installRest', e))
+        .finally(restIn),
+    (e: unknown) => {
+      // A file gone after an update: the next press on a control asks again; this one does what
+      // the code that is in can do.
+      asked = false;
+      logError('rest', e);
+      replay();
+    },
+  );
+}
+
+document.addEventListener(
+  'click',
+  (e) => {
+    if (isIn || replaying) return;
+    const el = (e.target as Element | null)?.closest?.<HTMLElement>('button, input, select, label');
+    if (!el?.closest('#topBar, #bottomBar, #autoBar, #settings')) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    held = el;
+    loadRest();
+  },
+  true,
+);
+
+const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const shown = (id: string): Promise<unknown> =>
+  (document.getElementById(id) as HTMLImageElement | null)?.decode().catch(() => undefined) ??
+  Promise.resolve();
+
+// Once the fish is on the screen (or start-up gave up), two frames later.
+void firstScreen
+  .then(() => Promise.all([shown('muyuImg'), shown('malletImg')]))
+  .then(frame)
+  .then(frame)
+  .then(loadRest);
+// Start-up that never begins (a host that never signals, another page holding the records) does
+// not keep the rest away for long.
+window.addEventListener('load', () => setTimeout(loadRest, 3000), { once: true });

@@ -1,6 +1,5 @@
 // Reading aids: the zhuyin popup with speech, its settings rows and the correction table's reload;
 // listening to the book.
-import './aids.css';
 import { E } from '../core/dom';
 import { addLayer } from '../shared/layers';
 import { onReadMode } from '../core/gesture';

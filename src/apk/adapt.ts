@@ -1,9 +1,18 @@
 // The page is written for a computer; on the phone its texts about folders, Windows and a close
 // button would be wrong, so boot rewrites them once.
 import { h } from '../shared/h';
-import { aboutPanel } from './about';
 import { hasNative } from './bridge';
 import { installModal } from '../shared/modal';
+import { lazy } from '../shared/lazy';
+import { logError } from '../shared/log';
+
+/** The about box; the rest of the interface has it in before anyone can press its button. */
+export const aboutCode = lazy(() => import('./about'));
+const openAbout = (): void => {
+  aboutCode()
+    .then((m) => m.aboutPanel())
+    .catch((e: unknown) => logError('about', e));
+};
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, l));
@@ -25,9 +34,12 @@ function replaceHintAfter(el: HTMLElement | null, text: string[]): void {
 const WIN_HINT = '（Windows 設定 → 時間與語言 → 語音 → 新增語音）';
 const PHONE_HINT = '（手機設定 → 搜尋「文字轉語音」→ 選 Google 語音服務並下載中文（台灣）語音）';
 
+const watched = new WeakSet<HTMLElement>();
+
 function watchVoiceNote(): void {
   const note = byId('sVoiceNote');
-  if (!note) return;
+  if (!note || watched.has(note)) return;
+  watched.add(note);
   const fix = () => {
     const t = note.textContent ?? '';
     if (!t.includes('Windows')) return;
@@ -44,16 +56,11 @@ export function adaptPage(): void {
   const bSet = byId('bSet');
   if (bSet && !byId('bAcct')) {
     bSet.before(
-      h(
-        'button',
-        { id: 'bAcct', type: 'button', title: '版本、資料存放位置', onclick: () => aboutPanel() },
-        'ℹ 關於',
-      ),
+      h('button', { id: 'bAcct', type: 'button', title: '版本、資料存放位置', onclick: openAbout }, 'ℹ 關於'),
     );
   }
   relabel('sOpenCustom', '🗂 管理我匯入的圖');
   relabel('sBgmFolder', '🗂 管理我的音樂');
-  relabel('sZyOpen', '📝 編輯讀音修正表');
   replaceHintAfter(byId('customMsg'), [
     '按「➕ 匯入」選一張 PNG／SVG／JPG／WEBP／GIF（建議透明背景），匯入後馬上選用。',
     '圖會複製一份存在 App 裡；想拿掉某張，按「🗂 管理我匯入的圖」。',
@@ -64,10 +71,6 @@ export function adaptPage(): void {
     '伴讀音檔：每個功課各自設定（📿 功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。',
     '格式：MP3、WAV、M4A、AAC、OGG、FLAC、MP4（只播聲音）。',
   ]);
-  relabel(
-    'sZyNote',
-    '念錯的字或詞可以自己改：按「📝 編輯讀音修正表」加一行「字或詞　注音 注音…」（例：垃圾 ㄌㄜˋ ㄙㄜˋ），存好就生效。',
-  );
   const veil = byId('veilMsg') ?? byId('veil');
   veil?.replaceChildren(
     ...lines(
@@ -76,6 +79,19 @@ export function adaptPage(): void {
     ),
   );
   relabel('title', '尚未開啟。按「📂 開啟經書」從手機選一本。');
+  adaptBuilt();
+}
+
+/**
+ * The same for what the rest of the interface builds after the first paint (the help table, the
+ * zhuyin rows): run again once it is in. Running it twice changes nothing.
+ */
+export function adaptBuilt(): void {
+  relabel('sZyOpen', '📝 編輯讀音修正表');
+  relabel(
+    'sZyNote',
+    '念錯的字或詞可以自己改：按「📝 編輯讀音修正表」加一行「字或詞　注音 注音…」（例：垃圾 ㄌㄜˋ ㄙㄜˋ），存好就生效。',
+  );
   const help = byId('helpDlg');
   if (help) {
     for (const tr of help.querySelectorAll('tr')) {

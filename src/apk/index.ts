@@ -9,7 +9,6 @@ import { installModalKeys } from '../shared/modal';
 import { lsGet } from './kv';
 import { installPageLock, ownPage } from './page-lock';
 import { readCopyEarly } from './records-copy';
-import { installPwa } from './pwa';
 import { makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -26,7 +25,6 @@ function boot(): void {
   }
   try {
     registerFileServer();
-    installPwa();
     askPersistence();
   } catch (e) {
     logError('boot', e);

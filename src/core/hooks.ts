@@ -14,6 +14,13 @@ export const hooks = {
   /** The pause holds and releases every player. */
   pauseMedia: (_on: boolean): void => {},
   setBgmVolume: (): void => {},
+  /** The next and the previous page of the open book. */
+  next: (): void => {},
+  prev: (): void => {},
+  /** A zoom key over a shown PDF; true when it was taken. */
+  pdfKey: (_e: KeyboardEvent): boolean => false,
+  /** A press on the shown PDF's scroll bars or, in pan mode, on its pages; true when it was taken. */
+  pdfPress: (_e: PointerEvent): boolean => false,
   /** The open PDF's pages per spread and page count (a page count of 0 while none is open). */
   pdfPages: (): { per: number; n: number } => ({ per: 1, n: 0 }),
 };
@@ -22,6 +29,7 @@ type Step = () => void;
 type RestoreStep = (prev: Readonly<Record<string, unknown>>) => void;
 const restored: RestoreStep[] = [];
 const started: Step[] = [];
+let startedYet = false;
 
 /** A repaint after settings were restored from a snapshot (given the settings before), in order of registration. */
 export function onSettingsRestored(step: RestoreStep): void {
@@ -31,10 +39,15 @@ export function settingsRestored(prev: Readonly<Record<string, unknown>>): void 
   for (const step of restored) step(prev);
 }
 
-/** A step of start-up once the settings and the records are loaded, in the order of registration. */
+/**
+ * A step of start-up once the settings and the records are loaded, in the order of registration.
+ * A part of the interface that arrives after that (it loads after the first paint) runs it at once.
+ */
 export function onStarted(step: Step): void {
-  started.push(step);
+  if (startedYet) step();
+  else started.push(step);
 }
 export function runStarted(): void {
-  for (const step of started) step();
+  startedYet = true;
+  for (const step of started.splice(0)) step();
 }

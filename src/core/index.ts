@@ -3,36 +3,32 @@ import { installShell } from './shell';
 import { installStartup } from './startup';
 import { installStroke } from './stroke-controls';
 import { installInput } from '../reader/input';
-import { installReader } from '../reader';
 import { installPersistence } from './persistence';
 import { installSettingsPanel } from './settings-panel';
 import { installFish } from './fish';
-import { installMediaModule } from '../media';
-import { installPanel } from '../reader/panel';
+import { installThemes } from '../media/themes';
 import { installGesture } from './gesture';
 import { installKnocker } from './knocker';
 import { installMarksPaint } from './marks-paint';
 import { installRecordsPaint } from './records-paint';
-import { installRecOpen } from '../reader/rec-open';
-import { installAids } from '../aids';
 
-/** The main program: counting core first, then the reader's input routing. */
+/**
+ * The main program as the first screen needs it: the counting core, its settings panel, the key
+ * and press routing and start-up. The reader, the media and the reading aids come after the first
+ * paint (src/rest.ts).
+ */
 export function installMain(): void {
   installDom();
   installShell();
   installSettingsPanel();
   installFish();
-  installMediaModule();
+  installThemes();
   installStroke();
-  installPanel();
   installGesture();
   installKnocker();
   installRecordsPaint();
   installMarksPaint();
-  installRecOpen();
   installInput();
-  installReader();
-  installAids();
   installPersistence();
   installStartup();
 }

@@ -13,11 +13,16 @@ import { setView } from './fish';
 import { prepare } from './sound';
 
 let started = false;
+let shown: () => void = () => {};
+/** Settles when start-up has painted the first screen, or has stopped short of it. */
+export const firstScreen = new Promise<void>((r) => (shown = r));
 
 export function start(): void {
   if (started) return;
   started = true;
-  initSettings().catch((e) => logError('initSettings', e));
+  initSettings()
+    .catch((e) => logError('initSettings', e))
+    .finally(shown);
 }
 
 export async function initSettings(): Promise<void> {

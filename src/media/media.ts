@@ -106,8 +106,9 @@ export function installMedia(): void {
   hooks.stopCompanion = stopCompanion;
   hooks.pauseMedia = pauseMedia;
   hooks.setBgmVolume = setBgmVolume;
+  // A session that began with a stroke before this arrived has its recordings too.
+  if (sessionRunning()) startCompanion();
   onStarted(() => {
-    applyTheme();
     bindMediaSettings();
     paintComp();
     refreshBgm()

@@ -1,6 +1,7 @@
 // The six interface colour sets. The page colour of the book and the fish screen is not theirs.
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
+import { onStarted } from '../core/hooks';
 
 export const THEME_VARS = [
   'bg',
@@ -50,4 +51,9 @@ export function applyTheme(): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', t.bar);
   // A restored snapshot calls only this, so the list follows here too.
   if (E.sTheme.options.length) E.sTheme.value = name;
+}
+
+export function installThemes(): void {
+  // The first screen is painted in the chosen colours.
+  onStarted(applyTheme);
 }

@@ -1,15 +1,13 @@
 // The phone: the narrow layout and its menu, the per-layout fish placement, touch gestures.
-import './mobile.css';
 import { installNarrow } from './narrow';
 import { installMenu, setMenu } from './menu-code';
-import { installTouch } from './touch';
 import { installLayoutPos } from './layout-pos';
-import { installPosRows } from './pos-rows';
+import { isTouchDevice } from './width';
 
+/** What the first screen needs on a phone: its layout, the ☰ button and the fish's placement. */
 export function installMobile(): void {
   const more = installNarrow(() => setMenu(false));
   installMenu(more);
-  installTouch();
-  installPosRows();
+  if (isTouchDevice()) document.body.classList.add('touch');
   installLayoutPos();
 }

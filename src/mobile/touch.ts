@@ -14,6 +14,7 @@ import { S } from '../core/state';
 import { pdfZoom } from '../reader/pdf-state';
 import { menuOpen, onOutsideTap } from './menu-code';
 import { suppress, suppressed } from './suppress';
+import { isTouchDevice } from './width';
 
 export const LONG_MS = 650;
 export const MOVE_PX = 12;
@@ -321,9 +322,6 @@ function touchHandlers(target: EventTarget, onText: boolean): void {
     target.addEventListener(t, (e) => pointer(e as PointerEvent), { capture: true, passive: true });
 }
 
-export const isTouchDevice = (): boolean =>
-  window.matchMedia('(pointer: coarse)').matches || (navigator.maxTouchPoints ?? 0) > 0;
-
 const TOUCH_CSS =
   'html, body { touch-action: pan-y pinch-zoom !important; -webkit-tap-highlight-color: transparent;' +
   ' overscroll-behavior: none !important; }';
@@ -395,5 +393,4 @@ export function installTouch(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') keepAwake();
   });
-  if (isTouchDevice()) document.body.classList.add('touch');
 }

@@ -9,3 +9,7 @@ export const isNarrow = (): boolean => query().matches;
 export function onNarrowChange(fn: () => void): void {
   query().addEventListener('change', fn);
 }
+
+/** A finger is the pointer: the page drops the tap flash and the long-press callout. */
+export const isTouchDevice = (): boolean =>
+  window.matchMedia('(pointer: coarse)').matches || (navigator.maxTouchPoints ?? 0) > 0;

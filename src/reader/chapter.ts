@@ -8,7 +8,7 @@ import { firstCharOf, pageFinder, pageOfChar, type CharAt } from './keep';
 import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
-import { bindFrame } from './input';
+import { bindFrame } from './frame-input';
 import { hooks } from '../core/hooks';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';

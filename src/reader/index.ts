@@ -1,6 +1,4 @@
 // The reader: opening, the chapter view and its controls, the help dialog.
-import './reader.css';
-import './pdf.css';
 import { installOpen } from './open';
 import { installChapter } from './chapter';
 import { installHelp } from './help';
@@ -10,8 +8,12 @@ import { installPdfView } from './pdf-code';
 import { installPdfJump } from './pdf-jump';
 import { installPdfZoom } from './pdf-zoom';
 import { installPdfLens } from './pdf-lens';
+import { hooks } from '../core/hooks';
+import { next, prev } from './view';
 
 export function installReader(): void {
+  hooks.next = next;
+  hooks.prev = prev;
   installOpen();
   installChapter();
   installHelp();

@@ -1,20 +1,17 @@
 // Key and press routing: every key or press is a stroke of the fish unless it means something else.
+// It is in place from the first moment; what the reader adds (page turns, the PDF's zoom and hand)
+// arrives with the reader through `hooks`, and until then no book is open to ask for it.
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
 import { manualTap } from '../core/knocker';
 import { stageTap, toggleFull } from '../core/shell';
 import { wakeAudio } from '../core/sound';
-import { anyInput, installAnyInput, onAnyInput } from '../shared/any-input';
-import { escRoute, gesture } from '../core/gesture';
-import { panelOpen } from './panel';
+import { installAnyInput, onAnyInput } from '../shared/any-input';
+import { escRoute } from '../core/gesture';
 import { S } from '../core/state';
-import { next, prev } from './view';
-import { helpOpen } from './help';
 import { addLayer, layerKey } from '../shared/layers';
 import { hooks } from '../core/hooks';
 import { readMode, zyHide, zyOpen } from './ext';
-import { isSettingsOpen } from '../core/settings-panel';
-import { ctrlWheel, panMode, pdfZoomKey, startPan } from './pdf-zoom';
 
 const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
 
@@ -29,7 +26,7 @@ function swallow(e: KeyboardEvent): true {
 /** The rows of the key table, first match wins; true when the key was taken. */
 export function routeKey(e: KeyboardEvent): boolean {
   const k = e.key;
-  if (pdfZoomKey(e)) return true;
+  if (hooks.pdfKey(e)) return true;
   if (e.ctrlKey || e.altKey || e.metaKey) return false;
   // The open layers take keys in their order (the help dialog, the close question and the zhuyin
   // popup before F11; the pause, the drawers and the correction popup after it).
@@ -50,9 +47,9 @@ export function routeKey(e: KeyboardEvent): boolean {
         : k === 'ArrowRight'
           ? rightAct
           : k === 'PageDown' || k === 'ArrowDown' || (readMode() && (k === ' ' || k === 'Enter'))
-            ? next
+            ? hooks.next
             : k === 'PageUp' || k === 'ArrowUp'
-              ? prev
+              ? hooks.prev
               : null;
     if (turn) {
       turn();
@@ -71,13 +68,13 @@ export function onKey(e: KeyboardEvent): void {
 }
 
 export function leftAct(): void {
-  if (ST.flipRightNext) prev();
-  else next();
+  if (ST.flipRightNext) hooks.prev();
+  else hooks.next();
 }
 
 export function rightAct(): void {
-  if (ST.flipRightNext) next();
-  else prev();
+  if (ST.flipRightNext) hooks.next();
+  else hooks.prev();
 }
 
 /** Writes a label only when it changes: paintFlip runs at every page turn. */
@@ -93,45 +90,9 @@ export function paintFlip(): void {
   label(E.sFlipText, on ? '右＝下一頁（左右對調）' : '左＝下一頁（預設）');
 }
 
-/** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */
-export function bindFrame(doc: Document): void {
-  // The frame's input never reaches the page's own window listeners.
-  doc.addEventListener('pointerdown', anyInput, true);
-  doc.addEventListener('keydown', anyInput, true);
-  doc.addEventListener('keydown', onKey);
-  doc.addEventListener('wheel', ctrlWheel, { passive: false });
-  doc.addEventListener('contextmenu', (e) => {
-    e.preventDefault();
-    if (!helpOpen()) gesture('mouse');
-  });
-  doc.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
-    // In reading mode a press may begin a selection; it only closes the zhuyin popup.
-    if (readMode() && !isSettingsOpen() && !panelOpen()) zyHide();
-    else stageTap();
-  });
-  // A book's link never navigates: the reader stays on its page, and the press already did its work.
-  // The middle button gives auxclick, not click, and would open the link in a new tab.
-  const stayOnPage = (e: Event) => {
-    if ((e.target as Element | null)?.closest?.('a, area')) e.preventDefault();
-  };
-  doc.addEventListener('click', stayOnPage, true);
-  doc.addEventListener('auxclick', stayOnPage, true);
-  // Nor does a book's form send the chapter view anywhere.
-  doc.addEventListener('submit', (e) => e.preventDefault(), true);
-}
-
 function stagePress(e: PointerEvent): void {
   if (e.button !== 0) return;
-  if (!E.pdfView.hidden && E.pdfView.contains(e.target as Node)) {
-    const r = E.pdfView.getBoundingClientRect();
-    if (e.clientX >= r.left + E.pdfView.clientWidth || e.clientY >= r.top + E.pdfView.clientHeight) return;
-    // In pan mode a press on the pages is the hand, never a stroke, even on a page that fits.
-    if (panMode() && !isSettingsOpen() && !panelOpen() && E.fixPop.hidden) {
-      startPan(e);
-      return;
-    }
-  }
+  if (hooks.pdfPress(e)) return;
   stageTap();
 }
 

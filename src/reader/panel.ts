@@ -12,7 +12,6 @@ import { logError } from '../shared/log';
 import { S } from '../core/state';
 import { hasToc } from '../core/place';
 import { gotoChapter } from './position';
-import './panel.css';
 
 export type PanelTab = 'toc' | 'mark' | 'prac';
 export const PNL: { tab: PanelTab; sub: PracSub } = { tab: 'toc', sub: null };

@@ -6,6 +6,9 @@ import { P, onPdfDrawn, pdfOn, pdfZoom } from './pdf-state';
 import { showPdf } from './pdf-code';
 import { PDF_M, clampZoom, zoomLabel, zoomStep } from './pdf-model';
 import { readMode } from './ext';
+import { hooks } from '../core/hooks';
+import { isSettingsOpen } from '../core/settings-panel';
+import { isLayerOpen } from '../shared/layers';
 
 /** A point in client coordinates. */
 export interface Pt {
@@ -137,7 +140,22 @@ export function startPan(e: PointerEvent): void {
   paintPan();
 }
 
+/** A press on the PDF view: its scroll bars are no stroke, and in pan mode its pages are the hand. */
+export function pdfPress(e: PointerEvent): boolean {
+  if (E.pdfView.hidden || !E.pdfView.contains(e.target as Node)) return false;
+  const r = E.pdfView.getBoundingClientRect();
+  if (e.clientX >= r.left + E.pdfView.clientWidth || e.clientY >= r.top + E.pdfView.clientHeight) return true;
+  // In pan mode a press on the pages is the hand, never a stroke, even on a page that fits.
+  if (panMode() && !isSettingsOpen() && !isLayerOpen('panel') && E.fixPop.hidden) {
+    startPan(e);
+    return true;
+  }
+  return false;
+}
+
 export function installPdfZoom(): void {
+  hooks.pdfKey = pdfZoomKey;
+  hooks.pdfPress = pdfPress;
   E.zmOut.addEventListener('click', () => pdfZoomStep(-1));
   E.zmIn.addEventListener('click', () => pdfZoomStep(1));
   E.zmFit.addEventListener('click', () => pdfSetZoom(1));

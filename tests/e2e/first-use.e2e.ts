@@ -72,3 +72,64 @@ test("a PDF viewer's code that does not load says so, and the next opening loads
   await expect(page.locator('#fish')).toBeHidden();
   await expect(page.locator('#pdfInner canvas')).toHaveCount(2);
 });
+
+test.describe('the rest of the interface, which follows the first paint', () => {
+  test('before it is in, keys and presses count, and a control pressed meanwhile works once it is', async ({
+    page,
+  }) => {
+    const rest = await hold(page, '**/app/rest-*.js');
+    await page.goto('./');
+    await ready(page);
+    await rest.requested;
+    await page.keyboard.press('j');
+    await page.keyboard.press('Space');
+    await page.locator('#stage').click({ position: { x: 300, y: 300 } });
+    await expect(page.locator('#count')).toHaveText('3');
+    await page.locator('#bPrac').click();
+    await expect(page.locator('#panel')).toBeHidden();
+    rest.release();
+    await expect(page.locator('#panel')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-ui', 'full');
+    await expect(page.locator('#count')).toHaveText('3');
+  });
+
+  test('a load that fails leaves the counting core at work and is tried again at the next press', async ({
+    page,
+  }) => {
+    let asked = 0;
+    await page.route('**/app/rest-*.js', (route) => {
+      asked++;
+      return route.abort();
+    });
+    await page.goto('./');
+    await ready(page);
+    await expect.poll(() => asked).toBe(1);
+    await page.keyboard.press('j');
+    await expect(page.locator('#count')).toHaveText('1');
+    // The settings drawer is the counting core's own: the press that asked again still opens it.
+    await page.locator('#bSet').click();
+    await expect(page.locator('#settings')).toHaveClass(/\bopen\b/);
+    expect(asked).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.unroute('**/app/rest-*.js');
+    await page.locator('#bPrac').click();
+    await expect(page.locator('#panel')).toBeVisible();
+  });
+
+  test.describe('on the phone', () => {
+    test.use(PHONE);
+
+    test('a tap on the fish before it is in is one stroke', async ({ page }) => {
+      const rest = await hold(page, '**/app/rest-*.js');
+      await page.goto('./');
+      await ready(page);
+      await rest.requested;
+      await (await fingers(page)).tap(195, 600);
+      expect(await fishCount(page)).toBe('1');
+      rest.release();
+      await expect(page.locator('html')).toHaveAttribute('data-ui', 'full');
+      await (await fingers(page)).tap(195, 600);
+      await expect.poll(() => fishCount(page)).toBe('2');
+    });
+  });
+});

@@ -1,6 +1,7 @@
 // Opening a book in a test: text made from real scripture, a prepared book served to the reader,
 // and files added through the library as a user adds them.
 import { expect, type Page } from '@playwright/test';
+import { full } from './boot';
 
 // Real scripture text (the Heart Sutra, Xuanzang's translation), cut into paragraphs of varied length.
 const HEART =
@@ -84,6 +85,7 @@ export async function openBook(
   headers: Record<string, string> = {},
 ): Promise<TestBook> {
   const book = await serveBook(page, id, docs, opts, headers);
+  await full(page);
   await page.evaluate(
     (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
     'dev:' + book.key,

@@ -10,7 +10,7 @@ export type BootPoint =
   | 'booted'
   /** Start-up has painted the fish screen (both images have their sources). */
   | 'painted'
-  /** The host service is there and the records are loaded (the practice button names a practice). */
+  /** The host service is there, the records are loaded (the practice button names a practice), the rest is in. */
   | 'ready';
 
 export interface BootOptions {
@@ -82,6 +82,23 @@ export const placed = (page: Page): Promise<unknown> =>
     return t.includes('"posMode"');
   });
 
+/**
+ * Waits until the rest of the interface, which follows the first paint, is in. It is asked for
+ * two frames after the fish is shown: on a page whose frames run on Playwright's clock, the clock
+ * is moved on frame by frame until it is.
+ */
+export async function full(page: Page): Promise<void> {
+  const isIn = () => page.evaluate(() => document.documentElement.dataset.ui === 'full');
+  const faked = () => page.evaluate(() => !String(requestAnimationFrame).includes('[native code]'));
+  if (!(await faked())) {
+    await page.waitForFunction(() => document.documentElement.dataset.ui === 'full');
+    return;
+  }
+  await expect
+    .poll(async () => (await isIn()) || (await page.clock.runFor(16), false), { intervals: [16] })
+    .toBe(true);
+}
+
 /** Waits until start-up has painted the fish screen (after a goto or a reload). */
 export const painted = async (page: Page): Promise<unknown> => {
   await page.waitForFunction(
@@ -97,6 +114,7 @@ export const loaded = async (page: Page): Promise<unknown> => {
       !!(window as unknown as { __api?: unknown }).__api &&
       document.getElementById('bPrac')!.textContent !== '📿 功課',
   );
+  await full(page);
   return placed(page);
 };
 
@@ -114,6 +132,7 @@ export async function boot(page: Page, o: BootOptions = {}): Promise<void> {
     await page.clock.runFor(600);
     await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
     await expect.poll(() => stored(page)).not.toBeNull();
+    await full(page);
     await placed(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     return;
