@@ -27,10 +27,25 @@ const TYPES: Record<string, string> = {
 function appAssets(): Plugin {
   const dir = resolve('assets');
   let outDir = resolve('dist');
+  // The rest of the interface, which the page loads right after its first paint, and what it imports.
+  const early = new Set<string>();
   return {
     name: 'app-assets',
     configResolved(cfg) {
       outDir = resolve(cfg.root, cfg.build.outDir);
+    },
+    generateBundle(_, bundle) {
+      early.clear();
+      const add = (name: string): void => {
+        const c = bundle[name];
+        if (!c || c.type !== 'chunk' || early.has(name)) return;
+        early.add(name);
+        for (const css of c.viteMetadata?.importedCss ?? []) early.add(css);
+        c.imports.forEach(add);
+      };
+      for (const [name, c] of Object.entries(bundle))
+        if (c.type === 'chunk' && c.facadeModuleId === resolve('src/rest.ts')) add(name);
+      if (!early.size) throw new Error('the rest of the interface (src/rest.ts) is not in the build');
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
@@ -43,15 +58,16 @@ function appAssets(): Plugin {
     },
     closeBundle() {
       if (existsSync(dir)) cpSync(dir, join(outDir, 'assets'), { recursive: true });
-      writePrecache(outDir);
+      writePrecache(outDir, early);
     },
   };
 }
 
 // The worker that keeps the app for use offline learns from the build which files there are: the
-// page and what it loads at once are kept before the worker takes over, the rest after start-up.
+// page, what it loads at once and the rest of the interface that follows its first paint are kept
+// before the worker takes over, everything else after start-up.
 // The version is a hash of every file, so a changed build is a changed worker script.
-function writePrecache(outDir: string): void {
+function writePrecache(outDir: string, early: ReadonlySet<string>): void {
   const sw = join(outDir, 'sw.js');
   if (!existsSync(sw)) return;
   const files: string[] = [];
@@ -70,7 +86,9 @@ function writePrecache(outDir: string): void {
   const linked = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+)"/g)].map((m) => m[1]));
   const shell = [
     '',
-    ...listed.filter((f) => f === 'index.html' || linked.has(f) || f === 'assets/manifest.json'),
+    ...listed.filter(
+      (f) => f === 'index.html' || linked.has(f) || early.has(f) || f === 'assets/manifest.json',
+    ),
   ];
   const list = {
     version: hash.digest('hex').slice(0, 16),

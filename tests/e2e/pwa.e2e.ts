@@ -66,6 +66,8 @@ test('after the first visit the app starts and counts with no network at all', a
   await page.keyboard.press('j');
   await expect(page.locator('#count')).toHaveText('1');
   await expect.poll(() => played(page)).toHaveLength(1);
+  // The rest of the interface that follows the first paint is there offline too.
+  await expect(page.locator('html')).toHaveAttribute('data-ui', 'full');
 });
 
 test('a new version is offered and never forced: answering later leaves the page and its count as they are', async ({
