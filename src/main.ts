@@ -42,8 +42,12 @@ function replay(): void {
   }
 }
 
+let arrived: () => void = () => {};
+const whenIn = new Promise<void>((r) => (arrived = r));
+
 function restIn(): void {
   isIn = true;
+  arrived();
   document.documentElement.dataset.ui = 'full';
   replay();
 }
@@ -66,6 +70,17 @@ function loadRest(): void {
     },
   );
 }
+
+// The host may open a book as soon as the page is there; the reader's own entry takes over once in.
+const openLater = (path: string): Promise<void> => {
+  loadRest();
+  return whenIn.then(() => {
+    const open = window.__autoOpen;
+    if (!open || open === openLater) throw new Error('the reader did not install');
+    return open(path);
+  });
+};
+window.__autoOpen = openLater;
 
 document.addEventListener(
   'click',

@@ -5,6 +5,7 @@ import { ready } from '../helpers/spies';
 import { answerBox } from '../helpers/msgbox';
 import { bootPdf, openPdfBook, servePdf } from '../helpers/pdf-book';
 import { pagesOf } from '../helpers/pdf-gen';
+import { serveBook, settled, txtChunk } from '../helpers/book';
 import { PHONE, fingers, fishCount } from './touch-kit';
 
 test.use({ serviceWorkers: 'block' });
@@ -91,6 +92,22 @@ test.describe('the rest of the interface, which follows the first paint', () => 
     await expect(page.locator('#panel')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-ui', 'full');
     await expect(page.locator('#count')).toHaveText('3');
+  });
+
+  test("the host's opening of a book before it is in opens the book once it is", async ({ page }) => {
+    const rest = await hold(page, '**/app/rest-*.js');
+    await page.goto('./');
+    await ready(page);
+    const book = await serveBook(page, 'early', [txtChunk('第一', ['如是我聞。'])]);
+    const opened = page.evaluate(
+      (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
+      'dev:' + book.key,
+    );
+    await rest.requested;
+    rest.release();
+    await opened;
+    await settled(page);
+    await expect(page.locator('#fish')).toBeHidden();
   });
 
   test('a load that fails leaves the counting core at work and is tried again at the next press', async ({
