@@ -1,9 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boot } from '../helpers/boot';
+import { boot, full } from '../helpers/boot';
 import { openBook, paragraphs, txtChunk } from '../helpers/book';
 import { installSpeech, spoken } from '../helpers/spies';
 
-const open = (page: Page) => boot(page, { until: 'booted' });
+// The host layer has booted and the interface is whole: keys pressed right after a button reach
+// what it opened.
+async function open(page: Page): Promise<void> {
+  await boot(page, { until: 'booted' });
+  await full(page);
+}
 
 const back = (page: Page) => page.evaluate(() => window.__apkBack!());
 const modal = (page: Page) => page.locator('#wModal');
