@@ -24,8 +24,6 @@ installMain();
 installMobile();
 installPad();
 
-const rest = lazy(() => import('./rest'));
-let asked = false;
 let isIn = false;
 // A press on a control in the first moments, before its code is in, is held and made again then.
 let held: HTMLElement | null = null;
@@ -42,44 +40,35 @@ function replay(): void {
   }
 }
 
-let arrived: () => void = () => {};
-const whenIn = new Promise<void>((r) => (arrived = r));
-
-function restIn(): void {
-  isIn = true;
-  arrived();
-  document.documentElement.dataset.ui = 'full';
-  replay();
-}
-
-function loadRest(): void {
-  if (asked) return;
-  asked = true;
-  rest().then(
+// One load for every caller. A file gone after an update fails it: the held press still does what
+// the code that is in can do, and the next caller loads again.
+const loadRest = lazy(() =>
+  import('./rest').then(
     (m) =>
       m
         .installRest()
         .catch((e: unknown) => logError('installRest', e))
-        .finally(restIn),
+        .finally(() => {
+          isIn = true;
+          document.documentElement.dataset.ui = 'full';
+          replay();
+        }),
     (e: unknown) => {
-      // A file gone after an update: the next press on a control asks again; this one does what
-      // the code that is in can do.
-      asked = false;
       logError('rest', e);
       replay();
+      throw e;
     },
-  );
-}
+  ),
+);
+const askRest = (): void => void loadRest().catch(() => undefined);
 
 // The host may open a book as soon as the page is there; the reader's own entry takes over once in.
-const openLater = (path: string): Promise<void> => {
-  loadRest();
-  return whenIn.then(() => {
+const openLater = (path: string): Promise<void> =>
+  loadRest().then(() => {
     const open = window.__autoOpen;
     if (!open || open === openLater) throw new Error('the reader did not install');
     return open(path);
   });
-};
 window.__autoOpen = openLater;
 
 document.addEventListener(
@@ -91,7 +80,7 @@ document.addEventListener(
     e.preventDefault();
     e.stopImmediatePropagation();
     held = el;
-    loadRest();
+    askRest();
   },
   true,
 );
@@ -106,7 +95,7 @@ void firstScreen
   .then(() => Promise.all([shown('muyuImg'), shown('malletImg')]))
   .then(frame)
   .then(frame)
-  .then(loadRest);
+  .then(askRest);
 // Start-up that never begins (a host that never signals, another page holding the records) does
 // not keep the rest away for long.
-window.addEventListener('load', () => setTimeout(loadRest, 3000), { once: true });
+window.addEventListener('load', () => setTimeout(askRest, 3000), { once: true });

@@ -2,6 +2,7 @@
 // and a load that fails says so and is tried again on the next use.
 import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
+import { hold } from '../helpers/boot';
 import { answerBox } from '../helpers/msgbox';
 import { bootPdf, openPdfBook, servePdf } from '../helpers/pdf-book';
 import { pagesOf } from '../helpers/pdf-gen';
@@ -9,20 +10,6 @@ import { serveBook, settled, txtChunk } from '../helpers/book';
 import { PHONE, fingers, fishCount } from './touch-kit';
 
 test.use({ serviceWorkers: 'block' });
-
-/** Holds the requests for one of the app's scripts until released. */
-async function hold(page: Page, pattern: string) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  let asked!: () => void;
-  const requested = new Promise<void>((r) => (asked = r));
-  await page.route(pattern, async (route) => {
-    asked();
-    await gate;
-    await route.continue();
-  });
-  return { requested, release };
-}
 
 test.describe('the ☰ menu pressed while its code loads', () => {
   test.use(PHONE);

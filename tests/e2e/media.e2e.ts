@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boot as bootPage, painted } from '../helpers/boot';
+import { boot as bootPage, hold, painted } from '../helpers/boot';
 import { answerBox } from '../helpers/msgbox';
 import {
   compPlays,
@@ -51,6 +51,25 @@ test.describe('companion recordings', () => {
     await expect
       .poll(async () => (await compPlays(page)).slice(0, 5))
       .toEqual(['c1.wav', 'c2.wav', 'c3.wav', 'c1.wav', 'c2.wav']);
+  });
+
+  test.describe('before the rest of the interface is in', () => {
+    // The page's own requests, so that the route sees the rest's script.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a session begun before the media code is in plays them once it is', async ({ page }) => {
+      const files = ['c1.wav', 'c2.wav'];
+      await boot(page, { files, media: files.map((f) => 'usr:' + f) });
+      const rest = await hold(page, '**/app/rest-*.js');
+      await page.reload();
+      await painted(page);
+      await rest.requested;
+      await tap(page);
+      await expect(page.locator('#count')).toHaveText('1');
+      expect(await compPlays(page)).toEqual([]);
+      rest.release();
+      await expect.poll(async () => (await compPlays(page)).slice(0, 2)).toEqual(['c1.wav', 'c2.wav']);
+    });
   });
 
   test('a deleted file is skipped', async ({ page }) => {

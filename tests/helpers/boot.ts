@@ -142,3 +142,17 @@ export async function boot(page: Page, o: BootOptions = {}): Promise<void> {
   else if (until === 'painted') await painted(page);
   else await loaded(page);
 }
+
+/** Holds the requests for one of the app's scripts until released. */
+export async function hold(page: Page, pattern: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const requested = new Promise<void>((r) => (asked = r));
+  await page.route(pattern, async (route) => {
+    asked();
+    await gate;
+    await route.continue();
+  });
+  return { requested, release };
+}
