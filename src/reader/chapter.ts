@@ -14,6 +14,9 @@ import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
 import { afterFailedChunk, chunkFailed } from './chunk-retry';
 import { lineRefStyle } from './line-refs';
+import { bookIdOf } from '../shared/book-address';
+
+export const MSG_NOT_OWN = '這一段的位址不是這本書自己的檔案，沒有打開。';
 
 export let loadToken = 0;
 /** Where the document's root lay when its pages were cut (see pageFinder). */
@@ -49,6 +52,16 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
     prepare(target, ratio, token).catch((e) => logError('prepare', e));
   };
   const url = new URL(book.chunks[i].url, location.href).href;
+  // Only a file of this book's own folder is ever loaded into the chapter view.
+  const bid = bookIdOf(url, location.href);
+  if (!bid || bid !== bookIdOf(book.chunks[0].url, location.href)) {
+    E.frame.onload = null;
+    loading = null;
+    S.busy = false;
+    logError('loadChunk', new Error('not a file of this book: ' + url));
+    veil(MSG_NOT_OWN);
+    return;
+  }
   const win = E.frame.contentWindow;
   // replace() keeps chunk loads out of the session history, which the back key walks.
   if (win) win.location.replace(url);

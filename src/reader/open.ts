@@ -12,6 +12,7 @@ import { loadChunk, paintMode } from './chapter';
 import { setPanelOpen } from './panel';
 import { MODES, hasToc, type PosRec } from '../core/place';
 import { checkBook } from '../shared/stored-check';
+import { ownChunks } from '../shared/book-address';
 import { paintRec } from '../core/marks-paint';
 import { closePdf, openPdf } from './pdf-code';
 import { hideLens } from './pdf-lens';
@@ -33,12 +34,14 @@ function placeOf(key: string): { pos: PosRec; label: string } | null {
   return p ? { pos: p.pos, label: p.label } : null;
 }
 
+export const MSG_BAD_BOOK = '這本書的資料不完整，無法打開。';
+
 /** The book an answer will show, or why it cannot: asked before anything else is changed for it. */
 export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail {
   if (!res.ok) return { ok: false, error: String(res.error ?? '打不開這本書。') };
   // The host's answer enters the main program here, whichever host gave it.
   const book: BookRecord | null = checkBook(res.book);
-  if (!book) return { ok: false, error: '這本書的資料不完整，無法打開。' };
+  if (!book || !ownChunks(book.chunks, location.href)) return { ok: false, error: MSG_BAD_BOOK };
   return { ok: true, book };
 }
 

@@ -10,6 +10,7 @@ import { msgBox } from '../shared/modal';
 import { lazy } from '../shared/lazy';
 import { veil } from './chapter';
 import { P, type PdfStart } from './pdf-state';
+import { bookIdOf } from '../shared/book-address';
 
 type PdfCode = typeof import('./pdf-lazy');
 
@@ -24,6 +25,8 @@ let pending = 0;
 
 /** Opens the file at url and shows the spread of start; a failure returns to the fish screen. */
 export function openPdf(url: string, start: PdfStart): void {
+  // The renderer fetches whatever it is given: only a file of a book's own folder.
+  if (!bookIdOf(url, location.href)) return failPdf(new Error('位址不是這本書自己的檔案'));
   if (loaded) return void loaded.openPdf(url, start);
   S.busy = true;
   veil('開啟 PDF…');
