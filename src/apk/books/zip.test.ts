@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { encodePath, entryPath, resolveHref } from './paths';
 import { zipEntries } from './test-fixtures';
-import { decodeEntryName, MSG_BAD_ZIP, readZip, ZIP_LIMITS } from './zip';
+import { decodeEntryName, MSG_BAD_ZIP, readZip, ZIP_LIMITS, zipDirectory, zipLimitFault } from './zip';
 
 /** Overwrites the uncompressed size that the central directory claims for every entry. */
 function claimSize(zip: Uint8Array, size: number): Uint8Array {
@@ -69,6 +69,28 @@ describe('readZip', () => {
       '這個 EPUB 太大：解開後有 1 KB，超過 1 KB，不能加入',
     );
     expect(readZip(zip, { ...ZIP_LIMITS, total: 1200 }).size).toBe(2);
+  });
+
+  it('refuses an archive of more entries than a book has, before inflating any', () => {
+    const zip = zipEntries(Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`OPS/${i}.txt`, 'x'])));
+    expect(() => readZip(zip, { ...ZIP_LIMITS, entries: 20 })).toThrow(
+      '這個 EPUB 裡的檔案超過 20 個，不合常理（可能是惡意檔案），不能加入',
+    );
+    expect(readZip(zip, { ...ZIP_LIMITS, entries: 21 }).size).toBe(21);
+  });
+
+  it.each([
+    // a stored entry is its own bytes; a deflated one can never be more than 1032 times them
+    ['a stored entry claiming more than it holds', zipSync({ 'a.txt': [noise(1000), { level: 0 }] }), 5000],
+    [
+      'a deflated entry claiming more than deflate gives',
+      zipSync({ 'a.txt': [zeros(1000), { level: 9 }] }),
+      10 ** 6,
+    ],
+  ])('calls %s damaged', (_name, zip, claim) => {
+    const dir = zipDirectory(claimSize(zip, claim))!;
+    expect(zipLimitFault(dir, zip.length)).toBe('claim');
+    expect(() => readZip(claimSize(zip, claim))).toThrow(MSG_BAD_ZIP);
   });
 
   it.each([

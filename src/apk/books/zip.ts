@@ -10,7 +10,12 @@ export const ZIP_LIMITS = {
   /** past this total, the archive must not claim more than `ratio` times its own size */
   ratioFrom: 20 * 1024 * 1024,
   ratio: 100,
+  /** entries listed in the central directory */
+  entries: 20_000,
 };
+
+// Deflate gives at most 1032 bytes for one: an entry that claims more is lying about its size.
+const DEFLATE_MAX = 1032;
 
 export const MSG_BAD_ZIP = '這不是 EPUB 檔（壓縮檔損壞）';
 
@@ -21,6 +26,9 @@ export function zipTooBig(total: number, size: number, limits = ZIP_LIMITS): str
     return `這個 EPUB 太大：解開後有 ${fmtSize(total)}，是檔案本身的 ${times} 倍，不合常理（可能是惡意檔案），不能加入`;
   return `這個 EPUB 太大：解開後有 ${fmtSize(total)}，超過 ${fmtSize(limits.total)}，不能加入`;
 }
+
+const msgTooMany = (limits: typeof ZIP_LIMITS): string =>
+  `這個 EPUB 裡的檔案超過 ${limits.entries.toLocaleString('zh-TW')} 個，不合常理（可能是惡意檔案），不能加入`;
 
 // Code page 437, the zip format's original name encoding, for the upper half of the byte range.
 const CP437 =
@@ -41,12 +49,23 @@ export function decodeEntryName(bytes: Uint8Array): string {
   }
 }
 
+/** One entry as the central directory describes it, before anything inflates. */
+export interface ZipEntry {
+  name: string;
+  /** the uncompressed size it claims */
+  size: number;
+  /** its stored bytes */
+  packed: number;
+  /** 0 stored, 8 deflated */
+  method: number;
+}
+
 /**
- * The uncompressed size that the central directory claims for the entries kept, or undefined
- * when there is no readable directory. Read here, not by the unzipper, which calls an entry
- * damaged when its claim is more than deflate could ever give.
+ * The entries the central directory lists (one past `limits.entries` at most), with the sizes
+ * they claim; undefined when there is no readable directory. Read here, not by the unzipper,
+ * which checks an entry's claim only after inflating every entry before it.
  */
-function claimedTotal(bytes: Uint8Array): number | undefined {
+export function zipDirectory(bytes: Uint8Array, limits = ZIP_LIMITS): ZipEntry[] | undefined {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const u32 = (o: number) => v.getUint32(o, true);
   const u16 = (o: number) => v.getUint16(o, true);
@@ -64,22 +83,43 @@ function claimedTotal(bytes: Uint8Array): number | undefined {
       o = u64(z + 48);
     }
   }
-  let total = 0;
-  for (let i = 0; i < count; i++) {
+  const out: ZipEntry[] = [];
+  for (let i = 0; i < Math.min(count, limits.entries + 1); i++) {
     if (o + 46 > bytes.length || u32(o) !== 0x02014b50) return undefined;
     const nameLen = u16(o + 28);
     const extraLen = u16(o + 30);
     let size = u32(o + 24);
-    if (size === 0xffffffff) {
-      for (let x = o + 46 + nameLen; x + 4 <= o + 46 + nameLen + extraLen; x += 4 + u16(x + 2)) {
-        if (u16(x) === 1 && x + 12 <= bytes.length) size = u64(x + 4);
+    let packed = u32(o + 20);
+    // ZIP64 extra field: the sizes whose 32-bit fields are full, uncompressed first
+    for (let x = o + 46 + nameLen; x + 4 <= o + 46 + nameLen + extraLen; x += 4 + u16(x + 2)) {
+      if (u16(x) !== 1) continue;
+      let at = x + 4;
+      if (size === 0xffffffff && at + 8 <= bytes.length) {
+        size = u64(at);
+        at += 8;
       }
+      if (packed === 0xffffffff && at + 8 <= bytes.length) packed = u64(at);
     }
     const name = decodeEntryName(bytes.subarray(o + 46, o + 46 + nameLen));
-    if (entryPath(name)) total += size;
+    out.push({ name, size, packed, method: u16(o + 10) });
     o += 46 + nameLen + extraLen + u16(o + 32);
   }
-  return total;
+  return out;
+}
+
+/** Why an archive of `size` bytes with these entries must not be opened, or none. */
+export function zipLimitFault(
+  dir: ZipEntry[],
+  size: number,
+  limits = ZIP_LIMITS,
+): 'entries' | 'total' | 'claim' | undefined {
+  if (dir.length > limits.entries) return 'entries';
+  const total = dir.reduce((n, f) => n + f.size, 0);
+  if (total > limits.total || (total > limits.ratioFrom && total > limits.ratio * size)) return 'total';
+  const lies = (f: ZipEntry) =>
+    f.packed > size || (f.method === 8 ? f.size > f.packed * DEFLATE_MAX : f.size !== f.packed);
+  if (dir.some(lies)) return 'claim';
+  return undefined;
 }
 
 /**
@@ -88,10 +128,18 @@ function claimedTotal(bytes: Uint8Array): number | undefined {
  * entries are added up from the central directory before a single one inflates.
  */
 export function readZip(bytes: Uint8Array, limits = ZIP_LIMITS): Map<string, Uint8Array> {
-  const total = claimedTotal(bytes) ?? 0;
-  if (total > limits.total || (total > limits.ratioFrom && total > limits.ratio * bytes.length)) {
-    throw new BookError(zipTooBig(total, bytes.length, limits));
-  }
+  const dir = zipDirectory(bytes, limits) ?? [];
+  const fault = zipLimitFault(dir, bytes.length, limits);
+  if (fault === 'entries') throw new BookError(msgTooMany(limits));
+  if (fault === 'total')
+    throw new BookError(
+      zipTooBig(
+        dir.reduce((n, f) => n + f.size, 0),
+        bytes.length,
+        limits,
+      ),
+    );
+  if (fault) throw new BookError(MSG_BAD_ZIP);
   let raw: Record<string, Uint8Array>;
   try {
     raw = unzipSync(bytes, { filenameDecoder: decodeEntryName, filter: (f) => !!entryPath(f.name) });
