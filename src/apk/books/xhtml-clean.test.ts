@@ -109,6 +109,24 @@ describe('cleanDocument', () => {
     ]);
   });
 
+  // a restored book's chapters, already cleaned when the book was added, are cleaned again
+  it.each([
+    [
+      'XHTML',
+      doc(HOSTILE + '<p id="a">x<br/>y &amp; z</p>', '<title>T</title><style>p > a {}</style>'),
+      true,
+    ],
+    [
+      'HTML',
+      '<!DOCTYPE html>\n<html lang="zh-Hant"><head><meta charset="utf-8"><title>經</title></head><body>\n<p>觀自在</p>\n</body></html>\n',
+      false,
+    ],
+  ])('gives the same %s when it cleans its own output', (_name, src, xhtml) => {
+    const once = cleanDocument(src, xhtml);
+    expect(once.xhtml).toBe(xhtml);
+    expect(cleanDocument(once.markup, xhtml).markup).toBe(once.markup);
+  });
+
   it('serves as HTML when the browser’s own XML parser disagrees', () => {
     expect(cleanDocument(doc('<p>x</p>'), true, () => false).xhtml).toBe(false);
     expect(cleanDocument(doc('<p>x</p>'), true, () => true).xhtml).toBe(true);

@@ -104,6 +104,7 @@ class Writer {
   private chars = 0;
   /** an XHTML start tag not yet written, so that an empty element can close itself */
   private pending = '';
+  private inRoot = false;
 
   constructor(private readonly html: boolean) {
     this.out = [html ? '<!DOCTYPE html>\n' : '<?xml version="1.0" encoding="UTF-8"?>\n'];
@@ -131,6 +132,7 @@ class Writer {
       return;
     }
     this.flush();
+    this.inRoot = true;
     if (ln === 'body') this.inBody = this.hasBody = true;
     let tag = '<' + name;
     for (const [n, raw] of attrs) {
@@ -164,7 +166,8 @@ class Writer {
   }
 
   text(t: string): void {
-    if (this.skip) return;
+    // white space before the root means nothing; kept, each cleaning would add a line
+    if (this.skip || (!this.inRoot && !t.trim())) return;
     this.flush();
     if (this.inStyle) {
       const css = addWritingMode(t);
