@@ -3,11 +3,23 @@ import { logError } from '../shared/log';
 import { bridge } from './bridge';
 import { modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
+import { BEFORE, mGet } from './files';
 
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
 
 const NOTICES = 'assets/zhuyin/LICENSES.txt';
+
+/** When the last restore was made, while what it replaced can still be put back. */
+async function undoable(): Promise<Date | null> {
+  const rec = await mGet(BEFORE);
+  if (!rec) return null;
+  const v = JSON.parse(await rec.blob.text()) as { made?: unknown; replacedBy?: unknown };
+  // after an undo the copy holds the restored state: kept, but not offered as "before the restore"
+  if (v.replacedBy === 'undo' || typeof v.made !== 'string') return null;
+  const made = new Date(v.made);
+  return Number.isNaN(made.getTime()) ? null : made;
+}
 
 async function showNotices(): Promise<void> {
   let text: string;
@@ -29,6 +41,8 @@ export function aboutPanel(): void {
   }
   const backup = h('button', { type: 'button', class: 'wBackup' }, '匯出備份');
   const restore = h('button', { type: 'button', class: 'wRestore' }, '從備份還原');
+  const undo = h('button', { type: 'button', class: 'wUndoRestore', hidden: true }, '復原到還原前');
+  const undoNote = h('p', { class: 'wHint wUndoNote', hidden: true });
   const box = modal([
     modalHead('ℹ 關於'),
     h('p', null, h('b', null, '澄嵐-靜篁（安卓版）'), '\u3000版本 ', h('span', { class: 'wVer' }, version)),
@@ -38,7 +52,8 @@ export function aboutPanel(): void {
       '經書、念誦記錄、功課、書籤、設定、讀音修正表、匯入的圖與音樂，全部只存在這支手機的 App 裡，不需要帳號、不連網路。',
     ),
     h('p', null, '⚠️ 解除安裝 App 或在系統設定「清除 App 資料」，這些會一起不見。'),
-    h('p', { class: 'wBtns wBackupRow' }, backup, restore),
+    h('p', { class: 'wBtns wBackupRow' }, backup, restore, undo),
+    undoNote,
     h(
       'p',
       { class: 'wHint' },
@@ -58,6 +73,17 @@ export function aboutPanel(): void {
   ]);
   backup.addEventListener('click', () => {
     void import('./backup').then((m) => m.exportBackup(box)).catch((e: unknown) => logError('backup', e));
+  });
+  undoable().then(
+    (made) => {
+      if (!made) return;
+      undo.hidden = undoNote.hidden = false;
+      undoNote.textContent = `上次從備份還原是在 ${made.toLocaleString('zh-TW', { hour12: false })}；按「復原到還原前」可以換回那之前的資料。`;
+    },
+    (e: unknown) => logError('restore', e),
+  );
+  undo.addEventListener('click', () => {
+    void import('./backup').then((m) => m.undoRestore(box)).catch((e: unknown) => logError('restore', e));
   });
   restore.addEventListener('click', () => {
     // the chooser opens inside the press; the code that reads the file comes after

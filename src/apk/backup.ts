@@ -5,55 +5,43 @@
 // table and the device memory; "files/…" the imported images and music; "books/{bid}/…" the stored
 // books with their records. Restoring happens at the next start, before anything is read, so the
 // page that is running never writes its old state over the restored one.
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { strToU8, zipSync, type Zippable } from 'fflate';
 import { h } from '../shared/h';
-import { logError, errText } from '../shared/log';
+import { logError } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
-import { toast } from '../shared/toast';
-import { booksDb, bookFiles, type BookRow, type FileRow } from './books/db';
-import { mAll, mDel, mGet, mPut } from './files';
-import { K_SETTINGS, K_ZY, lsGet, lsPut } from './kv';
-import { innerBox } from './library';
-import { newestRecords, recordsNow, replaceRecordsFile } from './records-copy';
-import { checkRecordsHead } from '../shared/stored-check';
+import { msgBox } from '../shared/modal';
 import type { RecordsFile } from '../shared/stored-types';
+import { toast } from '../shared/toast';
+import { applyPlan, beforePlan, deviceMemory, type Source } from './backup-apply';
+import { FORMAT, MARK, META, NOT_BACKUP, Refused, checkBackup, type Meta } from './backup-check';
+import { hasNative } from './bridge';
+import { booksDb, bookFiles } from './books/db';
+import { fmtSize } from './books/fmt-size';
+import { pageXmlCheck } from './books/store';
+import { ZIP_LIMITS } from './books/zip';
+import { mAll, mDel, mGet, mPut } from './files';
+import { K_SETTINGS, K_ZY, lsGet, lsTry } from './kv';
+import { innerBox } from './library';
+import { recordsNow } from './records-copy';
 
-const MARK = 'tesra-backup';
-const FORMAT = 1;
 const PENDING = 'restore/pending.zip';
-const BEFORE = 'restore/before.json';
 // read by the host layer's boot too, which loads this file only when it is set
 const FLAG = 'tesra_restore_pending';
 const DONE = 'tesra_restore_done';
 
-/** The per-device memory of the phone layout: fish placements and the opacity setting. */
-const isDeviceKey = (k: string): boolean => k.startsWith('nq3pos:') || k === 'nq3setAlpha';
-
-interface Meta {
-  app: typeof MARK;
-  format: number;
-  made: string;
-  settings: string | null;
-  records: RecordsFile | null;
-  zy: string | null;
-  device: Record<string, string>;
-  files: { path: string; type: string }[];
-  books: { bid: string; title: string; files: { path: string; type: string }[] }[];
+/** What the host layer's boot finds in `FLAG`: where the restore it applies comes from. */
+interface Pending {
+  from: Source;
+  name: string;
 }
 
-interface Contents {
-  meta: Meta;
-  entries: Record<string, Uint8Array>;
-}
+type Done =
+  | { ok: true; from: Source; books: number }
+  | { ok: false; from: Source; name: string; why: 'refused' | 'space' | 'partly' | 'cut' };
 
-function deviceMemory(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i);
-    if (k && isDeviceKey(k)) out[k] = localStorage.getItem(k) ?? '';
-  }
-  return out;
-}
+/** The device as the app names it elsewhere: the phone app and the narrow layout are 手機. */
+const deviceWord = (): string =>
+  hasNative() || matchMedia('(max-width: 1023.98px)').matches ? '手機' : '電腦';
 
 const stamp = (d = new Date()): string => {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -62,8 +50,8 @@ const stamp = (d = new Date()): string => {
 
 const bytesOf = async (b: Blob): Promise<Uint8Array> => new Uint8Array(await b.arrayBuffer());
 
-/** Everything kept now, as the contents of a backup file. */
-async function gather(withFiles: boolean): Promise<Zippable> {
+/** Everything kept now, as the contents of a backup file, and what they come to uncompressed. */
+async function gather(withFiles: boolean): Promise<{ zip: Zippable; size: number; count: number }> {
   // the count on screen and the last changes are in the file too
   mainHooks.flushPending();
   const meta: Meta = {
@@ -78,11 +66,16 @@ async function gather(withFiles: boolean): Promise<Zippable> {
     books: [],
   };
   const zip: Zippable = {};
+  let size = 0;
+  const add = (name: string, data: Uint8Array, stored = false) => {
+    zip[name] = stored ? [data, { level: 0 }] : data;
+    size += data.length;
+  };
   if (withFiles) {
     for (const f of await mAll('')) {
       if (f.path.startsWith('restore/')) continue;
       meta.files.push({ path: f.path, type: f.blob.type });
-      zip['files/' + f.path] = [await bytesOf(f.blob), { level: 0 }];
+      add('files/' + f.path, await bytesOf(f.blob), true);
     }
     const db = await booksDb();
     for (const row of await db.getAll('books')) {
@@ -92,12 +85,12 @@ async function gather(withFiles: boolean): Promise<Zippable> {
         title: row.title,
         files: files.map((f) => ({ path: f.path, type: f.type })),
       });
-      zip[`books/${row.bid}/row.json`] = strToU8(JSON.stringify(row));
-      for (const f of files) zip[`books/${row.bid}/f/${f.path}`] = await bytesOf(f.data);
+      add(`books/${row.bid}/row.json`, strToU8(JSON.stringify(row)));
+      for (const f of files) add(`books/${row.bid}/f/${f.path}`, await bytesOf(f.data));
     }
   }
-  zip['backup.json'] = strToU8(JSON.stringify(meta));
-  return zip;
+  add(META, strToU8(JSON.stringify(meta)));
+  return { zip, size, count: Object.keys(zip).length };
 }
 
 function download(data: Uint8Array, name: string): void {
@@ -116,164 +109,193 @@ export async function exportBackup(box: HTMLElement): Promise<void> {
     true,
   );
   try {
-    const zip = zipSync(await gather(withFiles), { level: 6 });
-    download(zip, `澄嵐靜篁備份-${stamp()}.zip`);
+    const { zip, size, count } = await gather(withFiles);
+    // a file that restoring would refuse is no backup
+    if (size > ZIP_LIMITS.total || count > ZIP_LIMITS.entries) {
+      await innerBox(
+        box,
+        `備份太大：加起來有 ${fmtSize(size)}（${count.toLocaleString('zh-TW')} 個檔案），超過還原時讀得進來的 ${fmtSize(ZIP_LIMITS.total)}。請先刪掉用不到的書或音樂，或按「取消」只備份設定與記錄。`,
+        false,
+      );
+      return;
+    }
+    download(zipSync(zip, { level: 6 }), `澄嵐靜篁備份-${stamp()}.zip`);
     toast('備份檔已存好：請把它放到別的地方（雲端、電腦）保管');
   } catch (e) {
     logError('backup', e);
-    await innerBox(box, '備份沒有做成：' + errText(e), false);
+    await innerBox(box, '備份沒有做成：讀不到要備份的資料，或空間不夠。', false);
   }
 }
 
-const NOT_BACKUP = '這不是澄嵐 靜篁的備份檔，或檔案已經損壞，沒有還原任何東西。';
+/** The latest session's time (YYYY-MM-DD HH:MM) and the strokes of all practices together. */
+function standOf(r: RecordsFile): { last: string; total: number } {
+  let last = '';
+  for (const s of r.sessions) {
+    const t = s.end || s.start;
+    if (t > last) last = t;
+  }
+  return { last: last.slice(0, 16), total: r.practices.reduce((n, p) => n + p.total, 0) };
+}
 
-/** Reads a backup file; anything that is not one, or is damaged, fails with a message for the user. */
-export function readBackup(bytes: Uint8Array): Contents {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(bytes);
-  } catch {
-    throw new Error(NOT_BACKUP);
-  }
-  const raw = entries['backup.json'];
-  let meta: Meta;
-  try {
-    meta = JSON.parse(strFromU8(raw)) as Meta;
-  } catch {
-    throw new Error(NOT_BACKUP);
-  }
-  const ok =
-    !!meta &&
-    meta.app === MARK &&
-    typeof meta.made === 'string' &&
-    (meta.settings === null || typeof meta.settings === 'string') &&
-    (meta.zy === null || typeof meta.zy === 'string') &&
-    !!meta.device &&
-    typeof meta.device === 'object' &&
-    Array.isArray(meta.files) &&
-    Array.isArray(meta.books);
-  if (!ok) throw new Error(NOT_BACKUP);
-  // The records file is checked once, here, as when it is read from the device.
-  meta.records = checkRecordsHead(meta.records).value;
-  if (meta.format > FORMAT) throw new Error('這份備份是新版 App 做的，請先更新 App 再還原。');
-  if (meta.settings !== null) {
-    try {
-      JSON.parse(meta.settings);
-    } catch {
-      throw new Error(NOT_BACKUP);
-    }
-  }
-  for (const f of meta.files) if (!entries['files/' + f.path]) throw new Error(NOT_BACKUP);
-  for (const b of meta.books) {
-    if (!entries[`books/${b.bid}/row.json`]) throw new Error(NOT_BACKUP);
-    for (const f of b.files) if (!entries[`books/${b.bid}/f/${f.path}`]) throw new Error(NOT_BACKUP);
-  }
-  return { meta, entries };
+/** A warning before the question when the device's records are newer than the backup's. */
+function olderNote(meta: Meta): string {
+  const here = recordsNow();
+  if (!here || !meta.records) return '';
+  const a = standOf(here);
+  const b = standOf(meta.records);
+  if (a.last <= b.last && a.total <= b.total) return '';
+  const w = deviceWord();
+  const say = (s: { last: string; total: number }) =>
+    `${s.last ? `最後一座在 ${s.last}` : '沒有念誦記錄'}，共念 ${s.total.toLocaleString('zh-TW')} 下`;
+  return (
+    `⚠️ 這份備份比${w}上的記錄舊：${w}上${say(a)}；備份裡${say(b)}。\n` +
+    `還原後，${w}上較新的記錄會被換成備份裡的。\n\n`
+  );
 }
 
 function summary(meta: Meta): string {
   const r = meta.records;
-  const n = (v: unknown[] | undefined) => v?.length ?? 0;
   const made = new Date(meta.made);
   const when = Number.isNaN(made.getTime()) ? meta.made : made.toLocaleString('zh-TW', { hour12: false });
   return (
     `這份備份（${when}）有：\n` +
-    `功課 ${n(r?.practices)} 個、念誦記錄 ${n(r?.sessions)} 座、經書 ${meta.books.length} 本、圖片與音樂 ${meta.files.length} 個。\n\n` +
-    '還原後，目前的設定、功課與念誦記錄、讀音修正表會換成備份裡的（目前的會另外留一份）；經書、圖片和音樂只會加進來，不會刪掉現有的。要還原嗎？'
+    `功課 ${r?.practices.length ?? 0} 個、念誦記錄 ${r?.sessions.length ?? 0} 座、經書 ${meta.books.length} 本、圖片與音樂 ${meta.files.length} 個。\n\n` +
+    '還原後，目前的設定、功課與念誦記錄、讀音修正表會換成備份裡的（目前的會另外留一份，可以在「ℹ 關於」按「復原到還原前」換回來）；經書、圖片和音樂只會加進來，不會刪掉現有的。要還原嗎？'
   );
 }
 
-/** Checks the chosen file, asks, and restores it at a fresh start of the page. */
-export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Promise<void> {
-  const [file] = await picked;
-  if (!file) return;
-  let contents: Contents;
-  let bytes: Uint8Array;
-  try {
-    bytes = await bytesOf(file);
-    contents = readBackup(bytes);
-  } catch (e) {
-    await innerBox(box, `${file.name}：${errText(e)}`, false);
-    return;
-  }
-  if (!(await innerBox(box, summary(contents.meta), true))) return;
-  try {
-    await mPut(PENDING, new Blob([bytes as BlobPart], { type: 'application/zip' }));
-  } catch (e) {
-    await innerBox(box, '還原沒有做成（存不進去）：' + errText(e), false);
-    return;
-  }
-  // the state being replaced is written first: it is the copy kept aside
-  mainHooks.flushPending();
-  if (!lsPut(FLAG, '1')) return;
-  location.reload();
-}
+const NO_ROOM = '存不進去（空間可能不夠），沒有還原任何東西。';
 
-async function putBook(row: BookRow, files: FileRow[]): Promise<boolean> {
-  const db = await booksDb();
-  const same = await db.getAllFromIndex('books', 'key', row.key);
-  if (same.some((r) => r.owner === row.owner) || (await db.get('books', row.bid))) return false;
-  const tx = db.transaction(['books', 'files'], 'readwrite');
-  const store = tx.objectStore('files');
-  await Promise.all([...files.map((f) => store.put(f)), tx.objectStore('books').put(row), tx.done]);
+/** Marks the restore for the next start and starts the page again. */
+async function restartWith(p: Pending): Promise<boolean> {
+  // the state being replaced is written first: it is the copy kept aside
+  await mainHooks.flushAll();
+  if (!lsTry(FLAG, JSON.stringify(p))) return false;
+  location.reload();
   return true;
 }
 
-/**
- * At start-up, before the main program reads anything: applies a restore the user asked for.
- * What it replaces is kept as one file in the file store ("restore/before.json").
- */
-export async function applyPendingRestore(): Promise<void> {
-  if (lsGet(FLAG) !== '1') return;
+/** Checks the chosen file whole, asks, and restores it at a fresh start of the page. */
+export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Promise<void> {
+  const [file] = await picked;
+  if (!file) return;
+  const say = (msg: string) => innerBox(box, `${file.name}：${msg}`, false);
+  let bytes: Uint8Array;
+  let meta: Meta;
   try {
-    const rec = await mGet(PENDING);
-    if (!rec) return;
-    const { meta, entries } = readBackup(await bytesOf(rec.blob));
-    const before = {
-      app: MARK,
-      made: new Date().toISOString(),
-      settings: lsGet(K_SETTINGS),
-      records: await newestRecords(),
-      zy: lsGet(K_ZY),
-      device: deviceMemory(),
-    };
-    await mPut(BEFORE, new Blob([JSON.stringify(before)], { type: 'application/json' }));
-
-    if (meta.settings !== null) lsPut(K_SETTINGS, meta.settings);
-    if (meta.records !== null) await replaceRecordsFile(meta.records);
-    if (meta.zy !== null) lsPut(K_ZY, meta.zy);
-    else localStorage.removeItem(K_ZY);
-    for (const k of Object.keys(deviceMemory())) localStorage.removeItem(k);
-    for (const [k, v] of Object.entries(meta.device)) if (isDeviceKey(k)) lsPut(k, String(v));
-
-    for (const f of meta.files)
-      await mPut(f.path, new Blob([entries['files/' + f.path] as BlobPart], { type: f.type }));
-    let books = 0;
-    for (const b of meta.books) {
-      const row = JSON.parse(strFromU8(entries[`books/${b.bid}/row.json`])) as BookRow;
-      const files: FileRow[] = b.files.map((f) => ({
-        bid: row.bid,
-        path: f.path,
-        type: f.type,
-        data: new Blob([entries[`books/${b.bid}/f/${f.path}`] as BlobPart], { type: f.type }),
-      }));
-      if (await putBook(row, files)) books++;
-    }
-    lsPut(DONE, String(books));
+    if (file.size > ZIP_LIMITS.total) throw new Refused(NOT_BACKUP);
+    bytes = await bytesOf(file);
+    meta = checkBackup(bytes, pageXmlCheck()).meta;
   } catch (e) {
     logError('restore', e);
-    lsPut(DONE, 'failed:' + errText(e));
-  } finally {
-    localStorage.removeItem(FLAG);
+    await say(e instanceof Refused ? e.message : NOT_BACKUP);
+    return;
+  }
+  mainHooks.flushPending();
+  if (!(await innerBox(box, olderNote(meta) + summary(meta), true))) return;
+  try {
+    await mPut(PENDING, new Blob([bytes as BlobPart], { type: 'application/zip' }));
+  } catch (e) {
+    logError('restore', e);
+    await say(NO_ROOM);
+    return;
+  }
+  if (!(await restartWith({ from: 'zip', name: file.name }))) {
     await mDel(PENDING).catch((e: unknown) => logError('restore', e));
+    await say(NO_ROOM);
+  }
+}
+
+const UNDO_GONE = '還原前的那份資料讀不出來，沒有復原任何東西。';
+
+/** "復原到還原前": puts back what the last restore replaced, at a fresh start of the page. */
+export async function undoRestore(box: HTMLElement): Promise<void> {
+  if (!(await beforePlan().catch(() => null))) {
+    await innerBox(box, UNDO_GONE, false);
+    return;
+  }
+  const ok = await innerBox(
+    box,
+    '要把設定、功課與念誦記錄、讀音修正表換回上次還原之前的樣子嗎？\n（現在的會另外留一份；經書、圖片和音樂只會加回來，不會刪掉）',
+    true,
+  );
+  if (ok && !(await restartWith({ from: 'before', name: '' })))
+    await innerBox(box, '存不進去（空間可能不夠），沒有復原任何東西。', false);
+}
+
+function pendingOf(text: string | null): Pending | null {
+  try {
+    const v = JSON.parse(text ?? '') as Partial<Pending>;
+    if ((v.from === 'zip' || v.from === 'before') && typeof v.name === 'string') return v as Pending;
+  } catch {
+    /* not one this version wrote */
+  }
+  return null;
+}
+
+/**
+ * At start-up, before the main program reads anything: applies the restore the user asked for,
+ * all of it or nothing, and leaves word of how it went.
+ */
+export async function applyPendingRestore(): Promise<void> {
+  const p = pendingOf(lsGet(FLAG));
+  localStorage.removeItem(FLAG);
+  if (!p) return;
+  const { from, name } = p;
+  // a page ended halfway through says so at the next start
+  lsTry(DONE, JSON.stringify({ ok: false, from, name, why: 'cut' } satisfies Done));
+  let done: Done;
+  try {
+    const rec = from === 'zip' ? await mGet(PENDING) : undefined;
+    const plan =
+      from === 'before'
+        ? await beforePlan()
+        : rec
+          ? checkBackup(await bytesOf(rec.blob), pageXmlCheck())
+          : null;
+    if (!plan) done = { ok: false, from, name, why: 'refused' };
+    else {
+      const r = await applyPlan(plan, from);
+      done = r.ok
+        ? { ok: true, from, books: r.books }
+        : { ok: false, from, name, why: r.undone ? 'space' : 'partly' };
+    }
+  } catch (e) {
+    logError('restore', e);
+    done = { ok: false, from, name, why: 'refused' };
+  }
+  await mDel(PENDING).catch((e: unknown) => logError('restore', e));
+  lsTry(DONE, JSON.stringify(done));
+}
+
+function failText(d: Extract<Done, { ok: false }>): string {
+  const undo = d.from === 'before';
+  const head = undo ? '' : `${d.name}：`;
+  const none = undo ? '沒有復原任何東西。' : '沒有還原任何東西。';
+  switch (d.why) {
+    case 'refused':
+      return undo ? UNDO_GONE : head + NOT_BACKUP;
+    case 'space':
+      return `${head}存不進去（空間可能不夠），${none}`;
+    case 'partly':
+      return `${head}存不進去（空間可能不夠），有些資料沒能換回原樣。${undo ? '' : '可以到「ℹ 關於」按「復原到還原前」。'}`;
+    case 'cut':
+      return `${head}上次${undo ? '復原' : '還原'}到一半就被中斷了。${undo ? '' : '要拿回還原前的資料，請到「ℹ 關於」按「復原到還原前」。'}`;
   }
 }
 
 /** Once the page is up: says how the restore went. */
 export function tellRestore(): void {
-  const done = lsGet(DONE);
-  if (done === null) return;
+  const text = lsGet(DONE);
+  if (text === null) return;
   localStorage.removeItem(DONE);
-  if (done.startsWith('failed:')) toast('備份沒有還原成：' + done.slice(7));
-  else toast(`已從備份還原（加入經書 ${done} 本）；原本的資料另外留了一份`);
+  let d: Done;
+  try {
+    d = JSON.parse(text) as Done;
+  } catch {
+    return;
+  }
+  if (!d.ok) void msgBox(failText(d));
+  else if (d.from === 'before') toast('已換回上次還原之前的資料；換掉的另外留了一份');
+  else toast(`已從備份還原（加入經書 ${d.books} 本）；原本的資料另外留了一份`);
 }

@@ -2,6 +2,9 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { firstFree } from './names';
 
+/** What the last restore replaced: the about box offers it back until the next restore. */
+export const BEFORE = 'restore/before.json';
+
 export interface FileRec {
   path: string;
   blob: Blob;

@@ -34,7 +34,7 @@ function boot(): void {
   ownPage()
     .catch((e: unknown) => logError('ownPage', e))
     .finally(() => {
-      if (lsGet(RESTORE_FLAG) === '1') void restoreThenReady();
+      if (lsGet(RESTORE_FLAG) !== null) void restoreThenReady();
       else ready();
     });
 }

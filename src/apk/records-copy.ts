@@ -5,7 +5,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { logError } from '../shared/log';
 import type { RecordsFile } from '../shared/stored-types';
-import { K_RECORDS } from './kv';
+import { K_ARCHIVE, K_RECORDS } from './kv';
 import {
   lsTexts,
   recordsOf,
@@ -142,6 +142,8 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
 // One transaction at a time; writes asked for meanwhile are folded into the newest.
 let next: { head: string; archive: string } | null = null;
 let running: Promise<void> | null = null;
+/** Whether a transaction of the copy failed since a restore began its write. */
+let copyFailed = false;
 
 async function drain(): Promise<void> {
   while (next) {
@@ -158,6 +160,7 @@ async function drain(): Promise<void> {
       // The key-value store still holds the write; the next one tries the copy again, whole.
       logError('records copy', e);
       copyArchive = null;
+      copyFailed = true;
     }
   }
   running = null;
@@ -189,12 +192,35 @@ export async function newestRecords(): Promise<RecordsFile | null> {
 
 /**
  * Replaces the records file in both copies (a restore), numbered past every write either holds so
- * that the next start takes it; resolves once the durable copy has it.
+ * that the next start takes it; resolves once the durable copy has it. False when either copy
+ * refused it: a text the key-value store did not take is not given to the durable copy either, so
+ * that putting the key-value store's old texts back leaves both as they were.
  */
 export async function replaceRecordsFile(doc: RecordsFile): Promise<boolean> {
   const copy = await timeout(readCopy(), READ_WAIT_MS, null);
   seenWrite(Math.max(writeNoOf(lsTexts()), copy ? writeNoOf(copy) : 0));
-  const ok = saveRecordsFile(doc);
   await copySettled();
-  return ok;
+  const w = writeRecordsTexts(doc);
+  if (!w.ok) return false;
+  copyFailed = false;
+  next = { head: w.head, archive: w.archive };
+  running ??= drain();
+  await copySettled();
+  return !copyFailed;
+}
+
+/** Removes the records file from both copies: undoing a restore onto a device that had none. */
+export async function dropRecordsFile(): Promise<boolean> {
+  await copySettled();
+  try {
+    const db = await copyDb();
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.delete('head'), tx.store.delete('archive'), tx.done]);
+  } catch (e) {
+    logError('records copy', e);
+    return false;
+  }
+  copyArchive = null;
+  for (const k of [K_RECORDS, K_ARCHIVE]) localStorage.removeItem(k);
+  return true;
 }

@@ -43,7 +43,7 @@ function newBid(): string {
 }
 
 /** The browser's own XML parser decides whether a cleaned chapter may be served as XHTML. */
-function pageXmlCheck(): ((markup: string) => boolean) | undefined {
+export function pageXmlCheck(): ((markup: string) => boolean) | undefined {
   if (typeof DOMParser === 'undefined') return undefined;
   const parser = new DOMParser();
   return (markup) =>
