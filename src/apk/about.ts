@@ -41,8 +41,9 @@ export function aboutPanel(): void {
   }
   const backup = h('button', { type: 'button', class: 'wBackup' }, '匯出備份');
   const restore = h('button', { type: 'button', class: 'wRestore' }, '從備份還原');
-  const undo = h('button', { type: 'button', class: 'wUndoRestore', hidden: true }, '復原到還原前');
-  const undoNote = h('p', { class: 'wHint wUndoNote', hidden: true });
+  const undo = h('button', { type: 'button', class: 'wUndoRestore' }, '復原到還原前');
+  const undoNote = h('p', { class: 'wHint wUndoNote' });
+  const undoRow = h('div', { class: 'wUndoRow', hidden: true }, undoNote, h('p', { class: 'wBtns' }, undo));
   const box = modal([
     modalHead('ℹ 關於'),
     h('p', null, h('b', null, '澄嵐-靜篁（安卓版）'), '\u3000版本 ', h('span', { class: 'wVer' }, version)),
@@ -52,8 +53,8 @@ export function aboutPanel(): void {
       '經書、念誦記錄、功課、書籤、設定、讀音修正表、匯入的圖與音樂，全部只存在這支手機的 App 裡，不需要帳號、不連網路。',
     ),
     h('p', null, '⚠️ 解除安裝 App 或在系統設定「清除 App 資料」，這些會一起不見。'),
-    h('p', { class: 'wBtns wBackupRow' }, backup, restore, undo),
-    undoNote,
+    h('p', { class: 'wBtns wBackupRow' }, backup, restore),
+    undoRow,
     h(
       'p',
       { class: 'wHint' },
@@ -77,7 +78,7 @@ export function aboutPanel(): void {
   undoable().then(
     (made) => {
       if (!made) return;
-      undo.hidden = undoNote.hidden = false;
+      undoRow.hidden = false;
       undoNote.textContent = `上次從備份還原是在 ${made.toLocaleString('zh-TW', { hour12: false })}；按「復原到還原前」可以換回那之前的資料。`;
     },
     (e: unknown) => logError('restore', e),
