@@ -16,7 +16,7 @@ import { afterFailedChunk, chunkFailed } from './chunk-retry';
 import { lineRefStyle } from './line-refs';
 import { bookIdOf } from '../shared/book-address';
 
-export const MSG_NOT_OWN = '這一段的位址不是這本書自己的檔案，沒有打開。';
+const MSG_NOT_OWN = '這一段的位址不是這本書自己的檔案，沒有打開。';
 
 export let loadToken = 0;
 /** Where the document's root lay when its pages were cut (see pageFinder). */

@@ -34,7 +34,7 @@ function placeOf(key: string): { pos: PosRec; label: string } | null {
   return p ? { pos: p.pos, label: p.label } : null;
 }
 
-export const MSG_BAD_BOOK = '這本書的資料不完整，無法打開。';
+const MSG_BAD_BOOK = '這本書的資料不完整，無法打開。';
 
 /** The book an answer will show, or why it cannot: asked before anything else is changed for it. */
 export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail {
