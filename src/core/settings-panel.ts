@@ -165,6 +165,18 @@ function bindList(el: HTMLSelectElement, key: 'muyu' | 'mallet' | 'wood' | 'bead
   });
 }
 
+/** Moving the fish takes the mallet along, so the pair keeps striking wherever the fish stands. */
+const CARRY: Record<string, Slider | undefined> = {
+  muyuX: SLIDERS.find((s) => s.key === 'malletX'),
+  muyuY: SLIDERS.find((s) => s.key === 'malletY'),
+};
+
+function carry(s: Slider, by: number): void {
+  const el = s.el();
+  ST[s.key] = Math.min(Number(el.max), Math.max(Number(el.min), Number(ST[s.key]) + by));
+  paintSlider(s);
+}
+
 let bound = false;
 
 export function bindSettings(): void {
@@ -180,6 +192,8 @@ export function bindSettings(): void {
   E.sDoneTry.addEventListener('click', () => play(E.sDone.value));
   for (const s of SLIDERS)
     s.el().addEventListener('input', () => {
+      const carried = CARRY[s.key];
+      if (carried) carry(carried, Number(s.el().value) - Number(ST[s.key]));
       ST[s.key] = Number(s.el().value);
       s.out().textContent = s.el().value + s.unit;
       if (s.key === 'vol') setMasterVolume();
