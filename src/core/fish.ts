@@ -119,7 +119,19 @@ export function setView(v: 'fish' | 'book'): void {
   paintFish();
 }
 
+/** Where the count's line ends: the knocker's bar and the count fix open below it, clear of the count. */
+function keepCountClear(): void {
+  const put = () => {
+    const r = E.fishSub.getBoundingClientRect();
+    if (r.height) document.documentElement.style.setProperty('--below-count', Math.ceil(r.bottom + 8) + 'px');
+  };
+  const ro = new ResizeObserver(put);
+  ro.observe(E.fish);
+  ro.observe(E.fishSub);
+}
+
 export function installFish(): void {
+  keepCountClear();
   E.bView.addEventListener('click', () => {
     if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
   });
