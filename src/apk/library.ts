@@ -28,6 +28,13 @@ const ENC_NAME: Record<string, string> = {
 };
 const ENC_CHOICES: TxtEncoding[] = ['auto', 'utf-8', 'big5', 'gb18030', 'utf-16'];
 
+/** Kind and size; and the file's name where the title does not say it, so two volumes of one
+ * scripture, or two copies, are told apart. */
+function metaOf(b: LibraryEntry): string {
+  const meta = `${b.kind.toUpperCase()}　${fmtSize(b.size)}`;
+  return b.name.replace(/\.[^.]*$/, '') === b.title ? meta : `${meta}　${b.name}`;
+}
+
 /** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
 export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
   return new Promise((resolve) => {
@@ -106,10 +113,14 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
     const items = rows.map((b) => {
       const btn = h(
         'button',
-        { type: 'button', class: 'libBook' },
+        { type: 'button', class: 'libBook', title: `${b.title}\n${b.name}` },
         h('span', { class: 'libIcon' }, ICON[b.kind] ?? '📄'),
-        h('span', { class: 'libTitle' }, b.title),
-        h('span', { class: 'libMeta' }, `${b.kind.toUpperCase()}　${fmtSize(b.size)}`),
+        h(
+          'span',
+          { class: 'libText' },
+          h('span', { class: 'libTitle' }, b.title),
+          h('span', { class: 'libMeta' }, metaOf(b)),
+        ),
       );
       btn.addEventListener('click', () => {
         if (!busy) void open(b.bid, btn);
