@@ -113,10 +113,10 @@ for (const width of [360, 390]) {
       ]) {
         expect(byTitle[title], title).toBeDefined();
         expect(byTitle[title].whole, `${title} shown whole`).toBe(true);
-        expect(byTitle[title].meta).toMatch(new RegExp(`^TXT　\\d+ KB　${file}$`));
+        expect(byTitle[title].meta).toMatch(new RegExp(`^TXT\\u3000\\d+ KB\\u3000${file}$`));
       }
       expect(byTitle[long].share).toBeGreaterThanOrEqual(0.5);
-      expect(byTitle[long].meta).toMatch(/^TXT　\d+ KB$/);
+      expect(byTitle[long].meta).toMatch(/^TXT\u3000\d+ KB$/);
       // the encoding choice sits under the book, not beside its title
       for (const r of rows) expect(r.enc!.top).toBeGreaterThanOrEqual(r.book.bottom - 1);
     });
