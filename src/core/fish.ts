@@ -119,11 +119,15 @@ export function setView(v: 'fish' | 'book'): void {
   paintFish();
 }
 
-/** Where the count's line ends: the knocker's bar and the count fix open below it, clear of the count. */
+/** Where the count's line ends, on the page and on the fish screen: the knocker's bar, the count
+ * fix and the first start's hint open below it, clear of the count. */
 function keepCountClear(): void {
   const put = () => {
     const r = E.fishSub.getBoundingClientRect();
-    if (r.height) document.documentElement.style.setProperty('--below-count', Math.ceil(r.bottom + 8) + 'px');
+    if (!r.height) return;
+    const root = document.documentElement.style;
+    root.setProperty('--below-count', Math.ceil(r.bottom + 8) + 'px');
+    root.setProperty('--below-sub', Math.ceil(r.bottom - E.fish.getBoundingClientRect().top + 8) + 'px');
   };
   const ro = new ResizeObserver(put);
   ro.observe(E.fish);

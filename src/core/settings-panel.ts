@@ -16,6 +16,7 @@ import { mainHooks } from '../shared/main-hooks';
 import { S } from './state';
 import { hooks } from './hooks';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
+import { onPhone } from '../shared/device';
 
 export { refreshCustom } from './settings-custom';
 
@@ -252,6 +253,9 @@ export function bindSettings(): void {
 
 /** The drawer's button, the stage press that closes it, and the refresh on returning to the app. */
 export function installSettingsPanel(): void {
+  // The ESC and right-button gesture needs a keyboard or a mouse; a phone pauses with a long press.
+  const esc = E.sEscGap.closest('section');
+  if (esc && onPhone()) esc.hidden = true;
   E.bSet.addEventListener('click', () => setSettingsOpen(!isSettingsOpen()));
   addLayer({
     name: 'settings',

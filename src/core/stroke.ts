@@ -98,5 +98,6 @@ export function paintSub(): void {
 }
 
 export function paintSoundButton(): void {
-  E.bSound.textContent = '🔊 聲音：' + (ST.sound ? '開' : '關');
+  E.bSound.textContent = ST.sound ? '🔊 聲音：開' : '🔇 聲音：關';
+  E.bSound.classList.toggle('off', !ST.sound);
 }

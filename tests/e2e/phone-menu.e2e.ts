@@ -94,7 +94,7 @@ test.describe('on an upright phone', () => {
     await page.locator('#bMore').tap();
     await page.locator('#mMenu .mItem', { hasText: '聲音' }).tap();
     await expect(page.locator('#mMenu')).toBeVisible();
-    await expect(page.locator('#mMenu .mItem', { hasText: '聲音' })).toHaveText('🔊 聲音：關');
+    await expect(page.locator('#mMenu .mItem', { hasText: '聲音' })).toHaveText('🔇 聲音：關');
     await expect(page.locator('#bSound')).toHaveText(/關$/);
     const f = await fingers(page);
     await f.tap(40, 600);
