@@ -206,6 +206,9 @@ for (const [W, H] of [
       await expect(page.locator('#autoBar')).toBeVisible();
       expect(await outside(page, '#autoBar, #autoBar button')).toEqual([]);
       expect(await covers(page, '#autoBar')).toBe(false);
+      // its text wraps only once it has the screen's width
+      if ((await broken(page, '#autoText')).length)
+        expect((await page.locator('#autoBar').boundingBox())!.width).toBeGreaterThan(W - 18);
       await page.locator('#autoStop').tap();
 
       await page.locator('#count').tap();
