@@ -33,6 +33,7 @@ export function showTouchHelp(): void {
   // On a phone the keys and the mouse of the general help mean nothing.
   const keys = document.getElementById('keysHelp');
   if (keys) keys.hidden = onPhone();
+  if (onPhone()) document.getElementById('helpTitle')!.textContent = '👆 手機操作說明';
   setHelpOpen(true);
   E.helpBody.scrollTop = 0;
 }

@@ -90,6 +90,7 @@ export function installHelp(): void {
   E.bHelp.addEventListener('click', () => {
     // the keys and the mouse, whatever the phone's help left out
     document.getElementById('keysHelp')!.hidden = false;
+    document.getElementById('helpTitle')!.textContent = '⌨ 常用（快捷鍵）操作指南';
     setHelpOpen(!helpOpen());
   });
   E.helpClose.addEventListener('click', () => setHelpOpen(false));

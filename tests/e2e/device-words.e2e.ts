@@ -99,6 +99,7 @@ test.describe('a phone’s browser', () => {
 
     await page.locator('#bMore').tap();
     await page.locator('#mMenu .mItem', { hasText: '手機操作說明' }).tap();
+    await expect(page.locator('#helpTitle')).toHaveText('👆 手機操作說明');
     const help = await visibleText(page, '#helpBody');
     expect(help).toContain('功課、自動敲、聲音、設定、關於、排版與字級');
     expect(help).not.toMatch(/帳號|ESC|右鍵|滾輪|Ctrl/);
