@@ -16,9 +16,9 @@ import './library.css';
 export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
 export const BOOK_ACCEPT = '.epub,.txt,.pdf,application/epub+zip,text/plain,application/pdf';
 const OWNER = 'apk';
-const gone = () => `這本書不在${thisDevice()}上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。`;
+const goneText = () => `這本書不在${thisDevice()}上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。`;
 /** The phone app keeps the books inside itself; a browser keeps them with the site's data. */
-const note = () =>
+const noteText = () =>
   inApp()
     ? '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。'
     : '加入的書會複製一份存在這個瀏覽器裡（原檔不動、不會上傳）；清除瀏覽器的網站資料會一起不見。';
@@ -70,7 +70,7 @@ export async function openDevice(bid: string): Promise<OpenResult> {
   try {
     await swReady();
     const stored = await DevBooks.getBook(bid);
-    if (!stored || stored.owner !== OWNER) return { ok: false, error: gone() };
+    if (!stored || stored.owner !== OWNER) return { ok: false, error: goneText() };
     return { ok: true, book: { ...stored.book, prep_ms: 0 }, path: 'dev:' + bid };
   } catch (e) {
     return { ok: false, error: errText(e) };
@@ -85,10 +85,10 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
   let usageText = '';
   const find = h('input', { type: 'search', class: 'libFind', placeholder: '搜尋書名' });
   const list = h('div', { class: 'wList libList' }, '讀取中…');
-  const noteLine = h('div', { class: 'libNote' });
+  const note = h('div', { class: 'libNote' });
   const addText = `＋ 從${deviceWord()}加入經書`;
   const add = h('button', { type: 'button', class: 'libAdd' }, `${addText}（EPUB／TXT／PDF）…`);
-  const box = modal([modalHead('📂 開啟經書'), find, list, add, noteLine], 'library');
+  const box = modal([modalHead('📂 開啟經書'), find, list, add, note], 'library');
   // Closed by ✕, the backdrop, Escape or the back key, perhaps while a file is still being added.
   let closed = false;
   const gone = result.then(() => {
@@ -98,7 +98,7 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
   const tell = (text: string) => Promise.race([innerBox(box, text, false), gone]);
 
   const paintNote = (err?: string) => {
-    noteLine.textContent = err ?? note() + usageText;
+    note.textContent = err ?? noteText() + usageText;
   };
 
   const open = async (bid: string, btn: HTMLElement | null) => {

@@ -103,7 +103,7 @@ describe('fitting the fish to the screen', () => {
     expect(fit.size).toBeCloseTo(60 * fit.f, 6);
   });
   it.each([
-    // [size, centre, W × H, wanted centre, wanted size]
+    // [what, size, centre, W, H, wanted centre, wanted size]
     [
       'a big fish set low rises until it stands 16 px above the bottom bar',
       40,

@@ -1,24 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { painted, seed } from '../helpers/boot';
+import { PHONE_POS } from '../../src/shared/placement';
 
 // Where the built-in pictures carry their parts, as fractions of each image: the fish's carved
 // body and the round head of each mallet. The artwork is drawn around these numbers.
 const FISH_BODY = { left: 0.0625, right: 0.875, top: 0.07, bottom: 0.85 };
 const HEADS = { ai1: { cx: 0.2, cy: 0.29, r: 0.16 }, ai2: { cx: 0.13, cy: 0.35, r: 0.16 } };
 
-const PHONE_LOOK = {
-  muyuSize: 24,
-  muyuX: 48,
-  muyuY: 82,
-  malletSize: 17,
-  malletX: 70,
-  malletY: 65,
-  malletAng: -5,
-  malletSwing: 11,
-  muyu: 'ai2',
-  mallet: 'ai2',
-  posMode: 'Phone',
-};
+const PHONE_LOOK = { ...PHONE_POS, muyu: 'ai2', mallet: 'ai2', posMode: 'Phone' };
 
 const CASES: [name: string, w: number, h: number, phoneSize?: number][] = [
   ['the desk', 1280, 720],
