@@ -2,7 +2,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { MALLET_H, MALLET_W, malletArt, malletSvg } from './art/mallet';
 import { FISH_ART, FISH_H, FISH_W, muyuSvg } from './art/muyu';
-import { DESK_PLACEMENT, PHONE_PLACEMENT, strikeAt, type Box } from './geometry';
+import { DESK_PLACEMENT, PHONE_PLACEMENT, BAR, strikeAt, type Box } from './geometry';
+import { fitOf } from '../src/mobile/fit';
 
 const DESK = [
   [1280, 720],
@@ -10,33 +11,49 @@ const DESK = [
   [1600, 900],
 ] as const;
 const PHONE = [
-  [360, 780],
+  [360, 740],
   [390, 844],
   [412, 915],
 ] as const;
+const LANDSCAPE = [844, 390] as const;
 
 const within = (x: number, y: number, b: Box) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
 
 describe('the mallet lands on the top of the fish', () => {
-  // [look, viewports, placement, mallet, deepest press as a share of the fish's height]
+  // [look, layout, viewports, placement, mallet, deepest press as a share of the fish's height]
   const looks = [
-    ['desk', DESK, DESK_PLACEMENT, 'ai1', 0.03],
-    ['phone', PHONE, PHONE_PLACEMENT, 'ai2', 0.03],
-    ['desk with the phone mallet', DESK, DESK_PLACEMENT, 'ai2', 0.07],
+    ['desk', 'Desk', DESK, DESK_PLACEMENT, 'ai1', 0.03],
+    ['phone', 'Phone', [...PHONE, LANDSCAPE], PHONE_PLACEMENT, 'ai2', 0.03],
+    ['desk with the phone mallet', 'Desk', DESK, DESK_PLACEMENT, 'ai2', 0.07],
   ] as const;
-  const cases = looks.flatMap(([name, views, place, kind, deepest]) =>
-    views.map(([w, h]) => ({ name, w, h, place, kind, deepest })),
+  // the slider's whole range: the mallet is drawn from the fish, whatever its size
+  const sizes = [15, 45, 100];
+  const cases = looks.flatMap(([name, layout, views, place, kind, deepest]) =>
+    views.flatMap(([w, h]) =>
+      [place.muyuSize, ...sizes].map((size) => ({
+        name,
+        layout,
+        w,
+        h,
+        size,
+        place: { ...place, muyuSize: size },
+        kind,
+        deepest,
+      })),
+    ),
   );
 
-  it.each(cases)('$name at $w×$h', ({ w, h, place, kind, deepest }) => {
-    const s = strikeAt(w, h, place, FISH_ART, malletArt(kind));
+  it.each(cases)('$name at $w×$h, fish at $size %', ({ layout, w, h, place, kind, deepest }) => {
+    // the fish as shown: fitted to the screen's width and kept above the bottom bar
+    const stand = fitOf(place, w, h - 2 * BAR, FISH_W, FISH_H) ?? undefined;
+    const s = strikeAt(w, h, place, FISH_ART, malletArt(kind), layout, stand);
     // the head's lowest point is in the top quarter of the body, over the body
     expect(within(s.lowest.x, s.lowest.y, s.topBand)).toBe(true);
     // and it meets the dome: touching or pressed in a little, never hovering or sunk deep
     expect(s.press).toBeGreaterThanOrEqual(0);
     expect(s.press).toBeLessThan(deepest * s.fishHeight);
     // at rest it hangs clear above the fish
-    const rest = strikeAt(w, h, { ...place, malletSwing: 0 }, FISH_ART, malletArt(kind));
+    const rest = strikeAt(w, h, { ...place, malletSwing: 0 }, FISH_ART, malletArt(kind), layout, stand);
     expect(rest.press).toBeLessThan(-0.1 * s.fishHeight);
   });
 });

@@ -1,6 +1,14 @@
 // Where the mallet's head lands at the bottom of a stroke, for the built-in pictures at the default
 // placement. The pictures are drawn around these numbers, so the strike looks right on any screen.
-import { DEF_POS, PHONE_POS, type Placement } from '../src/shared/placement';
+import {
+  DEF_POS,
+  PAIR_REF,
+  PHONE_POS,
+  malletPlace,
+  type FishPlace,
+  type Layout,
+  type Placement,
+} from '../src/shared/placement';
 
 /** The fish screen lies between the top and the bottom bar, each this tall (px). */
 export const BAR = 46;
@@ -49,26 +57,30 @@ export interface Strike {
   fishHeight: number;
 }
 
+/** The strike on a viewW × viewH window; `fish` is where the fish stands when a fit moved it. */
 export function strikeAt(
   viewW: number,
   viewH: number,
   place: Placement,
   fish: FishArt,
   mallet: MalletArt,
+  layout: Layout,
+  stand: FishPlace = { size: place.muyuSize, x: place.muyuX, y: place.muyuY },
 ): Strike {
   const W = viewW;
   const H = viewH - 2 * BAR;
 
-  const fh = (H * place.muyuSize) / 100;
+  const fh = (H * stand.size) / 100;
   const fw = fh * fish.aspect;
-  const fx = (W * place.muyuX) / 100 - fw / 2;
-  const fy = (H * place.muyuY) / 100 - fh / 2;
+  const fx = (W * stand.x) / 100 - fw / 2;
+  const fy = (H * stand.y) / 100 - fh / 2;
   const at = (bx: number, by: number) => ({ x: fx + bx * fw, y: fy + by * fh });
 
-  const mh = (H * place.malletSize) / 100;
+  const m = malletPlace(stand, place, PAIR_REF[layout]);
+  const mh = (H * m.size) / 100;
   const mw = mh * mallet.aspect;
-  const mx = (W * place.malletX) / 100 - mw / 2;
-  const my = (H * place.malletY) / 100 - mh / 2;
+  const mx = (W * stand.x) / 100 + (H * m.dx) / 100 - mw / 2;
+  const my = (H * m.y) / 100 - mh / 2;
   const px = mx + (mw * mallet.pivot[0]) / 100;
   const py = my + (mh * mallet.pivot[1]) / 100;
   // CSS rotate: positive angles turn clockwise on a screen whose y axis points down.

@@ -6,7 +6,8 @@ import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { zyCode } from './zy-code';
 import { synth, zyVoices } from './speech';
-import { NO_VOICE, zySpeak } from './zy-speak';
+import { noVoice, zySpeak } from './zy-speak';
+import { thisDevice } from '../shared/device';
 
 export const TRY_TEXT = '南無阿彌陀佛。觀自在菩薩，行深般若波羅蜜多時。';
 const rateText = (r: number): string => '×' + r.toFixed(1);
@@ -18,7 +19,7 @@ function fillVoices(sel: HTMLSelectElement, note: HTMLElement): void {
     ...vs.map((v) => h('option', { value: v.name }, `${v.name}（${v.lang}）`)),
   );
   sel.value = vs.some((v) => v.name === ST.ttsVoice) ? ST.ttsVoice : '';
-  note.textContent = vs.length ? `這台電腦有 ${vs.length} 個中文語音` : NO_VOICE;
+  note.textContent = vs.length ? `${thisDevice()}有 ${vs.length} 個中文語音` : noVoice();
 }
 
 async function tryVoice(): Promise<void> {

@@ -3,6 +3,7 @@
 import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
 import { speaking, synth, ttsRate, zyPickVoice } from './speech';
+import { inApp, onPhone, thisDevice } from '../shared/device';
 
 /** Listening to the book, as far as speaking here must know: listening registers itself. */
 export interface ListeningHook {
@@ -18,8 +19,20 @@ export function setListeningHook(l: ListeningHook): void {
   listening = l;
 }
 
-export const NO_SYNTH = '這台電腦沒有語音朗讀功能';
-export const NO_VOICE = '這台電腦沒有中文語音（Windows 設定 → 時間與語言 → 語音 → 新增語音）';
+export const noSynth = (): string => `${thisDevice()}沒有語音朗讀功能`;
+
+/** Where this system keeps its voices, where the way is known. */
+function voiceHint(): string {
+  const ua = navigator.userAgent;
+  if (inApp() || /Android/.test(ua))
+    return '（手機設定 → 搜尋「文字轉語音」→ 選 Google 語音服務並下載中文（台灣）語音）';
+  if (/iPhone|iPad/.test(ua) || (/Macintosh/.test(ua) && onPhone()))
+    return '（設定 → 輔助使用 → 朗讀內容 → 聲音 → 中文，下載一個語音）';
+  if (/Windows/.test(ua)) return '（Windows 設定 → 時間與語言 → 語音 → 新增語音）';
+  return '';
+}
+
+export const noVoice = (): string => `${thisDevice()}沒有中文語音${voiceHint()}`;
 
 export function paintSpeak(): void {
   const b = document.getElementById('zySpeak');
@@ -40,7 +53,7 @@ export function stopSpeech(): void {
 export function zySpeak(text: string): void {
   const s = synth();
   if (!s) {
-    toast(NO_SYNTH);
+    toast(noSynth());
     return;
   }
   if (listening.on()) {
@@ -55,7 +68,7 @@ export function zySpeak(text: string): void {
   }
   const voice = zyPickVoice();
   if (!voice) {
-    toast(NO_VOICE);
+    toast(noVoice());
     return;
   }
   try {

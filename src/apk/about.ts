@@ -4,6 +4,7 @@ import { bridge } from './bridge';
 import { modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
 import { BEFORE, mGet } from './files';
+import { deviceWord, inApp, thisDevice } from '../shared/device';
 
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
@@ -44,21 +45,37 @@ export function aboutPanel(): void {
   const undo = h('button', { type: 'button', class: 'wUndoRestore' }, '復原到還原前');
   const undoNote = h('p', { class: 'wHint wUndoNote' });
   const undoRow = h('div', { class: 'wUndoRow', hidden: true }, undoNote, h('p', { class: 'wBtns' }, undo));
+  // The phone app keeps everything inside itself; a browser keeps it with the site, on this device.
+  const app = inApp();
   const box = modal([
     modalHead('ℹ 關於'),
-    h('p', null, h('b', null, '澄嵐-靜篁（安卓版）'), '\u3000版本 ', h('span', { class: 'wVer' }, version)),
     h(
       'p',
       null,
-      '經書、念誦記錄、功課、書籤、設定、讀音修正表、匯入的圖與音樂，全部只存在這支手機的 App 裡，不需要帳號、不連網路。',
+      h('b', null, app ? '澄嵐-靜篁（安卓版）' : '澄嵐-靜篁（網頁版）'),
+      '\u3000版本 ',
+      h('span', { class: 'wVer' }, version),
     ),
-    h('p', null, '⚠️ 解除安裝 App 或在系統設定「清除 App 資料」，這些會一起不見。'),
+    h(
+      'p',
+      null,
+      '經書、念誦記錄、功課、書籤、設定、讀音修正表、匯入的圖與音樂，全部只存在' +
+        (app ? '這支手機的 App 裡' : `${thisDevice()}的瀏覽器裡`) +
+        '，不需要帳號、不連網路。',
+    ),
+    h(
+      'p',
+      null,
+      app
+        ? '⚠️ 解除安裝 App 或在系統設定「清除 App 資料」，這些會一起不見。'
+        : '⚠️ 清除瀏覽器的網站資料（Cookie 與網站資料），這些會一起不見。',
+    ),
     h('p', { class: 'wBtns wBackupRow' }, backup, restore),
     undoRow,
     h(
       'p',
       { class: 'wHint' },
-      '換手機或清資料前，先「匯出備份」，把備份檔存到別的地方；之後用「從備份還原」拿回來。',
+      `換${deviceWord()}或清資料前，先「匯出備份」，把備份檔存到別的地方；之後用「從備份還原」拿回來。`,
     ),
     h(
       'p',

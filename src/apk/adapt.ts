@@ -1,7 +1,7 @@
 // The page is written for a computer; on the phone its texts about folders, Windows and a close
 // button would be wrong, so boot rewrites them once.
 import { h } from '../shared/h';
-import { hasNative } from './bridge';
+import { onPhone } from '../shared/device';
 import { installModal } from '../shared/modal';
 import { lazy } from '../shared/lazy';
 import { logError } from '../shared/log';
@@ -31,25 +31,6 @@ function replaceHintAfter(el: HTMLElement | null, text: string[]): void {
   if (hint) hint.replaceChildren(...lines(...text));
 }
 
-const WIN_HINT = '（Windows 設定 → 時間與語言 → 語音 → 新增語音）';
-const PHONE_HINT = '（手機設定 → 搜尋「文字轉語音」→ 選 Google 語音服務並下載中文（台灣）語音）';
-
-const watched = new WeakSet<HTMLElement>();
-
-function watchVoiceNote(): void {
-  const note = byId('sVoiceNote');
-  if (!note || watched.has(note)) return;
-  watched.add(note);
-  const fix = () => {
-    const t = note.textContent ?? '';
-    if (!t.includes('Windows')) return;
-    // The rewritten text no longer names Windows, so this watch never rewrites its own result.
-    note.textContent = t.split('這台電腦').join('這支手機').split(WIN_HINT).join(PHONE_HINT);
-  };
-  new MutationObserver(fix).observe(note, { childList: true, characterData: true, subtree: true });
-  fix();
-}
-
 export function adaptPage(): void {
   document.title = '澄嵐 靜篁';
   installModal();
@@ -71,14 +52,17 @@ export function adaptPage(): void {
     '伴讀音檔：每個功課各自設定（📿 功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。',
     '格式：MP3、WAV、M4A、AAC、OGG、FLAC、MP4（只播聲音）。',
   ]);
-  const veil = byId('veilMsg') ?? byId('veil');
-  veil?.replaceChildren(
-    ...lines(
-      '按「📂 開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
-      '念誦時：點畫面＝敲一下木魚＋1；左右滑＝翻頁（不計次）。',
-    ),
-  );
-  relabel('title', '尚未開啟。按「📂 開啟經書」從手機選一本。');
+  // On a computer the page's own words (keys, the mouse) stand.
+  if (onPhone()) {
+    const veil = byId('veilMsg') ?? byId('veil');
+    veil?.replaceChildren(
+      ...lines(
+        '按「📂 開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
+        '念誦時：點畫面＝敲一下木魚＋1；左右滑＝翻頁（不計次）。',
+      ),
+    );
+    relabel('title', '尚未開啟。按「📂 開啟經書」從手機選一本。');
+  }
   adaptBuilt();
 }
 
@@ -99,5 +83,4 @@ export function adaptBuilt(): void {
       if (first === '右上 ✕ 關閉') tr.remove();
     }
   }
-  if (hasNative()) watchVoiceNote();
 }

@@ -14,7 +14,7 @@ import type { RecordsFile } from '../shared/stored-types';
 import { toast } from '../shared/toast';
 import { applyPlan, beforePlan, deviceMemory, type Source } from './backup-apply';
 import { FORMAT, MARK, META, NOT_BACKUP, Refused, checkBackup, type Meta } from './backup-check';
-import { hasNative } from './bridge';
+import { deviceWord } from '../shared/device';
 import { booksDb, bookFiles } from './books/db';
 import { fmtSize } from './books/fmt-size';
 import { pageXmlCheck } from './books/store';
@@ -38,10 +38,6 @@ interface Pending {
 type Done =
   | { ok: true; from: Source; books: number }
   | { ok: false; from: Source; name: string; why: 'refused' | 'space' | 'partly' | 'cut' };
-
-/** The device as the app names it elsewhere: the phone app and the narrow layout are 手機. */
-const deviceWord = (): string =>
-  hasNative() || matchMedia('(max-width: 1023.98px)').matches ? '手機' : '電腦';
 
 const stamp = (d = new Date()): string => {
   const p = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,6 @@
 // The phone app's native part publishes `AndroidHost`; on a desk computer a substitute with the
 // same operations keeps the page running unchanged.
+import { inApp } from '../shared/device';
 
 export interface NativeHost {
   version(): string;
@@ -33,7 +34,7 @@ export const SUBSTITUTE: NativeHost = {
   ttsSpeaking: () => false,
 };
 
-export const hasNative = (): boolean => typeof window.AndroidHost === 'object' && window.AndroidHost !== null;
+export const hasNative = inApp;
 
 /** The bridge is looked up at each use; an operation the native part lacks falls back to the substitute. */
 export function bridge(): NativeHost {

@@ -1,6 +1,7 @@
 // The offline file server (sw.ts), from the page's side: registered at boot, awaited before a
 // book opens, and brought back when it has gone (unregistered by the browser, a cleaning app or
 // the user) while a book is open.
+import { inApp } from '../shared/device';
 import { logError } from '../shared/log';
 
 const SCRIPT = './sw.js';
@@ -16,7 +17,12 @@ export function registerFileServer(): void {
 /** Completes when the offline file server answers for this page. */
 export async function swReady(): Promise<void> {
   const sw = navigator.serviceWorker;
-  if (!sw) throw new Error('這支手機的瀏覽元件太舊，不支援存書（請更新「Android System WebView」）');
+  if (!sw)
+    throw new Error(
+      inApp()
+        ? '這支手機的瀏覽元件太舊，不支援存書（請更新「Android System WebView」）'
+        : '這個瀏覽器太舊，不支援存書（請換新版的 Chrome、Edge、Firefox 或 Safari）',
+    );
   const ready = await Promise.race([sw.ready, sleep(WAIT_MS).then(() => null)]);
   if (!ready) throw new Error('書庫小幫手還沒準備好，請關掉 App 重開再試');
   // On the very first run the worker can be active before it controls this page.

@@ -10,13 +10,18 @@ import type { TxtEncoding } from './books/text-decode';
 import { awaitChoice, modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
 import { toast } from '../shared/toast';
+import { deviceWord, inApp, thisDevice } from '../shared/device';
 import './library.css';
 
 export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
 export const BOOK_ACCEPT = '.epub,.txt,.pdf,application/epub+zip,text/plain,application/pdf';
 const OWNER = 'apk';
-const GONE = '這本書不在這支手機上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。';
-const NOTE = '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。';
+const goneText = () => `這本書不在${thisDevice()}上（可能已經刪掉了）。請按「📂 開啟經書」重新加入。`;
+/** The phone app keeps the books inside itself; a browser keeps them with the site's data. */
+const noteText = () =>
+  inApp()
+    ? '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。'
+    : '加入的書會複製一份存在這個瀏覽器裡（原檔不動、不會上傳）；清除瀏覽器的網站資料會一起不見。';
 
 const ENC_NAME: Record<string, string> = {
   'utf-8': 'UTF-8',
@@ -27,6 +32,13 @@ const ENC_NAME: Record<string, string> = {
   'utf-16be': 'UTF-16',
 };
 const ENC_CHOICES: TxtEncoding[] = ['auto', 'utf-8', 'big5', 'gb18030', 'utf-16'];
+
+/** Kind and size; and the file's name where the title does not say it, so two volumes of one
+ * scripture, or two copies, are told apart. */
+function metaOf(b: LibraryEntry): string {
+  const meta = `${b.kind.toUpperCase()}　${fmtSize(b.size)}`;
+  return b.name.replace(/\.[^.]*$/, '') === b.title ? meta : `${meta}　${b.name}`;
+}
 
 /** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
 export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
@@ -58,7 +70,7 @@ export async function openDevice(bid: string): Promise<OpenResult> {
   try {
     await swReady();
     const stored = await DevBooks.getBook(bid);
-    if (!stored || stored.owner !== OWNER) return { ok: false, error: GONE };
+    if (!stored || stored.owner !== OWNER) return { ok: false, error: goneText() };
     return { ok: true, book: { ...stored.book, prep_ms: 0 }, path: 'dev:' + bid };
   } catch (e) {
     return { ok: false, error: errText(e) };
@@ -74,7 +86,8 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
   const find = h('input', { type: 'search', class: 'libFind', placeholder: '搜尋書名' });
   const list = h('div', { class: 'wList libList' }, '讀取中…');
   const note = h('div', { class: 'libNote' });
-  const add = h('button', { type: 'button', class: 'libAdd' }, '＋ 從手機加入經書（EPUB／TXT／PDF）…');
+  const addText = `＋ 從${deviceWord()}加入經書`;
+  const add = h('button', { type: 'button', class: 'libAdd' }, `${addText}（EPUB／TXT／PDF）…`);
   const box = modal([modalHead('📂 開啟經書'), find, list, add, note], 'library');
   // Closed by ✕, the backdrop, Escape or the back key, perhaps while a file is still being added.
   let closed = false;
@@ -85,7 +98,7 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
   const tell = (text: string) => Promise.race([innerBox(box, text, false), gone]);
 
   const paintNote = (err?: string) => {
-    note.textContent = err ?? NOTE + usageText;
+    note.textContent = err ?? noteText() + usageText;
   };
 
   const open = async (bid: string, btn: HTMLElement | null) => {
@@ -106,24 +119,26 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
     const items = rows.map((b) => {
       const btn = h(
         'button',
-        { type: 'button', class: 'libBook' },
+        { type: 'button', class: 'libBook', title: `${b.title}\n${b.name}` },
         h('span', { class: 'libIcon' }, ICON[b.kind] ?? '📄'),
-        h('span', { class: 'libTitle' }, b.title),
-        h('span', { class: 'libMeta' }, `${b.kind.toUpperCase()}　${fmtSize(b.size)}`),
+        h(
+          'span',
+          { class: 'libText' },
+          h('span', { class: 'libTitle' }, b.title),
+          h('span', { class: 'libMeta' }, metaOf(b)),
+        ),
       );
       btn.addEventListener('click', () => {
         if (!busy) void open(b.bid, btn);
       });
       const enc = b.detected ? encodingChoice(b) : null;
-      const del = h('button', { type: 'button', class: 'libDel', title: '從這支手機刪掉' }, '🗑');
+      const del = h('button', { type: 'button', class: 'libDel', title: `從${thisDevice()}刪掉` }, '🗑');
       del.addEventListener('click', () => {
         if (!busy) void remove(b);
       });
       return h('div', { class: 'libRow' }, btn, enc, del);
     });
-    const empty = books.length
-      ? '找不到符合的書'
-      : '還沒有書。按下面「＋ 從手機加入經書」選一本 EPUB、TXT 或 PDF。';
+    const empty = books.length ? '找不到符合的書' : `還沒有書。按下面「${addText}」選一本 EPUB、TXT 或 PDF。`;
     list.replaceChildren(head, ...(items.length ? items : [h('div', { class: 'libEmpty' }, empty)]));
   };
 

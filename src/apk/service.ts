@@ -1,4 +1,5 @@
 // The host service: everything the interface keeps or asks of the phone goes through these operations.
+import { deviceWord, thisDevice } from '../shared/device';
 import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } from '../shared/host';
 import { logError, errText } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
@@ -88,7 +89,7 @@ export function makeService(): HostService {
             (l) => l.openDevice(path.slice(4)),
             (e: unknown): OpenResult => ({ ok: false, error: errText(e) }),
           )
-        : { ok: false, error: '這本書不在這支手機上。請按「📂 開啟經書」從手機加入。' },
+        : { ok: false, error: `這本書不在${thisDevice()}上。請按「📂 開啟經書」從${deviceWord()}加入。` },
     get_settings: async () => {
       const v = docGet(K_SETTINGS);
       return isMap(v) ? v : {};

@@ -5,6 +5,7 @@ import type { ImageItem } from '../shared/host';
 import { paintSub } from './stroke';
 import { paintRec } from './marks-paint';
 import { S } from './state';
+import { NARROW, PAIR_REF, malletPlace, type FishPlace, type PairRef } from '../shared/placement';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
   const list = MAN.m?.[kind] as ImageItem[] | undefined;
@@ -44,19 +45,35 @@ function setSrc(img: HTMLImageElement, file: string | undefined): void {
   else img.removeAttribute('src');
 }
 
+/** The layout the placement numbers belong to: the one they were last put in place for, else this width's. */
+function pairRef(): PairRef {
+  const mode = ST.posMode === 'Phone' || ST.posMode === 'Desk' ? ST.posMode : null;
+  return PAIR_REF[mode ?? (matchMedia(NARROW).matches ? 'Phone' : 'Desk')];
+}
+
+/**
+ * Places the fish at the given size and centre, and the mallet from the fish's box. The mallet's
+ * sideways distance is in height units (cqh), so the pair keeps its shape on a screen of any shape.
+ */
+export function placePair(fish: FishPlace): void {
+  const f = E.muyuImg.style;
+  f.height = fish.size + '%';
+  f.left = fish.x + '%';
+  f.top = fish.y + '%';
+  const at = malletPlace(fish, ST, pairRef());
+  const m = E.malletImg.style;
+  m.height = at.size + '%';
+  m.left = `calc(${fish.x}% + ${at.dx}cqh)`;
+  m.top = at.y + '%';
+}
+
 function basePaintFish(): void {
   const fish = itemOf('muyu', ST.muyu);
   const mallet = itemOf('mallet', ST.mallet);
   setSrc(E.muyuImg, fish?.file);
   setSrc(E.malletImg, mallet?.file);
-  const f = E.muyuImg.style;
-  f.height = ST.muyuSize + '%';
-  f.left = ST.muyuX + '%';
-  f.top = ST.muyuY + '%';
+  placePair({ size: ST.muyuSize, x: ST.muyuX, y: ST.muyuY });
   const m = E.malletImg.style;
-  m.height = ST.malletSize + '%';
-  m.left = ST.malletX + '%';
-  m.top = ST.malletY + '%';
   const [px, py] = curPivot();
   m.transformOrigin = `${px}% ${py}%`;
   m.setProperty('--mallet-rest', Number(ST.malletAng) + 'deg');
@@ -102,7 +119,23 @@ export function setView(v: 'fish' | 'book'): void {
   paintFish();
 }
 
+/** Where the count's line ends, on the page and on the fish screen: the knocker's bar, the count
+ * fix and the first start's hint open below it, clear of the count. */
+function keepCountClear(): void {
+  const put = () => {
+    const r = E.fishSub.getBoundingClientRect();
+    if (!r.height) return;
+    const root = document.documentElement.style;
+    root.setProperty('--below-count', Math.ceil(r.bottom + 8) + 'px');
+    root.setProperty('--below-sub', Math.ceil(r.bottom - E.fish.getBoundingClientRect().top + 8) + 'px');
+  };
+  const ro = new ResizeObserver(put);
+  ro.observe(E.fish);
+  ro.observe(E.fishSub);
+}
+
 export function installFish(): void {
+  keepCountClear();
   E.bView.addEventListener('click', () => {
     if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
   });

@@ -1,4 +1,5 @@
 // The three-press gesture on ESC and the right button, the pause, reading mode, the count fix, reset and close.
+import { onPhone } from '../shared/device';
 import './practice.css';
 import { E } from './dom';
 import { fmtNum } from './fmt';
@@ -233,6 +234,9 @@ export function escRoute(e: KeyboardEvent): boolean {
 const keepsMenu = (e: MouseEvent): boolean => isLayerOpen('help') || isTextEntry(e.target);
 
 export function installGesture(): void {
+  // A phone has no Escape key: the pause box's note keeps only what a finger can do.
+  const note = E.pause.querySelector('.hint');
+  if (note && onPhone()) note.textContent = (note.textContent ?? '').replace(/^ESC＝繼續。/, '');
   // The press alone is the gesture: Windows sends the menu request at the release, so counting
   // both would turn one ordinary right click into two presses, and a look at the count into a pause.
   window.addEventListener('mousedown', (e) => {

@@ -123,7 +123,8 @@ export function normalizeRecords(f: RecordsFile | null): RecordsFile {
   return f;
 }
 
-export async function initRecords(): Promise<void> {
+/** Loads the records; true on a first run, when there were none. */
+export async function initRecords(): Promise<boolean> {
   const host = api();
   if (!host) throw new Error('load_records: no host service');
   const doc = await host.load_records();
@@ -134,6 +135,7 @@ export async function initRecords(): Promise<void> {
   REC.cur = null;
   saveRecords(true);
   recHooks.repaint();
+  return !doc;
 }
 
 /** The running session, opened from the count as it was before this change. */

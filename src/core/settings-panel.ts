@@ -16,6 +16,7 @@ import { mainHooks } from '../shared/main-hooks';
 import { S } from './state';
 import { hooks } from './hooks';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
+import { onPhone } from '../shared/device';
 
 export { refreshCustom } from './settings-custom';
 
@@ -165,6 +166,18 @@ function bindList(el: HTMLSelectElement, key: 'muyu' | 'mallet' | 'wood' | 'bead
   });
 }
 
+/** Moving the fish takes the mallet along, so the pair keeps striking wherever the fish stands. */
+const CARRY: Record<string, Slider | undefined> = {
+  muyuX: SLIDERS.find((s) => s.key === 'malletX'),
+  muyuY: SLIDERS.find((s) => s.key === 'malletY'),
+};
+
+function carry(s: Slider, by: number): void {
+  const el = s.el();
+  ST[s.key] = Math.min(Number(el.max), Math.max(Number(el.min), Number(ST[s.key]) + by));
+  paintSlider(s);
+}
+
 let bound = false;
 
 export function bindSettings(): void {
@@ -180,6 +193,8 @@ export function bindSettings(): void {
   E.sDoneTry.addEventListener('click', () => play(E.sDone.value));
   for (const s of SLIDERS)
     s.el().addEventListener('input', () => {
+      const carried = CARRY[s.key];
+      if (carried) carry(carried, Number(s.el().value) - Number(ST[s.key]));
       ST[s.key] = Number(s.el().value);
       s.out().textContent = s.el().value + s.unit;
       if (s.key === 'vol') setMasterVolume();
@@ -238,6 +253,9 @@ export function bindSettings(): void {
 
 /** The drawer's button, the stage press that closes it, and the refresh on returning to the app. */
 export function installSettingsPanel(): void {
+  // The ESC and right-button gesture needs a keyboard or a mouse; a phone pauses with a long press.
+  const esc = E.sEscGap.closest('section');
+  if (esc && onPhone()) esc.hidden = true;
   E.bSet.addEventListener('click', () => setSettingsOpen(!isSettingsOpen()));
   addLayer({
     name: 'settings',

@@ -11,6 +11,7 @@ import { paintRec } from './marks-paint';
 import { runStarted } from './hooks';
 import { setView } from './fish';
 import { prepare } from './sound';
+import { showTapHint } from './tap-hint';
 
 let started = false;
 let shown: () => void = () => {};
@@ -60,8 +61,9 @@ export async function initSettings(): Promise<void> {
   buildSettings();
   bindSettings();
   applyPageBg();
+  let first = false;
   try {
-    await initRecords();
+    first = await initRecords();
   } catch (e) {
     logError('initRecords', e);
   }
@@ -70,6 +72,7 @@ export async function initSettings(): Promise<void> {
   runStarted();
   paintReadMode();
   setView('fish');
+  if (first) showTapHint();
   paintAuto();
   paintRec();
   // The stroke's sounds are decoded and their players made before the first stroke.

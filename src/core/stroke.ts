@@ -72,7 +72,7 @@ export function showBanner(text: string, ms: number): void {
 
 const SEP = '　·　';
 
-export function subText(): string {
+function subParts(): string[] {
   const parts: string[] = [];
   const p = activePrac() as { name: string; total: number; vow: number } | null;
   if (p) parts.push(`《${p.name}》累計 ${fmtNum(p.total)}` + (p.vow > 0 ? ` / ${fmtNum(p.vow)}` : ''));
@@ -80,15 +80,24 @@ export function subText(): string {
   if (target > 0) parts.push(`本座目標 ${fmtNum(target)}　還差 ${fmtNum(Math.max(0, target - S.count))}`);
   const beads = curBeads();
   if (beads > 0) parts.push(`念珠 ${S.count % beads} / ${beads}`);
-  return parts.length ? parts.join(SEP) : '任意鍵或點畫面＝敲一下';
+  return parts.length ? parts : ['任意鍵或點畫面＝敲一下'];
 }
 
+let subSpans: HTMLSpanElement[] = [];
+
+/** Each part in a box of its own, so a narrow screen breaks the line between parts, never inside one. */
 export function paintSub(): void {
-  setText(E.fishSub, subText());
+  const parts = subParts();
+  if (subSpans.length !== parts.length || subSpans[0].parentNode !== E.fishSub) {
+    subSpans = parts.map(() => document.createElement('span'));
+    E.fishSub.replaceChildren(...subSpans.flatMap((el, i) => (i ? [SEP, el] : [el])));
+  }
+  parts.forEach((t, i) => setText(subSpans[i], t));
   const p = activePrac() as { name: string } | null;
   setText(E.bPrac, p ? '📿 ' + p.name : '📿 功課');
 }
 
 export function paintSoundButton(): void {
-  E.bSound.textContent = '🔊 聲音：' + (ST.sound ? '開' : '關');
+  E.bSound.textContent = ST.sound ? '🔊 聲音：開' : '🔇 聲音：關';
+  E.bSound.classList.toggle('off', !ST.sound);
 }

@@ -15,7 +15,7 @@ import {
   sameLook,
   type Look,
 } from './looks';
-import { fitOf } from './fit';
+import { FLOOR_PX, fitOf } from './fit';
 import { shortViewText } from './narrow';
 import { cornerOf, swipeOf } from './touch';
 
@@ -91,18 +91,42 @@ describe('presets', () => {
   });
 });
 
-describe('fitting the fish to an upright phone', () => {
+describe('fitting the fish to the screen', () => {
   const p = { ...DEF_POS, muyuX: 48, muyuY: 62, malletX: 54, malletY: 36 };
   it('46 % of a 700 px screen 393 px wide with a square image needs no fit', () => {
     expect(fitOf({ ...p, muyuSize: 46 }, 393, 700, 100, 100)).toBeNull();
   });
-  it('60 % shrinks both pictures by 0.92 × 393 / 420 around the fish centre', () => {
+  it('60 % shrinks the fish by 0.92 × 393 / 420 around its centre', () => {
     const fit = fitOf({ ...p, muyuSize: 60 }, 393, 700, 100, 100)!;
     expect(fit.f).toBeCloseTo(0.8609, 4);
-    expect(fit.muyuSize).toBeCloseTo(60 * fit.f, 6);
-    expect(fit.malletSize).toBeCloseTo(22 * fit.f, 6);
-    expect(fit.malletX).toBeCloseTo(48 + 6 * fit.f, 6);
-    expect(fit.malletY).toBeCloseTo(62 - 26 * fit.f, 6);
+    expect(fit).toMatchObject({ x: 48, y: 62 });
+    expect(fit.size).toBeCloseTo(60 * fit.f, 6);
+  });
+  it.each([
+    // [what, size, centre, W, H, wanted centre, wanted size]
+    [
+      'a big fish set low rises until it stands 16 px above the bottom bar',
+      40,
+      82,
+      1280,
+      708,
+      100 - 1600 / 708 - 20,
+      40,
+    ],
+    [
+      'one as tall as the screen shrinks by those 16 px and stands at the top',
+      100,
+      62,
+      1280,
+      708,
+      (100 - 1600 / 708) / 2,
+      100 - 1600 / 708,
+    ],
+  ])('%s', (_name, size, y, W, H, wantY, wantSize) => {
+    const fit = fitOf({ ...p, muyuSize: size, muyuY: y }, W, H, 100, 100)!;
+    expect(fit.y).toBeCloseTo(wantY, 6);
+    expect(fit.size).toBeCloseTo(wantSize, 6);
+    expect(fit.y + fit.size / 2).toBeLessThanOrEqual(100 - (100 * FLOOR_PX) / H + 1e-9);
   });
   it('no size or no image: nothing', () => {
     expect(fitOf(p, 0, 700, 100, 100)).toBeNull();

@@ -1,11 +1,10 @@
 // Placements and looks: the eight numbers that put the fish and mallet on screen, with the two
 // pictures and the mallet's pivot. Pure model over the settings record; no DOM, no storage.
-import { DEF_POS, PHONE_POS, type Placement } from '../shared/placement';
+import { DEF_POS, PHONE_POS, type Layout, type Placement } from '../shared/placement';
 import type { Settings } from '../shared/settings-types';
 
 export { PHONE_POS };
-
-export type Layout = 'Phone' | 'Desk';
+export type { Layout };
 
 export const POS_KEYS = [
   'muyuSize',

@@ -116,7 +116,7 @@ export function buildMenu(): void {
       itemEl(forward('bSound', undefined, true)),
       itemEl(forward('bFull', '⛶ 全螢幕')),
       itemEl(forward('bSet', '⚙ 設定')),
-      itemEl(forward('bAcct', label(btnOf('bAcct'), '👤 帳號'))),
+      itemEl(forward('bAcct', label(btnOf('bAcct'), 'ℹ 關於'))),
       itemEl({ text: '👆 手機操作說明', act: showTouchHelp, layer: 'help' }),
     ].filter((x) => !!x),
   );

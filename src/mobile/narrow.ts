@@ -2,7 +2,7 @@
 import { E } from '../core/dom';
 import { h } from '../shared/h';
 import { ST } from '../core/settings';
-import { paintFish, placePivDot, wrapPaintFish } from '../core/fish';
+import { paintFish, placePair, placePivDot, wrapPaintFish } from '../core/fish';
 import { fitOf } from './fit';
 import { isNarrow, onNarrowChange } from './width';
 
@@ -54,11 +54,7 @@ function fitFish(): void {
   if (!img.complete || !img.naturalWidth) return;
   const fit = fitOf(ST, E.fish.clientWidth, E.fish.clientHeight, img.naturalWidth, img.naturalHeight);
   if (!fit) return;
-  img.style.height = fit.muyuSize + '%';
-  const m = E.malletImg.style;
-  m.height = fit.malletSize + '%';
-  m.left = fit.malletX + '%';
-  m.top = fit.malletY + '%';
+  placePair(fit);
   placePivDot();
 }
 

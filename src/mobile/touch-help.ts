@@ -2,6 +2,7 @@
 import { E } from '../core/dom';
 import { h } from '../shared/h';
 import { setHelpOpen } from '../reader/help';
+import { onPhone } from '../shared/device';
 
 const ROWS: [string, string][] = [
   ['點畫面', '敲一下（🪵 敲木魚模式）'],
@@ -10,7 +11,7 @@ const ROWS: [string, string][] = [
   ['長按畫面', '暫停：繼續、修正計數、結束並存檔'],
   ['📖 閱讀模式長按文字', '選字，放開後跳出注音、可朗讀'],
   ['點右上的數字', '修正計數（−10／−1／＋1）'],
-  ['☰', '功課、自動敲、聲音、設定、帳號、排版與字級'],
+  ['☰', '功課、自動敲、聲音、設定、關於、排版與字級'],
   ['螢幕', '開著這個畫面時不會自己熄滅；iPhone 建議「加到主畫面」再用'],
 ];
 
@@ -29,6 +30,10 @@ export function showTouchHelp(): void {
       ),
     );
   }
+  // On a phone the keys and the mouse of the general help mean nothing.
+  const keys = document.getElementById('keysHelp');
+  if (keys) keys.hidden = onPhone();
+  if (onPhone()) document.getElementById('helpTitle')!.textContent = '👆 手機操作說明';
   setHelpOpen(true);
   E.helpBody.scrollTop = 0;
 }

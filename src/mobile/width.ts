@@ -1,5 +1,5 @@
 // The narrow condition: at most 1023 px of width is a phone, for the bars, the placement and the pad.
-export const NARROW = '(max-width: 1023px)';
+import { NARROW } from '../shared/placement';
 
 let mq: MediaQueryList | null = null;
 const query = (): MediaQueryList => (mq ??= window.matchMedia(NARROW));

@@ -1,4 +1,5 @@
 // Saved arrangements ("我的排列"): named copies of an arrangement, switched, stored back, renamed, deleted.
+import { thisDevice } from '../shared/device';
 import { h } from '../shared/h';
 import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
@@ -162,7 +163,7 @@ export function paintSets(): void {
       { class: 'psHint' },
       '點名稱就換成那一組。' +
         (host
-          ? '存起來的排列跟著帳號走，手機、電腦都看得到（📱 手機存的、🖥 電腦存的）。'
+          ? `存起來的排列留在${thisDevice()}裡，兩種版面各自存的都在這裡（📱 手機版面存的、🖥 電腦版面存的）。`
           : '存在程式旁的「靜篁_資料」設定檔裡。') +
         '換成別組之後，原本那組還在，隨時可以再換回來。',
     ),

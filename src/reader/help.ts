@@ -64,7 +64,7 @@ function caps(text: string): (Node | string)[] {
 function body(): HTMLElement {
   return h(
     'table',
-    { class: 'helpTable' },
+    { id: 'keysHelp', class: 'helpTable' },
     SECTIONS.map(([title, rows]) =>
       h(
         'tbody',
@@ -87,7 +87,12 @@ export function setHelpOpen(on: boolean): void {
 
 export function installHelp(): void {
   E.helpBody.replaceChildren(body());
-  E.bHelp.addEventListener('click', () => setHelpOpen(!helpOpen()));
+  E.bHelp.addEventListener('click', () => {
+    // the keys and the mouse, whatever the phone's help left out
+    document.getElementById('keysHelp')!.hidden = false;
+    document.getElementById('helpTitle')!.textContent = '⌨ 常用（快捷鍵）操作指南';
+    setHelpOpen(!helpOpen());
+  });
   E.helpClose.addEventListener('click', () => setHelpOpen(false));
   // The backdrop is the dialog element itself; the box inside takes its own presses.
   E.helpDlg.addEventListener('pointerdown', (e) => {

@@ -19,7 +19,8 @@ import {
 test.use({ proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1,localhost' } });
 
 const REMOTE = '198.51.100.7';
-const NOTE = '加入的書會複製一份存在 App 裡（原檔不動、不會上傳）；解除安裝 App 或清除 App 資料會一起不見。';
+// In a browser the books are kept with the site's data.
+const NOTE = '加入的書會複製一份存在這個瀏覽器裡（原檔不動、不會上傳）；清除瀏覽器的網站資料會一起不見。';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -395,7 +396,7 @@ test.describe('the library', () => {
       await openLibrary(page);
       await expect(page.locator('#wModal .libNote')).toHaveText(note);
       await expect(page.locator('#wModal .libEmpty')).toHaveText(
-        '還沒有書。按下面「＋ 從手機加入經書」選一本 EPUB、TXT 或 PDF。',
+        '還沒有書。按下面「＋ 從電腦加入經書」選一本 EPUB、TXT 或 PDF。',
       );
     });
 

@@ -126,3 +126,95 @@ test.describe('a PDF on a narrow desktop', () => {
     });
   }
 });
+
+/** The rectangle of the big count's digits themselves. */
+const countBox = (page: Page) =>
+  page.locator('#fishCount').evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return r.getBoundingClientRect().toJSON() as DOMRect;
+  });
+
+const covers = async (page: Page, sel: string) => {
+  const a = await page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const b = await countBox(page);
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+};
+
+for (const [W, H] of [
+  [360, 740],
+  [390, 844],
+  [430, 932],
+  [844, 390],
+]) {
+  test.describe(`the fish screen at ${W}×${H}`, () => {
+    test.use({ viewport: { width: W, height: H }, hasTouch: true, isMobile: true });
+
+    test('the last record, the count’s line, the knocker and the count fix stay on the screen and off the count', async ({
+      page,
+    }) => {
+      await boot(page, {
+        settings: {
+          lastRec: {
+            label: '第 12 頁',
+            count: 1234,
+            t: 1_700_000_000_000,
+            auto: true,
+            tag: '歸零前',
+            pid: 1,
+            pname: '每日念誦地藏經功課',
+            path: 'dev:x',
+            key: 'k',
+            title: '妙法蓮華經卷第一',
+          },
+        },
+        records: {
+          v: 1,
+          nextId: 5,
+          active: 1,
+          sessions: [],
+          practices: [
+            {
+              id: 1,
+              name: '每日念誦地藏經功課',
+              vow: 100000,
+              target: 108000,
+              beads: 108,
+              total: 12345,
+              vowDone: false,
+              created: '2024-01-01 08:00:00',
+              archived: false,
+            },
+          ],
+        },
+      });
+      await page.evaluate(() => {
+        for (let i = 0; i < 12345; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j' }));
+      });
+      await expect(page.locator('#fishCount')).toHaveText('12,345');
+      await expect(page.locator('#bRec')).toHaveText('上一次紀錄：《妙法蓮華經卷第一》第 12 頁　🪵 1,234 下');
+      await expect(page.locator('#fishSub > span')).toHaveText([
+        '《每日念誦地藏經功課》累計 24,690 / 100,000',
+        '本座目標 108,000　還差 95,655',
+        '念珠 33 / 108',
+      ]);
+      expect(await outside(page, '#bottomBar button, #fishSub > span, #fishCount')).toEqual([]);
+      expect(await broken(page, '#fishSub > span')).toEqual([]);
+
+      await page.locator('#bMore').tap();
+      await page.locator('#mMenu .mItem', { hasText: '自動敲' }).tap();
+      await expect(page.locator('#autoBar')).toBeVisible();
+      expect(await outside(page, '#autoBar, #autoBar button')).toEqual([]);
+      expect(await covers(page, '#autoBar')).toBe(false);
+      // its text wraps only once it has the screen's width
+      if ((await broken(page, '#autoText')).length)
+        expect((await page.locator('#autoBar').boundingBox())!.width).toBeGreaterThan(W - 18);
+      await page.locator('#autoStop').tap();
+
+      await page.locator('#count').tap();
+      await expect(page.locator('#fixPop')).toBeVisible();
+      expect(await outside(page, '#fixPop, #fixPop button')).toEqual([]);
+      expect(await covers(page, '#fixPop')).toBe(false);
+    });
+  });
+}

@@ -13,45 +13,50 @@ async function open(page: Page): Promise<void> {
 const back = (page: Page) => page.evaluate(() => window.__apkBack!());
 const modal = (page: Page) => page.locator('#wModal');
 
-test('the page speaks of the phone, and the about box shows the browser version', async ({ page }) => {
-  await open(page);
-  await expect(page).toHaveTitle('澄嵐 靜篁');
-  await expect(page.locator('#title')).toHaveText('尚未開啟。按「📂 開啟經書」從手機選一本。');
-  await expect(page.locator('#veilMsg > div')).toHaveText([
-    '按「📂 開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
-    '念誦時：點畫面＝敲一下木魚＋1；左右滑＝翻頁（不計次）。',
-  ]);
-  const texts: [string, string][] = [
-    ['#sOpenCustom', '🗂 管理我匯入的圖'],
-    ['#sBgmFolder', '🗂 管理我的音樂'],
-    [
-      '#customHint',
-      '按「➕ 匯入」選一張 PNG／SVG／JPG／WEBP／GIF（建議透明背景），匯入後馬上選用。' +
-        '圖會複製一份存在 App 裡；想拿掉某張，按「🗂 管理我匯入的圖」。',
-    ],
-    [
-      '#compHint',
-      '背景音樂：一直循環播放（選「無」就不播）。音樂會複製一份存在 App 裡。' +
-        '伴讀音檔：每個功課各自設定（📿 功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。' +
-        '格式：MP3、WAV、M4A、AAC、OGG、FLAC、MP4（只播聲音）。',
-    ],
-  ];
-  for (const [sel, text] of texts) await expect(page.locator(sel)).toHaveText(text);
-  // The phone has no close button at the top right, so its help row goes.
-  await expect(page.locator('#helpBody tr').first()).toBeAttached();
-  expect(
-    await page
-      .locator('#helpBody td:first-child')
-      .evaluateAll((tds) => tds.map((td) => td.textContent?.replace(/\s+/g, ' ').trim())),
-  ).not.toContain('右上 ✕ 關閉');
-  const acct = page.locator('#bAcct');
-  await expect(acct).toHaveAttribute('title', '版本、資料存放位置');
-  expect(await acct.evaluate((b) => b.nextElementSibling?.id)).toBe('bSet');
-  await acct.click();
-  await expect(modal(page)).toBeVisible();
-  await expect(modal(page).locator('p').first()).toHaveText('澄嵐-靜篁（安卓版）\u3000版本 dev');
-  await modal(page).getByRole('button', { name: '✕' }).click();
-  await expect(modal(page)).toBeHidden();
+test.describe('on a touch screen', () => {
+  // Wide enough for the about button in the bar; a finger is the only pointer.
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('the page speaks of the phone, and the about box shows the browser version', async ({ page }) => {
+    await open(page);
+    await expect(page).toHaveTitle('澄嵐 靜篁');
+    await expect(page.locator('#title')).toHaveText('尚未開啟。按「📂 開啟經書」從手機選一本。');
+    await expect(page.locator('#veilMsg > div')).toHaveText([
+      '按「📂 開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
+      '念誦時：點畫面＝敲一下木魚＋1；左右滑＝翻頁（不計次）。',
+    ]);
+    const texts: [string, string][] = [
+      ['#sOpenCustom', '🗂 管理我匯入的圖'],
+      ['#sBgmFolder', '🗂 管理我的音樂'],
+      [
+        '#customHint',
+        '按「➕ 匯入」選一張 PNG／SVG／JPG／WEBP／GIF（建議透明背景），匯入後馬上選用。' +
+          '圖會複製一份存在 App 裡；想拿掉某張，按「🗂 管理我匯入的圖」。',
+      ],
+      [
+        '#compHint',
+        '背景音樂：一直循環播放（選「無」就不播）。音樂會複製一份存在 App 裡。' +
+          '伴讀音檔：每個功課各自設定（📿 功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。' +
+          '格式：MP3、WAV、M4A、AAC、OGG、FLAC、MP4（只播聲音）。',
+      ],
+    ];
+    for (const [sel, text] of texts) await expect(page.locator(sel)).toHaveText(text);
+    // The phone has no close button at the top right, so its help row goes.
+    await expect(page.locator('#helpBody tr').first()).toBeAttached();
+    expect(
+      await page
+        .locator('#helpBody td:first-child')
+        .evaluateAll((tds) => tds.map((td) => td.textContent?.replace(/\s+/g, ' ').trim())),
+    ).not.toContain('右上 ✕ 關閉');
+    const acct = page.locator('#bAcct');
+    await expect(acct).toHaveAttribute('title', '版本、資料存放位置');
+    expect(await acct.evaluate((b) => b.nextElementSibling?.id)).toBe('bSet');
+    await acct.click();
+    await expect(modal(page)).toBeVisible();
+    await expect(modal(page).locator('p').first()).toHaveText('澄嵐-靜篁（網頁版）\u3000版本 dev');
+    await modal(page).getByRole('button', { name: '✕' }).click();
+    await expect(modal(page)).toBeHidden();
+  });
 });
 
 test('keys in the modal count nothing; Escape and a backdrop press close it', async ({ page }) => {

@@ -297,7 +297,7 @@ test.describe('host entries', () => {
     for (const p of [null, 'C:\\books\\金剛經.epub'])
       expect(await call(page, 'open_path', p)).toEqual({
         ok: false,
-        error: '這本書不在這支手機上。請按「📂 開啟經書」從手機加入。',
+        error: '這本書不在這台電腦上。請按「📂 開啟經書」從電腦加入。',
       });
   });
 

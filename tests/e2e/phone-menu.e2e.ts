@@ -94,7 +94,7 @@ test.describe('on an upright phone', () => {
     await page.locator('#bMore').tap();
     await page.locator('#mMenu .mItem', { hasText: '聲音' }).tap();
     await expect(page.locator('#mMenu')).toBeVisible();
-    await expect(page.locator('#mMenu .mItem', { hasText: '聲音' })).toHaveText('🔊 聲音：關');
+    await expect(page.locator('#mMenu .mItem', { hasText: '聲音' })).toHaveText('🔇 聲音：關');
     await expect(page.locator('#bSound')).toHaveText(/關$/);
     const f = await fingers(page);
     await f.tap(40, 600);
@@ -188,7 +188,7 @@ test.describe('the fish fitted to a tall screen', () => {
     'base64',
   );
 
-  test('a square fish at 46 % of a 700 px screen 393 px wide stays; at 60 % both pictures shrink by 0.861 around its centre', async ({
+  test('a square fish at 46 % of a 700 px screen 393 px wide keeps its size; at 60 % it shrinks by 0.861; set low, it rises clear of the bottom bar, the mallet with it', async ({
     page,
   }) => {
     await page.goto('./');
@@ -205,19 +205,21 @@ test.describe('the fish fitted to a tall screen', () => {
       page.evaluate(() => {
         const f = document.getElementById('muyuImg')!.style;
         const m = document.getElementById('malletImg')!.style;
-        return [f.height, f.left, f.top, m.height, m.left, m.top].map((v) => parseFloat(v));
+        return [f.height, f.left, f.top, m.height, m.top].map((v) => parseFloat(v));
       });
+    // The fish's picture ends 16 px above the bottom bar; the mallet stands as beside a 24 % fish.
+    const expectFit = async (size: number) => {
+      const top = 100 - 1600 / 700 - size / 2;
+      await expect.poll(async () => (await styles())[0]).toBeCloseTo(size, 3);
+      const [fh, fl, ft, mh, mt] = await styles();
+      expect([fh, fl, ft]).toEqual([expect.closeTo(size, 3), 48, expect.closeTo(top, 3)]);
+      expect(mh).toBeCloseTo((17 * size) / 24, 3);
+      expect(mt).toBeCloseTo(top - (17 * size) / 24, 3);
+    };
     await page.locator('#sMuyuSize').fill('46');
-    await expect.poll(styles).toEqual([46, 48, 82, 17, 70, 65]);
+    await expectFit(46);
     await page.locator('#sMuyuSize').fill('60');
-    const k = (0.92 * 393) / 420;
-    await expect.poll(async () => (await styles())[0]).toBeCloseTo(60 * k, 3);
-    const [fh, fl, ft, mh, ml, mt] = await styles();
-    expect([fl, ft]).toEqual([48, 82]);
-    expect(fh).toBeCloseTo(60 * k, 3);
-    expect(mh).toBeCloseTo(17 * k, 3);
-    expect(ml).toBeCloseTo(48 + 22 * k, 3);
-    expect(mt).toBeCloseTo(82 - 17 * k, 3);
+    await expectFit((60 * 0.92 * 393) / 420);
     // The record keeps the set size.
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tesra_settings')!).muyuSize))

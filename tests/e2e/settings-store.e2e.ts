@@ -115,10 +115,10 @@ test('stored text that is not JSON starts on the defaults', async ({ page }) => 
 test('a change made just before the page goes away is there on the next load', async ({ page }) => {
   await boot(page, { until: 'painted' });
   await page.locator('#bSound').click();
-  await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+  await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
   await page.reload();
   await painted(page);
-  await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+  await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
 });
 
 test.describe('broken assets', () => {

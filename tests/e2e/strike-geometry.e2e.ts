@@ -1,20 +1,31 @@
 import { expect, test } from '@playwright/test';
-import { painted } from '../helpers/boot';
+import { painted, seed } from '../helpers/boot';
+import { PHONE_POS } from '../../src/shared/placement';
 
-// Where the built-in pictures carry their parts, as fractions of each image: the first fish's
-// carved body and the round head of its mallet. The artwork is drawn around these numbers.
+// Where the built-in pictures carry their parts, as fractions of each image: the fish's carved
+// body and the round head of each mallet. The artwork is drawn around these numbers.
 const FISH_BODY = { left: 0.0625, right: 0.875, top: 0.07, bottom: 0.85 };
-const HEAD = { cx: 0.2, cy: 0.29, r: 0.16 };
+const HEADS = { ai1: { cx: 0.2, cy: 0.29, r: 0.16 }, ai2: { cx: 0.13, cy: 0.35, r: 0.16 } };
 
-for (const [w, h] of [
-  [1280, 720],
-  [1024, 768],
-  [1600, 900],
-]) {
-  test(`at ${w}×${h} the mallet's head lands on the top of the fish at the bottom of a stroke`, async ({
+const PHONE_LOOK = { ...PHONE_POS, muyu: 'ai2', mallet: 'ai2', posMode: 'Phone' };
+
+const CASES: [name: string, w: number, h: number, phoneSize?: number][] = [
+  ['the desk', 1280, 720],
+  ['the desk', 1024, 768],
+  ['the desk', 1600, 900],
+  ['an upright phone', 390, 844],
+  ['an upright phone with the fish at 45 %', 390, 844, 45],
+  ['an upright phone with the largest fish', 360, 740, 100],
+  ['a phone on its side', 844, 390],
+  ['a phone on its side with the fish at 45 %', 844, 390, 45],
+];
+
+for (const [name, w, h, size] of CASES) {
+  test(`on ${name} at ${w}×${h} the mallet's head lands on the top of the fish at the bottom of a stroke`, async ({
     page,
   }) => {
     await page.setViewportSize({ width: w, height: h });
+    if (size) await seed(page, { settings: { ...PHONE_LOOK, muyuSize: size } });
     await page.clock.install();
     await page.goto('./');
     await page.clock.runFor(500);
@@ -34,8 +45,9 @@ for (const [w, h] of [
         ['malletImg', 'muyuImg'].every((id) => document.getElementById(id)!.getAnimations().length === 0),
     );
     const g = await page.evaluate(
-      ({ HEAD }) => {
+      ({ HEADS }) => {
         const m = document.getElementById('malletImg') as HTMLImageElement;
+        const HEAD = HEADS[/mallet_ai2/.test(m.src) ? 'ai2' : 'ai1'];
         const f = document.getElementById('muyuImg') as HTMLImageElement;
         const cs = getComputedStyle(m);
         const deg = parseFloat(cs.rotate);
@@ -61,7 +73,7 @@ for (const [w, h] of [
           },
         };
       },
-      { HEAD },
+      { HEADS },
     );
     expect(g.deg).toBeCloseTo(-16, 1);
     const { x, y, w: fw, h: fh } = g.fish;

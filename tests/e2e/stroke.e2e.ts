@@ -78,7 +78,7 @@ test.describe('a stroke', () => {
     await page.goto('./');
     await page.clock.runFor(500);
     await painted(page);
-    await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
     await page.clock.pauseAt(Date.now() + 10_000);
     await page.locator('#stage').click({ position: { x: 200, y: 300 } });
     await expect(page.locator('#count')).toHaveText('1');
@@ -114,9 +114,9 @@ test.describe('keys and buttons', () => {
     await page.keyboard.up('KeyA');
     await expect(page.locator('#count')).toHaveText('1');
     await page.locator('#bSound').click();
-    await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
     await page.keyboard.press('Space');
     await expect(page.locator('#count')).toHaveText('2');
-    await expect(page.locator('#bSound')).toHaveText('🔊 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
   });
 });

@@ -310,7 +310,7 @@ test('on the phone speech goes over the bridge, and the voice note speaks of the
     '這支手機沒有中文語音（手機設定 → 搜尋「文字轉語音」→ 選 Google 語音服務並下載中文（台灣）語音）',
   );
   await expect(page.locator('#sZyOpen')).toHaveText('📝 編輯讀音修正表');
-  // The phone reports new voices; the count note is left as it is.
+  // The phone reports new voices.
   await page.evaluate(() => {
     (window as unknown as { __voices: string }).__voices = JSON.stringify([
       { name: 'Google 粵語', lang: 'zh_HK' },
@@ -318,7 +318,7 @@ test('on the phone speech goes over the bridge, and the voice note speaks of the
     ]);
     window.__apkTtsVoices!();
   });
-  await expect(page.locator('#sVoiceNote')).toHaveText('這台電腦有 2 個中文語音');
+  await expect(page.locator('#sVoiceNote')).toHaveText('這支手機有 2 個中文語音');
   await page.locator('#bSet').click();
   await page.locator('#sVoiceTry').click();
   await expect

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitTxtBook } from './split';
 import { headingOf, splitTxt, txtChunkHtml, txtTitle } from './txt-split';
+import { fixture, hasFixtures } from './test-fixtures';
 
 describe('headingOf', () => {
   it.each([
@@ -176,8 +177,39 @@ describe('txtTitle', () => {
     ['[0748c20] 如是我聞\n', undefined],
     ['這一行標題太長了超過三十個字這一行標題太長了超過三十個字還多幾個\n', undefined],
     ['', undefined],
+    // CBETA (line references): prefaces first, the scripture's heading is the one its translator's line follows
+    ['某經序\n\n[0001a01] 序文。\n\n某經\n\n唐某某譯\n\n[0001b01] 如是我聞。', '某經'],
+    [
+      '御製某經序\n\n[0001a01] 序文。\n\n某經弘傳序\n\n唐某某述\n\n某經卷第一◎\n\n[0001b01] 經文。',
+      '某經卷第一',
+    ],
+    ['某經序\n\n[0001a01] 序文。\n\n序品第一\n\n[0001b01] 經文。', '某經序'],
+    ['[0001a01] 經文。\n\n序品第一\n\n[0001b01] 經文。', undefined],
+    // without line references the first line stands, preface or not
+    ['某經序\n\n序文。\n\n某經\n\n唐某某譯', '某經序'],
   ])('%j gives %s', (text, title) => {
     expect(txtTitle(text)).toBe(title);
+  });
+
+  describe.skipIf(!hasFixtures)('over the CBETA texts of the shared corpus', () => {
+    it.each([
+      ['t0235_01.txt', '金剛般若波羅蜜經'],
+      ['t0251_01.txt', '般若波羅蜜多心經'],
+      ['t0262_01.txt', '妙法蓮華經卷第一'],
+      ['t0262_02.txt', '妙法蓮華經卷第二'],
+      ['t0262_07.txt', '妙法蓮華經卷第七'],
+      ['t0366_01.txt', '佛說阿彌陀經'],
+      ['t0412_01.txt', '地藏菩薩本願經卷上'],
+      ['t0412_02.txt', '地藏菩薩本願經卷下'],
+    ])('%s is 《%s》', (name, title) => {
+      expect(splitTxtBook(fixture('txt/cbeta-utf8', name), name).title).toBe(title);
+    });
+    it.each(['_ude_1.txt', 'chinese.utf16.txt', 'chinese.utf16be.txt'])(
+      'other texts keep their names: %s',
+      (name) => {
+        expect(splitTxtBook(fixture('txt/encodings', name), name).title).toBe(name.replace(/\.txt$/, ''));
+      },
+    );
   });
 
   it('names the book by its heading and keeps the file name out of the title only', () => {

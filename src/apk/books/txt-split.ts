@@ -142,18 +142,50 @@ function snippet(line: string): string {
   return t.length > LABEL_MAX ? t.slice(0, LABEL_MAX) + '…' : t;
 }
 
-/**
- * The book's own title when its first non-empty line is one: short, no sentence punctuation, no
- * line reference, and not a chapter's own heading ("第一品").
- */
-export function txtTitle(text: string): string | undefined {
-  const first = /^[\s\uFEFF]*([^\r\n\u2028\u2029]*)/.exec(text)?.[1]?.trim() ?? '';
-  const t = first.replace(LEAD, '').replace(TRAIL, '').trim();
-  if (!t || t.length > TITLE_MAX || SENTENCE.test(t) || /[：:、]/.test(t) || LINE_REF.test(first))
+/** A line that can be a title: short, no sentence punctuation, no line reference, and not a
+ * chapter's own heading ("第一品") or a file name written at the top. */
+function titleOf(line: string): string | undefined {
+  const t = line.replace(LEAD, '').replace(TRAIL, '').trim();
+  if (!t || t.length > TITLE_MAX || SENTENCE.test(t) || /[：:、]/.test(t) || LINE_REF.test(line))
     return undefined;
-  // a chapter's own heading, or a file name written at the top, is not the book's title
   if (ORDINAL.test(t) || /\.[A-Za-z0-9]{1,5}$/.test(t)) return undefined;
   return t;
+}
+
+/** How far into a CBETA text its own heading is looked for: prefaces of a few paragraphs come first. */
+const OPENING_LINES = 60;
+const TRANSLATOR = /譯$/;
+const BYLINE = /[譯撰述]$/;
+const PREFACE = /序$/;
+
+/**
+ * A CBETA text, told by its line references, opens with prefaces (headings ending in 序, each with
+ * its writer's line) before the scripture's own heading, the one its translator's line ("…譯")
+ * follows. A preface names the book only when no other heading does.
+ */
+function cbetaTitle(lines: string[]): string | undefined {
+  const heads: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const t = titleOf(lines[i]);
+    // a writer's line, or a chapter's heading ("序品第一"), never names the book
+    if (!t || BYLINE.test(t) || headingOf(t)?.juan === false) continue;
+    const next = lines[i + 1]?.replace(TRAIL, '');
+    if (next && TRANSLATOR.test(next)) return t;
+    heads.push(t);
+  }
+  return heads.find((t) => !PREFACE.test(t)) ?? heads[0];
+}
+
+/** The book's own title: its first non-empty line when that is one, or a CBETA text's own heading. */
+export function txtTitle(text: string): string | undefined {
+  const lines: string[] = [];
+  for (const l of text.slice(0, 40_000).split(/\r\n|\r|\n|\u2028|\u2029/)) {
+    const t = l.replace(/^[\s\uFEFF]+/, '').trimEnd();
+    if (t && lines.push(t) >= OPENING_LINES) break;
+  }
+  if (!lines.length) return undefined;
+  if (lines.some((l) => LINE_REF.test(l))) return cbetaTitle(lines);
+  return titleOf(lines[0]);
 }
 
 export interface TxtChunk {
