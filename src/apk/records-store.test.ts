@@ -37,11 +37,17 @@ let writes: string[];
 const save = (d: Parameters<Store['writeRecordsTexts']>[0]) => store.writeRecordsTexts(d).ok;
 const load = () => store.recordsOf(store.lsTexts(), 'store');
 
+/** A fresh load of the store's code, in the page that owns the records. */
+async function fresh(): Promise<Store> {
+  vi.resetModules();
+  (await import('./owner')).becomeOwner();
+  return import('./records-store');
+}
+
 beforeEach(async () => {
   vi.restoreAllMocks();
   localStorage.clear();
-  vi.resetModules();
-  store = await import('./records-store');
+  store = await fresh();
   writes = [];
   const set = Storage.prototype.setItem;
   vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
@@ -93,9 +99,8 @@ describe('records kept in two texts', () => {
     save(doc);
     // The archive took the moved sessions, but the everyday text is still the one before.
     localStorage.setItem('tesra_records', head);
-    vi.resetModules();
-    const fresh: Store = await import('./records-store');
-    const got = fresh.recordsOf(fresh.lsTexts(), 'store') as typeof doc;
+    const again = await fresh();
+    const got = again.recordsOf(again.lsTexts(), 'store') as typeof doc;
     const ids = got.sessions.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
@@ -105,11 +110,10 @@ describe('records kept in two texts', () => {
   it('keeps an unreadable archive aside instead of writing over it', async () => {
     save(docOf(1000));
     localStorage.setItem('tesra_records.archive', '[{"id":');
-    vi.resetModules();
-    const fresh: Store = await import('./records-store');
-    const got = fresh.recordsOf(fresh.lsTexts(), 'store') as ReturnType<typeof docOf>;
+    const again = await fresh();
+    const got = again.recordsOf(again.lsTexts(), 'store') as ReturnType<typeof docOf>;
     expect(got.sessions.length).toBeLessThan(1000);
-    fresh.writeRecordsTexts(got!);
+    again.writeRecordsTexts(got!);
     expect(localStorage.getItem('tesra_records.archive.unreadable')).toBe('[{"id":');
   });
 });

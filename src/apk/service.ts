@@ -6,7 +6,7 @@ import { bridge } from './bridge';
 import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, docGet, docPut } from './kv';
-import { mayWrite } from './page-lock';
+import { whenOwner } from './owner';
 import { loadRecordsFile, saveRecordsFile } from './records-copy';
 import { lazy } from '../shared/lazy';
 import { awaitChoice, closeModal } from '../shared/modal';
@@ -94,9 +94,9 @@ export function makeService(): HostService {
       return isMap(v) ? v : {};
     },
     // A page that does not own the records writes nothing: it would overwrite the owner's.
-    save_settings: async (s: Settings) => mayWrite() && docPut(K_SETTINGS, s),
+    save_settings: (s: Settings) => whenOwner(() => docPut(K_SETTINGS, s)),
     load_records: () => loadRecordsFile(),
-    save_records: async (r) => mayWrite() && saveRecordsFile(r),
+    save_records: (r) => whenOwner(() => saveRecordsFile(r)),
     close_now: async () => true,
     zy_user: async () => (await zyEditor()).zyUserText(),
     open_zy_user: async () => (await zyEditor()).openZyEditor(),

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { boot } from '../helpers/boot';
 import { CHROMIUM_ARGS, chromiumPath } from '../helpers/chromium';
 import { idbAll, lsGet, ready } from '../helpers/spies';
 import { count, open, practice, serveManifest, stored, strokes } from './practice-kit';
@@ -121,7 +122,9 @@ test('the newer of the two copies wins at start-up and the other is kept aside',
   const before = await lsGet(page, 'tesra_records');
   await strokes(page, 4);
   await page.clock.runFor(600);
-  await expect.poll(async () => (await idbAll(page, 'tesra_durable', 'records')).length).toBe(2);
+  await expect
+    .poll(async () => (await idbAll(page, 'tesra_durable', 'records')).map((r) => r.k).sort())
+    .toEqual(['archive', 'head', 'owner']);
   // The key-value store lost its last write (as after a kill); the durable copy has it.
   await page.evaluate((t) => localStorage.setItem('tesra_records', t!), before);
   await page.reload();
@@ -324,4 +327,115 @@ test('a page that does not answer loses the records to the page whose user takes
   await expect(page.locator('#wOwner')).toBeVisible();
   await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
   expect((await stored(second))!.practices[0].total).toBe(2);
+});
+
+/** The practices' totals as the durable copy holds them. */
+async function copyTotal(page: Page): Promise<number | undefined> {
+  const head = (await idbAll(page, 'tesra_durable', 'records')).find((r) => r.k === 'head');
+  return head ? JSON.parse(head.text as string).practices[0].total : undefined;
+}
+
+test('an owner that hangs and loses the records to another tab writes nothing when it wakes', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // Every write either page makes to either store, whoever asks, reloads included.
+  const writes: { page: Page; what: string }[] = [];
+  await context.exposeBinding('__wrote', ({ page: p }, what: string) => void writes.push({ page: p, what }));
+  await context.addInitScript(() => {
+    const tell = (w: string) => (window as unknown as { __wrote: (w: string) => void }).__wrote(w);
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (this === localStorage) tell('localStorage ' + k);
+      return set.call(this, k, v);
+    };
+    for (const m of ['put', 'add', 'delete', 'clear'] as const) {
+      const f = IDBObjectStore.prototype[m] as (...a: unknown[]) => IDBRequest;
+      IDBObjectStore.prototype[m] = function (this: IDBObjectStore, ...a: unknown[]) {
+        tell(`IndexedDB ${this.name} ${m}`);
+        return f.apply(this, a);
+      } as never;
+    }
+  });
+  await boot(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('j');
+  await expect.poll(async () => (await headNow(page))?.practices[0].total).toBe(3);
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(second.locator('#wOwner')).toBeVisible();
+
+  // A setting and two more strokes, not written yet, then the first tab's script runs for 8 s.
+  await page.evaluate(() => document.getElementById('bSound')!.click());
+  const fromFirst = () => writes.filter((w) => w.page === page).map((w) => w.what);
+  const before = fromFirst().length;
+  const hung = page.evaluate(() => {
+    for (let i = 0; i < 2; i++)
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ' }));
+    const t = performance.now();
+    while (performance.now() - t < 8000);
+  });
+  await second.getByRole('button', { name: '在這裡用' }).click();
+  await expect(second.locator('#wOwner')).toBeHidden({ timeout: 6000 });
+  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  for (let i = 0; i < 5; i++) await second.keyboard.press('j');
+  await expect.poll(async () => (await headNow(second))?.practices[0].total).toBe(8);
+  await expect.poll(() => copyTotal(second)).toBe(8);
+
+  await hung;
+  // It says so with the words a second tab shows, and waits its turn.
+  await expect(page.locator('#wOwner')).toBeVisible();
+  await expect(page.locator('#wOwner')).toContainText('澄嵐 靜篁已在另一個分頁開著。');
+  await page.waitForTimeout(1000);
+  expect(fromFirst().slice(before)).toEqual([]);
+  expect((await headNow(second))!.practices[0].total).toBe(8);
+  expect(await copyTotal(second)).toBe(8);
+  expect(JSON.parse((await lsGet(second, 'tesra_settings'))!).sound).toBe(true);
+});
+
+test.describe('the durable copy takes a write only from the owner, and only a later one', () => {
+  const cases: { name: string; row: Record<string, unknown>; reloads: boolean }[] = [
+    { name: 'a write numbered below the one it holds', row: { k: 'head', writeNo: 1e9 }, reloads: false },
+    {
+      name: 'a page whose mark is no longer the owner’s',
+      row: { k: 'owner', mark: 'another page' },
+      reloads: true,
+    },
+  ];
+  for (const c of cases)
+    test(c.name, async ({ page }) => {
+      await open(page);
+      await strokes(page, 2);
+      await page.clock.runFor(600);
+      await expect.poll(() => copyTotal(page)).toBe(2);
+      // What another writer left there, as the copy sees it.
+      await page.evaluate(
+        (row) =>
+          new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open('tesra_durable');
+            req.onsuccess = () => {
+              const tx = req.result.transaction('records', 'readwrite');
+              const store = tx.objectStore('records');
+              const get = store.get(row.k as string);
+              get.onsuccess = () => store.put({ ...get.result, ...row });
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        c.row,
+      );
+      const reloaded = page.waitForEvent('load', { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      await strokes(page, 1);
+      await page.clock.runFor(600);
+      expect(await reloaded).toBe(c.reloads);
+      expect(await copyTotal(page)).toBe(2);
+      if (c.reloads) return;
+      // The next write counts on past the one the copy holds, and goes in.
+      await strokes(page, 1);
+      await page.clock.runFor(600);
+      await expect.poll(() => copyTotal(page)).toBe(4);
+    });
 });
