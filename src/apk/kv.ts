@@ -19,6 +19,11 @@ export function lsGet(key: string): string | null {
 
 // Keys whose last write failed: a write that keeps failing is retried often, and says so once.
 const failing = new Set<string>();
+// Keys whose last write the store refused for want of space.
+const full = new Set<string>();
+
+/** Whether the store refused the last write under this key because it is full. */
+export const refusedAsFull = (key: string): boolean => full.has(key);
 
 /** Writes a text; false, and one toast while it keeps failing, when the store refuses it. */
 export function lsPut(key: string, text: string): boolean {
@@ -27,10 +32,12 @@ export function lsPut(key: string, text: string): boolean {
   try {
     localStorage.setItem(key, text);
     failing.delete(key);
+    full.delete(key);
     return true;
   } catch (e) {
     if (!failing.has(key)) toast('存不進去（手機空間不夠？）：' + errText(e));
     failing.add(key);
+    if (e instanceof DOMException && e.name === 'QuotaExceededError') full.add(key);
     return false;
   }
 }

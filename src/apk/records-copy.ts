@@ -100,13 +100,21 @@ function timeout<T>(p: Promise<T>, ms: number, none: T): Promise<T> {
   });
 }
 
-async function keepOlder(t: RecordsTexts, writeNo: number): Promise<void> {
+/**
+ * Keeps the copy that lost; false when that very copy is kept already. A records file that outgrew
+ * the key-value store lives on in the durable copy alone, and the store's older text loses at
+ * every start.
+ */
+async function keepOlder(t: RecordsTexts, writeNo: number): Promise<boolean> {
   const db = await copyDb();
   const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+  const was = await tx.store.get(OLDER);
+  if (was && 'head' in was && was.writeNo === writeNo && was.head === t.head) return false;
   await Promise.all([
     tx.store.put({ k: OLDER, writeNo, head: t.head, archive: t.archive, t: Date.now() }),
     tx.done,
   ]);
+  return true;
 }
 
 // A text without a write number was not written by this app (a hand edit, an older version): it
@@ -145,8 +153,8 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
   if (nLs >= 0 && nCopy >= 0 && nLs !== nCopy) {
     const [older, n] = fromCopy ? [ls, nLs] : [copy!, nCopy];
     try {
-      await keepOlder(older, n);
-      if (nLs > 0) toast(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
+      if ((await keepOlder(older, n)) && nLs > 0)
+        toast(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
     } catch (e) {
       logError('records copy', e);
     }

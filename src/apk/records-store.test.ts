@@ -34,6 +34,8 @@ const docOf = (n: number) => ({
 
 let store: Store;
 let writes: string[];
+/** Which writes the store refuses for want of space. */
+let full: (key: string, text: string) => boolean;
 const save = (d: Parameters<Store['writeRecordsTexts']>[0]) => store.writeRecordsTexts(d).ok;
 const load = () => store.recordsOf(store.lsTexts(), 'store');
 
@@ -49,9 +51,11 @@ beforeEach(async () => {
   localStorage.clear();
   store = await fresh();
   writes = [];
+  full = () => false;
   const set = Storage.prototype.setItem;
   vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
     writes.push(k);
+    if (full(k, v)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     return set.call(this, k, v);
   });
 });
@@ -88,6 +92,22 @@ describe('records kept in two texts', () => {
     edit(doc);
     save(doc);
     expect(writes).toEqual(['tesra_records.archive', 'tesra_records']);
+    expect(load()).toEqual(doc);
+  });
+
+  it('tries an archive too big for the store once, until a shorter one is due', () => {
+    const doc = docOf(2000);
+    save(doc);
+    const kept = localStorage.getItem('tesra_records');
+    full = (k, v) => k === 'tesra_records.archive' && v.length > 1000;
+    writes.length = 0;
+    doc.sessions[5].count = 1;
+    for (let i = 0; i < 3; i++) expect(save(doc)).toBe(false);
+    // The everyday text waits for its archive: the store keeps the pair it had.
+    expect(writes).toEqual(['tesra_records.archive']);
+    expect(localStorage.getItem('tesra_records')).toBe(kept);
+    doc.sessions.splice(0);
+    expect(save(doc)).toBe(true);
     expect(load()).toEqual(doc);
   });
 

@@ -439,3 +439,97 @@ test.describe('the durable copy takes a write only from the owner, and only a la
       await expect.poll(() => copyTotal(page)).toBe(4);
     });
 });
+
+test('a records file of 1,000,000 sessions starts, shows its practices and books strokes', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const n = 1_000_000;
+  await serveManifest(page);
+  // Written by a page of the site that is not the app, as years of chanting would have left it: the
+  // durable copy holds it all, the key-value store the last text that still fitted.
+  await page.goto('./assets/manifest.json');
+  await page.evaluate(async (n) => {
+    const keep = 256;
+    const one = (id: number) =>
+      `{"id":${id},"pid":1,"count":108,"carried":0,"target":108,"start":"2020-01-01 05:00:00","end":"2020-01-01 05:10:00"}`;
+    const parts: string[] = [];
+    for (let id = 2; id < n + 2 - keep; id++) parts.push(one(id));
+    const recent: unknown[] = [];
+    for (let id = n + 2 - keep; id < n + 2; id++) recent.push(JSON.parse(one(id)));
+    const practices = [
+      {
+        id: 1,
+        name: '大悲咒',
+        vow: 0,
+        target: 108,
+        beads: 108,
+        total: 108 * n,
+        vowDone: false,
+        created: '2020-01-01 05:00:00',
+        archived: false,
+      },
+    ];
+    const file = { v: 1, nextId: n + 2, active: 1, practices };
+    localStorage.setItem(
+      'tesra_records',
+      JSON.stringify({ ...file, sessions: recent.slice(-3), writeNo: 3 }),
+    );
+    const head = JSON.stringify({ ...file, sessions: recent, archivedSessions: n - keep, writeNo: 9 });
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('tesra_durable', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records', { keyPath: 'k' });
+      req.onsuccess = () => {
+        const tx = req.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put({ k: 'head', text: head });
+        tx.objectStore('records').put({ k: 'archive', text: '[' + parts.join(',') + ']' });
+        tx.oncomplete = () => (req.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, n);
+  const copyNow = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = indexedDB.open('tesra_durable');
+        req.onsuccess = () => resolve(req.result);
+      });
+      const rows = await new Promise<{ k: string; text?: string; t?: number }[]>((resolve) => {
+        const all = db.transaction('records').objectStore('records').getAll();
+        all.onsuccess = () => resolve(all.result);
+      });
+      db.close();
+      const row = (k: string) => rows.find((r) => r.k === k);
+      const head = JSON.parse(row('head')!.text!);
+      return {
+        total: head.practices[0].total as number,
+        last: head.sessions.at(-1) as { count: number; carried: number },
+        sessions: (head.archivedSessions as number) + head.sessions.length,
+        archived: head.archivedSessions as number,
+        archive: JSON.parse(row('archive')!.text!).length as number,
+        olderKept: row('tesra_records.older')?.t,
+      };
+    });
+
+  await page.goto('./');
+  await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒', { timeout: 60_000 });
+  await page.locator('#bPrac').click();
+  await expect(page.locator('.pracCard .pracInfo')).toContainText('累計 108,000,000 遍');
+  await page.locator('#bPrac').click();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('j');
+  await expect.poll(async () => (await copyNow()).total, { timeout: 10_000 }).toBe(108 * n + 3);
+  const first = await copyNow();
+  expect(first.last).toMatchObject({ count: 3, carried: 0 });
+  expect(first.sessions).toBe(n + 1);
+  expect(first.olderKept).toBeDefined();
+
+  // Started again from what the app wrote itself; the key-value store's old text is not kept twice.
+  await page.reload();
+  await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒', { timeout: 60_000 });
+  await page.keyboard.press('j');
+  await expect.poll(async () => (await copyNow()).total, { timeout: 10_000 }).toBe(108 * n + 4);
+  const again = await copyNow();
+  expect(again.sessions).toBe(n + 2);
+  expect(again.archive).toBe(again.archived);
+  expect(again.olderKept).toBe(first.olderKept);
+});
