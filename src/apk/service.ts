@@ -5,7 +5,8 @@ import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
 import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
-import { K_SETTINGS, docGet, docPut } from './kv';
+import { K_SETTINGS, docGet, docPut, keepAside, lsGet } from './kv';
+import { checkSettingsParts } from '../shared/settings-check';
 import { whenOwner } from './owner';
 import { loadRecordsFile, saveRecordsFile } from './records-copy';
 import { lazy } from '../shared/lazy';
@@ -91,6 +92,10 @@ export function makeService(): HostService {
         : { ok: false, error: '這本書不在這支手機上。請按「📂 開啟經書」從手機加入。' },
     get_settings: async () => {
       const v = docGet(K_SETTINGS);
+      // The interface drops what it cannot use; the user's own text is kept before the next write.
+      const text = lsGet(K_SETTINGS);
+      if (text && v !== undefined && (!isMap(v) || checkSettingsParts(v).damaged))
+        keepAside(K_SETTINGS, text);
       return isMap(v) ? v : {};
     },
     // A page that does not own the records writes nothing: it would overwrite the owner's.
