@@ -10,10 +10,12 @@ export const LOCK = 'tesra_owner';
 /** What a page that does not own the app tells its user. */
 export const NOT_OWNER = '澄嵐 靜篁已在另一個分頁開著。';
 
-// Another page may take the lock only after asking for 3 s without an answer: a page whose beat
-// never missed more than this cannot have lost it.
+/** How long the owner may take to write what it has before the page that asked takes over anyway. */
+export const HANDOVER_MS = 3000;
+// A page that lost the lock so did not answer for all of HANDOVER_MS, and its beat shows a gap of
+// at least that. A shorter gap (a long task of its own, a beat that came late) cannot have cost it.
 const BEAT_MS = 500;
-const AWAY_MS = 1500;
+const AWAY_MS = HANDOVER_MS - BEAT_MS;
 
 let owned = false;
 /** The lock manager's name for this page, to tell its own hold from another's. */

@@ -5,13 +5,11 @@
 import { logError } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
 import { K_RECORDS, K_SETTINGS } from './kv';
-import { LOCK, NOT_OWNER, becomeOwner, isOwner, loseOwnership, markStale } from './owner';
+import { HANDOVER_MS, LOCK, NOT_OWNER, becomeOwner, isOwner, loseOwnership, markStale } from './owner';
 import { claimCopy, copySettled } from './records-copy';
 import './page-lock.css';
 
 const CHANNEL = 'tesra_owner';
-/** How long the owner may take to write what it has before the page that asked takes over anyway. */
-const HANDOVER_MS = 3000;
 const MSG_HERE = '在這裡用';
 
 let release: (() => void) | null = null;

@@ -1,7 +1,7 @@
 // The percussion pad's stored arrangements, as the settings record keeps them. The pad owns their
 // meaning; their shape is checked here, where the stored settings are merged, so a damaged record
 // never reaches the pad as anything but these types.
-import { Fix, listOf } from './stored-check';
+import { Fix, isMap, listOf } from './stored-check';
 
 export type PadMode = 'Phone' | 'Desk';
 
@@ -36,7 +36,6 @@ export interface PadSet {
 
 export type PadSets = Record<string, PadSet>;
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown, lo: number, hi: number, dflt: number, digits = 0): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
   if (!Number.isFinite(n)) return dflt;
