@@ -1,4 +1,5 @@
-// One debounced write of a large records file (serialise and store), and whether it stays out of the stroke's task.
+// One debounced write of a large records file (serialise and store), and whether it stays out of the
+// stroke's task; the start-up and the everyday write with 1,000,000 sessions.
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
 function bigFile(nSessions, nPractices) {
@@ -27,7 +28,113 @@ function bigFile(nSessions, nPractices) {
   return { v: 1, nextId: nPractices + nSessions + 1, active: 1, sessions, practices };
 }
 
+// Years of chanting as the durable copy keeps them: the newest sessions in the everyday text, the
+// rest in the archive. Written from a page of the site that is not the app, before it starts.
+async function seedCopy(page, n) {
+  await page.evaluate(async (n) => {
+    const keep = 256;
+    const one = (id) =>
+      `{"id":${id},"pid":1,"count":108,"carried":0,"target":108,"start":"2020-01-01 05:00:00","end":"2020-01-01 05:10:00"}`;
+    const parts = [];
+    for (let id = 2; id < n + 2 - keep; id++) parts.push(one(id));
+    const recent = [];
+    for (let id = n + 2 - keep; id < n + 2; id++) recent.push(JSON.parse(one(id)));
+    const practices = [
+      {
+        id: 1,
+        name: '大悲咒',
+        vow: 0,
+        target: 108,
+        beads: 108,
+        total: 108 * n,
+        vowDone: false,
+        created: '',
+        archived: false,
+      },
+    ];
+    const head = JSON.stringify({
+      v: 1,
+      nextId: n + 2,
+      active: 1,
+      practices,
+      sessions: recent,
+      archivedSessions: n - keep,
+      writeNo: 9,
+    });
+    await new Promise((resolve, reject) => {
+      const req = indexedDB.open('tesra_durable', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records', { keyPath: 'k' });
+      req.onsuccess = () => {
+        const tx = req.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put({ k: 'head', text: head });
+        tx.objectStore('records').put({ k: 'archive', text: '[' + parts.join(',') + ']' });
+        tx.oncomplete = () => (req.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, n);
+}
+
+/** From the start of the page's load to its practice shown, with 1,000,000 sessions in the durable copy. */
+async function startMillion(browser, url) {
+  const n = 1_000_000;
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      const b = document.getElementById('bPrac');
+      if (b && b.textContent !== '📿 功課') {
+        window.__shown = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(url + 'assets/manifest.json');
+  await seedCopy(page, n);
+  const runs = [];
+  let writeMs = [];
+  for (let i = 0; i < 3; i++) {
+    await (i ? page.reload() : page.goto(url));
+    await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: 120000 });
+    runs.push(await page.evaluate(() => window.__shown));
+    // Then the everyday write of a stroke, the archive too big for the key-value store.
+    await page.evaluate(() => {
+      window.__w = [];
+      const orig = window.__api.save_records;
+      window.__api.save_records = function (r) {
+        const t0 = performance.now();
+        const p = orig.call(this, r);
+        window.__w.push(performance.now() - t0);
+        return p;
+      };
+    });
+    for (let k = 0; k < 3; k++) {
+      await page.keyboard.press('KeyJ');
+      await page.waitForFunction((k) => window.__w.length > k, k, { timeout: 15000 });
+    }
+    writeMs = writeMs.concat(await page.evaluate(() => window.__w));
+  }
+  await ctx.close();
+  return [
+    {
+      name: 'records.startup_1m_ms',
+      value: median(runs),
+      unit: 'ms',
+      digits: 0,
+      context: `page load to the practice shown, 1,000,000 sessions in the durable copy, median of ${runs.length}: ${runs.map((x) => x.toFixed(0)).join(', ')} ms`,
+    },
+    {
+      name: 'records.write_1m_ms',
+      value: median(writeMs),
+      unit: 'ms',
+      digits: 1,
+      context: `median of ${writeMs.length} debounced writes after start-up, 1,000,000 sessions`,
+    },
+  ];
+}
+
 export default async function run({ browser, baseURL, isolatedURL }) {
+  const million = await startMillion(browser, baseURL);
   const url = isolatedURL ?? baseURL;
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await ctx.newPage();
@@ -79,6 +186,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
   await ctx.close();
   if (writes.length < runs) throw new Error(`only ${writes.length} of ${runs} writes seen`);
   return [
+    ...million,
     {
       name: 'records.write_ms',
       value: median(writes),

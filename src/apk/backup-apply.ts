@@ -5,6 +5,7 @@
 //
 // What a restore replaces is kept as one file in the file store (`BEFORE`), with the imported
 // files it overwrote beside it; putting that back is applying it like a backup.
+import { ownsNow } from './owner';
 import { logError } from '../shared/log';
 import { FORMAT, MARK, checkMeta, isDeviceKey, type Meta, type Plan } from './backup-check';
 import { bookFiles, booksDb } from './books/db';
@@ -165,6 +166,9 @@ export async function applyPlan(plan: Plan, from: Source): Promise<Applied> {
     // the copy of what is replaced goes in first: a page ended halfway still has it
     await putFiles(plan, from, undos);
     const books = await putBooks(plan, undos);
+    // a long check or unzip before this looks like a page that was away: the texts wait for the
+    // lock manager's word instead of being refused
+    if (!(await ownsNow())) throw new Error('not the owner');
     putTexts(textsOf(plan.meta, from), undos);
     const texts = new Map([K_RECORDS, K_ARCHIVE].map((k) => [k, lsGet(k)]));
     const records = plan.meta.records;

@@ -1,6 +1,7 @@
 // The file store: imported images and audio, one record per relative path, in IndexedDB.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { firstFree } from './names';
+import { NOT_OWNER, ownsNow } from './owner';
 
 /** What the last restore replaced: the about box offers it back until the next restore. */
 export const BEFORE = 'restore/before.json';
@@ -45,6 +46,7 @@ export function mdb(): Promise<DB> {
 }
 
 export async function mPut(path: string, file: Blob): Promise<void> {
+  if (!(await ownsNow())) throw new Error(NOT_OWNER);
   const db = await mdb();
   const tx = db.transaction('files', 'readwrite');
   try {
@@ -69,6 +71,7 @@ export async function mAll(prefix: string): Promise<FileRec[]> {
 }
 
 export async function mDel(path: string): Promise<void> {
+  if (!(await ownsNow())) throw new Error(NOT_OWNER);
   await (await mdb()).delete('files', path);
   const hit = urls.get(path);
   if (hit) {

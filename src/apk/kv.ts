@@ -1,6 +1,7 @@
 // The key-value store of short texts: the settings record, the records file, the correction table.
 import { logError, errText } from '../shared/log';
 import { toast } from '../shared/toast';
+import { mayWrite } from './owner';
 
 export const K_SETTINGS = 'tesra_settings';
 export const K_RECORDS = 'tesra_records';
@@ -18,21 +19,32 @@ export function lsGet(key: string): string | null {
 
 // Keys whose last write failed: a write that keeps failing is retried often, and says so once.
 const failing = new Set<string>();
+// Keys whose last write the store refused for want of space.
+const full = new Set<string>();
 
+/** Whether the store refused the last write under this key because it is full. */
+export const refusedAsFull = (key: string): boolean => full.has(key);
+
+/** Writes a text; false, and one toast while it keeps failing, when the store refuses it. */
 export function lsPut(key: string, text: string): boolean {
+  // A page that does not own the app (another tab does) writes nothing: it would undo the owner's work.
+  if (!mayWrite()) return false;
   try {
     localStorage.setItem(key, text);
     failing.delete(key);
+    full.delete(key);
     return true;
   } catch (e) {
     if (!failing.has(key)) toast('存不進去（手機空間不夠？）：' + errText(e));
     failing.add(key);
+    if (e instanceof DOMException && e.name === 'QuotaExceededError') full.add(key);
     return false;
   }
 }
 
 /** A write whose failure the caller may ignore: no toast, only the answer. */
 export function lsTry(key: string, text: string): boolean {
+  if (!mayWrite()) return false;
   try {
     localStorage.setItem(key, text);
     return true;

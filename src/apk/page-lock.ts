@@ -5,17 +5,13 @@
 import { logError } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
 import { K_RECORDS, K_SETTINGS } from './kv';
-import { copySettled } from './records-copy';
+import { HANDOVER_MS, LOCK, NOT_OWNER, becomeOwner, isOwner, loseOwnership, markStale } from './owner';
+import { claimCopy, copySettled } from './records-copy';
 import './page-lock.css';
 
-const LOCK = 'tesra_owner';
 const CHANNEL = 'tesra_owner';
-/** How long the owner may take to write what it has before the page that asked takes over anyway. */
-const HANDOVER_MS = 3000;
-const MSG_OTHER = '澄嵐 靜篁已在另一個分頁開著。';
 const MSG_HERE = '在這裡用';
 
-let owned = false;
 let release: (() => void) | null = null;
 let channel: BroadcastChannel | null = null;
 let veil: HTMLDivElement | null = null;
@@ -39,7 +35,7 @@ function showVeil(): void {
     btn.textContent = MSG_HERE;
     btn.addEventListener('click', takeOver);
     const msg = document.createElement('p');
-    msg.textContent = MSG_OTHER;
+    msg.textContent = NOT_OWNER;
     const box = document.createElement('div');
     box.className = 'wOwnerBox';
     box.append(msg, btn);
@@ -47,7 +43,7 @@ function showVeil(): void {
     veil.id = 'wOwner';
     veil.setAttribute('role', 'alertdialog');
     veil.setAttribute('aria-modal', 'true');
-    veil.setAttribute('aria-label', MSG_OTHER);
+    veil.setAttribute('aria-label', NOT_OWNER);
     veil.append(box);
     for (const t of BLOCKED) veil.addEventListener(t, keep);
     for (const t of TOUCHES) veil.addEventListener(t, keep, { passive: true });
@@ -65,43 +61,57 @@ let asked: ReturnType<typeof setTimeout> | undefined;
 
 /** The user's word: the owner writes what it has and lets go; one that does not answer loses the lock. */
 function takeOver(): void {
-  if (owned || asked !== undefined) return;
+  if (isOwner() || asked !== undefined) return;
   channel?.postMessage({ type: 'release' });
   asked = setTimeout(() => {
-    if (!owned) hold({ steal: true }).catch((e: unknown) => logError('page lock', e));
+    if (!isOwner()) hold({ steal: true }).catch((e: unknown) => logError('page lock', e));
   }, HANDOVER_MS);
 }
 
 let granted: () => void = () => {};
 const ownedNow = new Promise<void>((r) => (granted = r));
 
+/** From here on, every write of an earlier owner is refused, in this page and in the durable copy. */
+function took(clientId?: string): void {
+  becomeOwner(clientId);
+  void claimCopy();
+  granted();
+}
+
+// The lock manager's name for this page: the holder of a lock just granted to it.
+async function myClientId(): Promise<string | undefined> {
+  try {
+    return (await navigator.locks.query()).held?.find((l) => l.name === LOCK)?.clientId;
+  } catch (e) {
+    logError('page lock', e);
+    return undefined;
+  }
+}
+
 /** Asks for the lock, held until this page lets go; false when `ifAvailable` found it taken. */
 function hold(opts: LockOptions): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(LOCK, opts, (lock) => {
+      .request(LOCK, opts, async (lock) => {
         if (!lock) {
           resolve(false);
           return;
         }
-        owned = true;
-        granted();
+        took(await myClientId());
         resolve(true);
         return new Promise<void>((r) => (release = r));
       })
       .catch((e: unknown) => {
         // Taken by a page whose user took over while this one did not answer: it writes no more.
-        if (owned && !releasing) {
-          owned = false;
-          location.reload();
-        } else if (!owned) reject(e);
+        if (isOwner() && !releasing) loseOwnership();
+        else if (!isOwner()) reject(e);
       });
   });
 }
 
 let releasing = false;
 async function handOver(): Promise<void> {
-  if (!owned || releasing) return;
+  if (!isOwner() || releasing) return;
   releasing = true;
   try {
     await mainHooks.flushAll();
@@ -109,34 +119,18 @@ async function handOver(): Promise<void> {
   } catch (e) {
     logError('hand over', e);
   }
-  owned = false;
-  release?.();
   // What this page shows is the other page's now: start again, waiting behind the veil.
-  location.reload();
+  loseOwnership();
+  release?.();
 }
 
 // Without the lock API: another page's write makes this page's copy stale; it loads theirs again
 // before it writes its own.
-let stale = false;
-function watchStorage(): void {
-  window.addEventListener('storage', (e) => {
-    if (e.key === K_RECORDS || e.key === K_SETTINGS) stale = true;
-  });
-}
-
 function unlocked(): void {
-  owned = true;
-  watchStorage();
-  granted();
-}
-
-/** Called before every write: false when the write must not happen. */
-export function mayWrite(): boolean {
-  if (stale && owned) {
-    owned = false;
-    location.reload();
-  }
-  return owned;
+  window.addEventListener('storage', (e) => {
+    if (e.key === K_RECORDS || e.key === K_SETTINGS) markStale();
+  });
+  took();
 }
 
 /** The veil's guard, on the window before any listener of the main program. */

@@ -2,6 +2,8 @@
 // it reaches the disk, and a phone ends an app in the background without warning: every records
 // write is therefore also put into IndexedDB in a transaction that completes only once it is on
 // disk. Both copies carry the number of the write that made them; at start-up the newer one is used.
+// Only the page that owns the records writes here, and the copy itself checks that: the owner's
+// mark and the number of the write it holds are compared in the same transaction as the write.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { logError } from '../shared/log';
 import type { RecordsFile } from '../shared/stored-types';
@@ -15,6 +17,7 @@ import {
   type RecordsTexts,
 } from './records-store';
 import { toast } from '../shared/toast';
+import { loseOwnership } from './owner';
 
 export const COPY_DB = 'tesra_durable';
 const STORE = 'records';
@@ -24,6 +27,13 @@ export const OLDER = K_RECORDS + '.older';
 interface TextRow {
   k: 'head' | 'archive';
   text: string;
+  /** the write that made the head; absent in rows of versions that kept it only inside the text */
+  writeNo?: number;
+}
+/** Which page owns the records: each new owner puts its own mark here before it reads anything. */
+interface OwnerRow {
+  k: typeof OWNER;
+  mark: string;
 }
 interface OlderRow {
   k: typeof OLDER;
@@ -34,8 +44,9 @@ interface OlderRow {
   t: number;
 }
 interface CopySchema extends DBSchema {
-  records: { key: string; value: TextRow | OlderRow };
+  records: { key: string; value: TextRow | OlderRow | OwnerRow };
 }
+const OWNER = 'owner';
 
 let opening: Promise<IDBPDatabase<CopySchema>> | undefined;
 function copyDb(): Promise<IDBPDatabase<CopySchema>> {
@@ -60,6 +71,14 @@ function copyDb(): Promise<IDBPDatabase<CopySchema>> {
   return p;
 }
 
+type Row = TextRow | OlderRow | OwnerRow;
+
+/** The number of the write that made the stored head; -2 without one. */
+function heldNo(r: Row | undefined): number {
+  if (!r || !('text' in r)) return -2;
+  return r.writeNo ?? writeNoOf({ head: r.text, archive: null });
+}
+
 /** A store that never answers must not hold start-up: after this long the key-value store alone serves. */
 const READ_WAIT_MS = 3000;
 
@@ -67,7 +86,7 @@ async function readCopy(): Promise<RecordsTexts | null> {
   const db = await copyDb();
   const tx = db.transaction(STORE);
   const [head, archive] = await Promise.all([tx.store.get('head'), tx.store.get('archive')]);
-  const text = (r: TextRow | OlderRow | undefined) => (r && 'text' in r ? r.text : null);
+  const text = (r: Row | undefined) => (r && 'text' in r ? r.text : null);
   return { head: text(head), archive: text(archive) };
 }
 
@@ -81,13 +100,21 @@ function timeout<T>(p: Promise<T>, ms: number, none: T): Promise<T> {
   });
 }
 
-async function keepOlder(t: RecordsTexts, writeNo: number): Promise<void> {
+/**
+ * Keeps the copy that lost; false when that very copy is kept already. A records file that outgrew
+ * the key-value store lives on in the durable copy alone, and the store's older text loses at
+ * every start.
+ */
+async function keepOlder(t: RecordsTexts, writeNo: number): Promise<boolean> {
   const db = await copyDb();
   const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+  const was = await tx.store.get(OLDER);
+  if (was && 'head' in was && was.writeNo === writeNo && was.head === t.head) return false;
   await Promise.all([
     tx.store.put({ k: OLDER, writeNo, head: t.head, archive: t.archive, t: Date.now() }),
     tx.done,
   ]);
+  return true;
 }
 
 // A text without a write number was not written by this app (a hand edit, an older version): it
@@ -126,8 +153,8 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
   if (nLs >= 0 && nCopy >= 0 && nLs !== nCopy) {
     const [older, n] = fromCopy ? [ls, nLs] : [copy!, nCopy];
     try {
-      await keepOlder(older, n);
-      if (nLs > 0) toast(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
+      if ((await keepOlder(older, n)) && nLs > 0)
+        toast(`念誦記錄有新舊兩份，已接著用較新的一份；舊的另外保存（${OLDER}）`);
     } catch (e) {
       logError('records copy', e);
     }
@@ -139,23 +166,66 @@ export async function loadRecordsFile(): Promise<RecordsFile | null> {
   return doc;
 }
 
+const newMark = (): string => Date.now().toString(36) + Math.random().toString(36).slice(2);
+
+/** This page's mark in the copy, once it has put it there. */
+let mine: string | null = null;
+let claiming: Promise<void> = Promise.resolve();
+
+/**
+ * This page owns the records now: its mark goes into the copy, so that a page that owned them
+ * before can write no more there. Counts on past the write the copy holds.
+ */
+export function claimCopy(): Promise<void> {
+  const mark = newMark();
+  claiming = (async () => {
+    const db = await copyDb();
+    const tx = db.transaction(STORE, 'readwrite');
+    const [, head] = await Promise.all([tx.store.put({ k: OWNER, mark }), tx.store.get('head'), tx.done]);
+    mine = mark;
+    seenWrite(heldNo(head));
+  })().catch((e: unknown) => logError('records copy', e));
+  return claiming;
+}
+
 // One transaction at a time; writes asked for meanwhile are folded into the newest.
-let next: { head: string; archive: string } | null = null;
+let next: { head: string; archive: string; writeNo: number } | null = null;
 let running: Promise<void> | null = null;
 /** Whether a transaction of the copy failed since a restore began its write. */
 let copyFailed = false;
+
+/** Puts one write into the copy unless another page owns the records or the copy holds a later write. */
+async function putWrite(w: NonNullable<typeof next>): Promise<void> {
+  await claiming;
+  const db = await copyDb();
+  const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+  const [owner, head] = await Promise.all([tx.store.get(OWNER), tx.store.get('head')]);
+  const mark = owner && 'mark' in owner ? owner.mark : null;
+  if (mine !== null && mark !== null && mark !== mine) {
+    loseOwnership();
+    return;
+  }
+  const held = heldNo(head);
+  if (w.writeNo <= held) {
+    seenWrite(held);
+    logError('records copy', new Error(`write ${w.writeNo} refused: the copy holds write ${held}`));
+    return;
+  }
+  const puts = [tx.store.put({ k: 'head', text: w.head, writeNo: w.writeNo })];
+  // A claim that did not go in at the start, or a copy cleared under the running page (site data
+  // removed): this write puts the owner's mark.
+  if (mine === null || mark === null) puts.push(tx.store.put({ k: OWNER, mark: (mine ??= newMark()) }));
+  if (w.archive !== copyArchive) puts.push(tx.store.put({ k: 'archive', text: w.archive }));
+  await Promise.all([...puts, tx.done]);
+  copyArchive = w.archive;
+}
 
 async function drain(): Promise<void> {
   while (next) {
     const w = next;
     next = null;
     try {
-      const db = await copyDb();
-      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-      const puts = [tx.store.put({ k: 'head', text: w.head })];
-      if (w.archive !== copyArchive) puts.push(tx.store.put({ k: 'archive', text: w.archive }));
-      await Promise.all([...puts, tx.done]);
-      copyArchive = w.archive;
+      await putWrite(w);
     } catch (e) {
       // The key-value store still holds the write; the next one tries the copy again, whole.
       logError('records copy', e);
@@ -169,7 +239,7 @@ async function drain(): Promise<void> {
 /** Writes the records file to the key-value store at once and to the durable copy after it. */
 export function saveRecordsFile(doc: RecordsFile): boolean {
   const w = writeRecordsTexts(doc);
-  next = { head: w.head, archive: w.archive };
+  next = { head: w.head, archive: w.archive, writeNo: w.writeNo };
   running ??= drain();
   return w.ok;
 }
@@ -203,7 +273,7 @@ export async function replaceRecordsFile(doc: RecordsFile): Promise<boolean> {
   const w = writeRecordsTexts(doc);
   if (!w.ok) return false;
   copyFailed = false;
-  next = { head: w.head, archive: w.archive };
+  next = { head: w.head, archive: w.archive, writeNo: w.writeNo };
   running ??= drain();
   await copySettled();
   return !copyFailed;

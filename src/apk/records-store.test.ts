@@ -34,18 +34,28 @@ const docOf = (n: number) => ({
 
 let store: Store;
 let writes: string[];
+/** Which writes the store refuses for want of space. */
+let full: (key: string, text: string) => boolean;
 const save = (d: Parameters<Store['writeRecordsTexts']>[0]) => store.writeRecordsTexts(d).ok;
 const load = () => store.recordsOf(store.lsTexts(), 'store');
+
+/** A fresh load of the store's code, in the page that owns the records. */
+async function fresh(): Promise<Store> {
+  vi.resetModules();
+  (await import('./owner')).becomeOwner();
+  return import('./records-store');
+}
 
 beforeEach(async () => {
   vi.restoreAllMocks();
   localStorage.clear();
-  vi.resetModules();
-  store = await import('./records-store');
+  store = await fresh();
   writes = [];
+  full = () => false;
   const set = Storage.prototype.setItem;
   vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
     writes.push(k);
+    if (full(k, v)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     return set.call(this, k, v);
   });
 });
@@ -85,6 +95,22 @@ describe('records kept in two texts', () => {
     expect(load()).toEqual(doc);
   });
 
+  it('tries an archive too big for the store once, until a shorter one is due', () => {
+    const doc = docOf(2000);
+    save(doc);
+    const kept = localStorage.getItem('tesra_records');
+    full = (k, v) => k === 'tesra_records.archive' && v.length > 1000;
+    writes.length = 0;
+    doc.sessions[5].count = 1;
+    for (let i = 0; i < 3; i++) expect(save(doc)).toBe(false);
+    // The everyday text waits for its archive: the store keeps the pair it had.
+    expect(writes).toEqual(['tesra_records.archive']);
+    expect(localStorage.getItem('tesra_records')).toBe(kept);
+    doc.sessions.splice(0);
+    expect(save(doc)).toBe(true);
+    expect(load()).toEqual(doc);
+  });
+
   it('loses and doubles nothing when a write stopped between the two texts', async () => {
     const doc = docOf(600);
     save(doc);
@@ -93,9 +119,8 @@ describe('records kept in two texts', () => {
     save(doc);
     // The archive took the moved sessions, but the everyday text is still the one before.
     localStorage.setItem('tesra_records', head);
-    vi.resetModules();
-    const fresh: Store = await import('./records-store');
-    const got = fresh.recordsOf(fresh.lsTexts(), 'store') as typeof doc;
+    const again = await fresh();
+    const got = again.recordsOf(again.lsTexts(), 'store') as typeof doc;
     const ids = got.sessions.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
@@ -105,11 +130,21 @@ describe('records kept in two texts', () => {
   it('keeps an unreadable archive aside instead of writing over it', async () => {
     save(docOf(1000));
     localStorage.setItem('tesra_records.archive', '[{"id":');
-    vi.resetModules();
-    const fresh: Store = await import('./records-store');
-    const got = fresh.recordsOf(fresh.lsTexts(), 'store') as ReturnType<typeof docOf>;
+    const again = await fresh();
+    const got = again.recordsOf(again.lsTexts(), 'store') as ReturnType<typeof docOf>;
     expect(got.sessions.length).toBeLessThan(1000);
-    fresh.writeRecordsTexts(got!);
+    again.writeRecordsTexts(got!);
     expect(localStorage.getItem('tesra_records.archive.unreadable')).toBe('[{"id":');
+  });
+
+  it('gives the durable copy no archive of a file that did not go in', () => {
+    // a restore's big file is refused for want of space; the device's own file is read again
+    full = (k) => k === 'tesra_records.archive';
+    expect(save(docOf(3000))).toBe(false);
+    full = () => false;
+    const mine = docOf(1);
+    localStorage.setItem('tesra_records', JSON.stringify(mine));
+    const got = load()!;
+    expect(store.writeRecordsTexts(got).archive).toBe('[]');
   });
 });

@@ -4,7 +4,7 @@
 // only when one of them does; the everyday write is a few kilobytes.
 import { checkArchive, checkRecordsHead } from '../shared/stored-check';
 import type { RecordsFile, RecordsHead, Session } from '../shared/stored-types';
-import { K_ARCHIVE, K_RECORDS, docPutText, keepAside, lsGet } from './kv';
+import { K_ARCHIVE, K_RECORDS, docPutText, keepAside, lsGet, refusedAsFull } from './kv';
 
 /** Sessions kept in the everyday text; older ones move to the archive in one batch past twice that. */
 export const KEEP = 256;
@@ -23,8 +23,17 @@ interface Snap {
 }
 type Item = Session & Record<string, unknown>;
 const texts = new WeakMap<object, Snap>();
+// The archive as last made: its sessions with the snapshot each was written from (side by side, so
+// that the check before every write looks nothing up), its text, and whether the key-value store
+// holds that text.
 let lastRefs: Session[] = [];
+let lastSnaps: Snap[] = [];
 let archiveText = '[]';
+let archiveKept = true;
+// Years of records can outgrow the key-value store; the durable copy then carries them alone. An
+// archive text at least as long as one it refused for want of space is not tried again this run:
+// each try costs a copy of the whole text, and a stroke would wait for it.
+let refusedAt = Infinity;
 let writeNo = 0;
 
 function sameFields(snap: Snap, s: Item): boolean {
@@ -36,23 +45,27 @@ function sameFields(snap: Snap, s: Item): boolean {
   return i === snap.keys.length;
 }
 
-function jsonOf(s: Item): string {
+function snapOf(s: Item): Snap {
   const hit = texts.get(s);
-  if (hit && sameFields(hit, s)) return hit.json;
-  const json = JSON.stringify(s);
-  texts.set(s, { json, keys: Object.keys(s), vals: Object.values(s) });
-  return json;
+  if (hit && sameFields(hit, s)) return hit;
+  const snap = { json: JSON.stringify(s), keys: Object.keys(s), vals: Object.values(s) };
+  texts.set(s, snap);
+  return snap;
 }
 
-function unchanged(list: Session[]): boolean {
-  if (list.length !== lastRefs.length) return false;
-  for (let i = 0; i < list.length; i++) {
-    const s = list[i] as Item;
-    if (s !== lastRefs[i]) return false;
-    const hit = texts.get(s);
-    if (!hit || !sameFields(hit, s)) return false;
+/** Whether the first `n` sessions are the archive as last made, field by field. */
+function unchanged(all: Session[], n: number): boolean {
+  if (n !== lastRefs.length) return false;
+  for (let i = 0; i < n; i++) {
+    const s = all[i] as Item;
+    if (s !== lastRefs[i] || !sameFields(lastSnaps[i], s)) return false;
   }
   return true;
+}
+
+function remember(list: Session[]): void {
+  lastRefs = list;
+  lastSnaps = list.map((s) => snapOf(s as Item));
 }
 
 export const lsTexts = (): RecordsTexts => ({ head: lsGet(K_RECORDS), archive: lsGet(K_ARCHIVE) });
@@ -93,7 +106,13 @@ export function seenWrite(n: number): void {
  */
 export function recordsOf(t: RecordsTexts, from: 'store' | 'copy' | 'look'): RecordsFile | null {
   const inStore = from === 'store';
-  if (from !== 'look') lastRefs = [];
+  if (from !== 'look') {
+    // nothing archived is known yet: a text made for another file (a restore that did not go in)
+    // must never ride along with this one's next write
+    remember([]);
+    archiveText = '[]';
+    archiveKept = true;
+  }
   const hv = parse(t.head);
   const head = checkRecordsHead(hv === UNREADABLE ? null : hv);
   if (t.head && (hv === UNREADABLE || head.damaged || !head.value)) keepAside(K_RECORDS, t.head);
@@ -113,8 +132,7 @@ export function recordsOf(t: RecordsTexts, from: 'store' | 'copy' | 'look'): Rec
   if (kept.length < older.value.length) merged.sort((x, y) => x.id - y.id);
   doc.sessions = merged;
   if (inStore && !older.damaged && kept.length === older.value.length) {
-    for (const s of kept) jsonOf(s as Item);
-    lastRefs = kept;
+    remember(kept);
     archiveText = t.archive ?? '[]';
   }
   return doc;
@@ -133,16 +151,22 @@ export function writeRecordsTexts(doc: RecordsFile): Written {
   const all = doc.sessions;
   let a = Math.min(lastRefs.length, all.length);
   if (all.length - a > 2 * KEEP) a = all.length - KEEP;
-  // The archive is a prefix: if its sessions were edited, deleted or reordered, it is written anew.
-  const older = all.slice(0, a);
   const n = ++writeNo;
   const headDoc: RecordsHead = { ...doc, sessions: all.slice(a), archivedSessions: a, writeNo: n };
   const head = JSON.stringify(headDoc);
-  if (!unchanged(older)) {
-    const text = '[' + older.map((s) => jsonOf(s as Item)).join(',') + ']';
-    if (!docPutText(K_ARCHIVE, text)) return { ok: false, writeNo: n, head, archive: text };
-    archiveText = text;
-    lastRefs = older;
+  // The archive is a prefix: if its sessions were edited, deleted or reordered, it is written anew.
+  if (!unchanged(all, a)) {
+    remember(all.slice(0, a));
+    archiveText = '[' + lastSnaps.map((x) => x.json).join(',') + ']';
+    archiveKept = false;
+  }
+  // The everyday text names how many sessions the archive beside it holds: it waits for the archive.
+  if (!archiveKept) {
+    if (archiveText.length >= refusedAt || !docPutText(K_ARCHIVE, archiveText)) {
+      if (refusedAsFull(K_ARCHIVE)) refusedAt = Math.min(refusedAt, archiveText.length);
+      return { ok: false, writeNo: n, head, archive: archiveText };
+    }
+    archiveKept = true;
   }
   return { ok: docPutText(K_RECORDS, head), writeNo: n, head, archive: archiveText };
 }

@@ -6,8 +6,9 @@ import type { Settings } from '../shared/settings-types';
 import { bridge } from './bridge';
 import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
-import { K_SETTINGS, docGet, docPut } from './kv';
-import { mayWrite } from './page-lock';
+import { K_SETTINGS, docGet, docPut, keepAside, lsGet } from './kv';
+import { checkSettingsParts } from '../shared/settings-check';
+import { whenOwner } from './owner';
 import { loadRecordsFile, saveRecordsFile } from './records-copy';
 import { lazy } from '../shared/lazy';
 import { awaitChoice, closeModal } from '../shared/modal';
@@ -92,12 +93,16 @@ export function makeService(): HostService {
         : { ok: false, error: `這本書不在${thisDevice()}上。請按「📂 開啟經書」從${deviceWord()}加入。` },
     get_settings: async () => {
       const v = docGet(K_SETTINGS);
+      // The interface drops what it cannot use; the user's own text is kept before the next write.
+      const text = lsGet(K_SETTINGS);
+      if (text && v !== undefined && (!isMap(v) || checkSettingsParts(v).damaged))
+        keepAside(K_SETTINGS, text);
       return isMap(v) ? v : {};
     },
     // A page that does not own the records writes nothing: it would overwrite the owner's.
-    save_settings: async (s: Settings) => mayWrite() && docPut(K_SETTINGS, s),
+    save_settings: (s: Settings) => whenOwner(() => docPut(K_SETTINGS, s)),
     load_records: () => loadRecordsFile(),
-    save_records: async (r) => mayWrite() && saveRecordsFile(r),
+    save_records: (r) => whenOwner(() => saveRecordsFile(r)),
     close_now: async () => true,
     zy_user: async () => (await zyEditor()).zyUserText(),
     open_zy_user: async () => (await zyEditor()).openZyEditor(),

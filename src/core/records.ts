@@ -117,7 +117,10 @@ function firstRun(): RecordsFile {
 /** Makes a loaded document usable, or a first-run one when there is none. */
 export function normalizeRecords(f: RecordsFile | null): RecordsFile {
   if (!f) return firstRun();
-  const maxId = Math.max(0, ...f.practices.map((p) => p.id), ...f.sessions.map((s) => s.id));
+  // A loop, not a spread: years of sessions are more arguments than a call can take.
+  let maxId = 0;
+  for (const p of f.practices) if (p.id > maxId) maxId = p.id;
+  for (const s of f.sessions) if (s.id > maxId) maxId = s.id;
   if (!Number.isInteger(f.nextId) || f.nextId <= maxId) f.nextId = maxId + 1;
   if (!f.practices.some((p) => p.id === f.active) && f.practices.length) f.active = f.practices[0].id;
   return f;

@@ -3,8 +3,8 @@ import { logError } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
-import { checkLastRec, checkMarks, checkPlaces, isMap } from '../shared/stored-check';
-import { checkPad, checkPadSets } from '../shared/pad-store';
+import { isMap } from '../shared/stored-check';
+import { checkSettingsParts } from '../shared/settings-check';
 
 export { DEF_POS };
 
@@ -69,24 +69,20 @@ export function freshDefaults(): Settings {
 
 /**
  * Defaults first, saved values win, top level only; unknown saved keys are kept as they are. The
- * remembered places, marks and last record are checked here, once: what cannot be used of them is
- * dropped, and a wrong shape takes the default.
+ * remembered places, marks, last record and pad arrangements are checked here: what cannot be used
+ * of them is dropped (the host keeps the stored text aside), and a wrong shape takes the default.
  */
 export function mergeSettings(saved: unknown): Settings {
   const st = freshDefaults();
   if (!isMap(saved)) return st;
   Object.assign(st, saved);
-  st.places = checkPlaces(saved.places);
-  st.marks = checkMarks(saved.marks);
-  const last = checkLastRec(saved.lastRec);
-  if (last) st.lastRec = last;
-  else delete st.lastRec;
-  const pad = checkPad(st.pad);
-  const padSets = checkPadSets(st.padSets);
-  if (pad) st.pad = pad;
-  else delete st.pad;
-  if (padSets) st.padSets = padSets;
-  else delete st.padSets;
+  const { places, marks, ...optional } = checkSettingsParts(saved).value;
+  st.places = places;
+  st.marks = marks;
+  for (const [k, v] of Object.entries(optional)) {
+    if (v) st[k] = v;
+    else delete st[k];
+  }
   return st;
 }
 

@@ -1,6 +1,7 @@
 // The percussion pad's stored arrangements, as the settings record keeps them. The pad owns their
 // meaning; their shape is checked here, where the stored settings are merged, so a damaged record
 // never reaches the pad as anything but these types.
+import { Fix, isMap, listOf } from './stored-check';
 
 export type PadMode = 'Phone' | 'Desk';
 
@@ -35,7 +36,6 @@ export interface PadSet {
 
 export type PadSets = Record<string, PadSet>;
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown, lo: number, hi: number, dflt: number, digits = 0): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
   if (!Number.isFinite(n)) return dflt;
@@ -63,28 +63,58 @@ export function checkZone(v: unknown): Zone | null {
   return z;
 }
 
-const zonesOf = (v: unknown): Zone[] | null =>
-  Array.isArray(v) ? v.map(checkZone).filter((z): z is Zone => !!z) : null;
+/**
+ * Circles one arrangement may hold. The smallest circle is a tenth of the pad's shorter side, so
+ * even a tall phone screen has room for about 200 side by side; more could only cover each other,
+ * and every one of them is painted, hit-tested and given its sound when the pad opens.
+ */
+export const MAX_ZONES = 200;
 
-/** The `pad` key: layouts whose `zones` is not a list are left out, so the pad starts them afresh. */
-export function checkPad(v: unknown): PadStore | undefined {
-  if (!isMap(v)) return undefined;
-  const out: PadStore = {};
-  for (const m of ['Phone', 'Desk'] as const) {
-    const l = v[m];
-    const zones = isMap(l) ? zonesOf(l.zones) : null;
-    if (zones && isMap(l)) out[m] = { zones, set: str(l.set) };
+function zonesOf(v: unknown, fx: Fix): Zone[] | null {
+  const list = listOf(v);
+  if (!list) return null;
+  const out: Zone[] = [];
+  for (const e of list) {
+    const z = out.length < MAX_ZONES ? checkZone(e) : null;
+    if (z) out.push(z);
+    else fx.damaged = true;
   }
   return out;
 }
 
-/** The `padSets` key: entries whose `zones` is not a list are left out. */
-export function checkPadSets(v: unknown): PadSets | undefined {
-  if (!isMap(v)) return undefined;
+const MODES: readonly string[] = ['Phone', 'Desk'] satisfies PadMode[];
+
+/**
+ * The `pad` key: a layout whose `zones` is no list is left out, so the pad starts it afresh; what
+ * is dropped on the way, `fx` hears of.
+ */
+export function checkPad(v: unknown, fx = new Fix()): PadStore | undefined {
+  if (!isMap(v)) {
+    if (v !== undefined) fx.damaged = true;
+    return undefined;
+  }
+  const out: PadStore = {};
+  for (const [m, l] of Object.entries(v)) {
+    const zones = MODES.includes(m) && isMap(l) ? zonesOf(l.zones, fx) : null;
+    if (zones && isMap(l)) out[m as PadMode] = { zones, set: str(l.set) };
+    else fx.damaged = true;
+  }
+  return out;
+}
+
+/** The `padSets` key: entries whose `zones` is no list are left out, and `fx` hears of it. */
+export function checkPadSets(v: unknown, fx = new Fix()): PadSets | undefined {
+  if (!isMap(v)) {
+    if (v !== undefined) fx.damaged = true;
+    return undefined;
+  }
   const out: PadSets = {};
   for (const [id, s] of Object.entries(v)) {
-    const zones = isMap(s) ? zonesOf(s.zones) : null;
-    if (!zones || !isMap(s) || id === '__proto__') continue;
+    const zones = isMap(s) && id !== '__proto__' ? zonesOf(s.zones, fx) : null;
+    if (!zones || !isMap(s)) {
+      fx.damaged = true;
+      continue;
+    }
     out[id] = {
       name: str(s.name).slice(0, 30) || '未命名',
       t: num(s.t, 0, Number.MAX_SAFE_INTEGER, 0),

@@ -1,8 +1,32 @@
-// A settings record that comes from outside (a backup) replaces the user's whole record, so it is
-// taken only when it is one this app could have written: the merge at start-up would quietly drop
-// what does not fit, and that would be the user's own data lost for someone else's file.
-import { checkPad, checkPadSets } from './pad-store';
-import { checkLastRec, checkMarks, checkPlaces, isMap } from './stored-check';
+// The settings record checked where it is read. The main program takes the usable remembered
+// parts, and the host layer keeps the stored text aside first when something of the user's could not
+// be taken in, before the next write of the settings replaces it. A record that comes from outside
+// (a backup) replaces the user's whole record, so it is taken only when it is one this app could have
+// written: the merge would quietly drop what does not fit, and that would be the user's own data lost
+// for someone else's file.
+import { checkPad, checkPadSets, type PadSets, type PadStore } from './pad-store';
+import { Fix, checkLastRec, checkMarks, checkPlaces, isMap, type Checked } from './stored-check';
+import type { LastRec, Marks, Places } from './stored-types';
+
+export interface SettingsParts {
+  places: Places;
+  marks: Marks;
+  lastRec?: LastRec;
+  pad?: PadStore;
+  padSets?: PadSets;
+}
+
+export function checkSettingsParts(saved: Record<string, unknown>): Checked<SettingsParts> {
+  const fx = new Fix();
+  const value: SettingsParts = {
+    places: checkPlaces(saved.places, fx),
+    marks: checkMarks(saved.marks, fx),
+    lastRec: checkLastRec(saved.lastRec, fx),
+    pad: checkPad(saved.pad, fx),
+    padSets: checkPadSets(saved.padSets, fx),
+  };
+  return { value, damaged: fx.damaged };
+}
 
 type Kind = 'num' | 'str' | 'bool' | 'map' | 'map?';
 
@@ -67,39 +91,10 @@ const KIND_OK: Record<Kind, (v: unknown) => boolean> = {
   'map?': (v) => v === null || isMap(v),
 };
 
-type Obj = Record<string, unknown>;
-const size = (o: object): number => Object.keys(o).length;
-const zoneCount = (l: unknown): number => (isMap(l) && Array.isArray(l.zones) ? l.zones.length : -1);
-
-/** Whether the remembered parts come through their checks whole. */
-function partsWhole(v: Obj): boolean {
-  if (v.places !== undefined && size(checkPlaces(v.places)) !== size(v.places as Obj)) return false;
-  if (v.marks !== undefined) {
-    const marks = v.marks as Obj;
-    const kept = checkMarks(marks);
-    if (size(kept) !== size(marks)) return false;
-    for (const [k, list] of Object.entries(marks))
-      if (!Array.isArray(list) || kept[k].length !== list.length) return false;
-  }
-  if (isMap(v.lastRec) && !checkLastRec(v.lastRec)) return false;
-  if (isMap(v.pad)) {
-    const kept = checkPad(v.pad) ?? {};
-    for (const m of ['Phone', 'Desk'] as const)
-      if (v.pad[m] !== undefined && zoneCount(v.pad[m]) !== (kept[m]?.zones.length ?? -2)) return false;
-  }
-  if (isMap(v.padSets)) {
-    const kept = checkPadSets(v.padSets) ?? {};
-    if (size(kept) !== size(v.padSets)) return false;
-    for (const [id, s] of Object.entries(v.padSets))
-      if (zoneCount(s) !== kept[id]?.zones.length) return false;
-  }
-  return true;
-}
-
 /** Whether `v` is a settings record as this app writes it. */
 export function isSettingsRecord(v: unknown): boolean {
   if (!isMap(v)) return false;
   for (const [k, kind] of Object.entries(SETTING_KINDS))
     if (v[k] !== undefined && !KIND_OK[kind](v[k])) return false;
-  return partsWhole(v);
+  return !checkSettingsParts(v).damaged;
 }

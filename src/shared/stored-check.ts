@@ -32,7 +32,7 @@ const isInt = (v: unknown): v is number => Number.isInteger(v);
 const PROTO = '__proto__';
 
 /** Collects whether a field had to be replaced or an element dropped. */
-class Fix {
+export class Fix {
   damaged = false;
   /** The value when `ok` holds; else the default, and damage only when something was there. */
   take<T>(o: Obj, k: string, ok: (v: unknown) => v is T, def: T): T {
@@ -61,6 +61,19 @@ class Fix {
 }
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
+const INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * A stored list, also when it was stored as a map keyed "0", "1", … (a list written through an
+ * object); none for anything else.
+ */
+export function listOf(v: unknown): unknown[] | null {
+  if (Array.isArray(v)) return v;
+  if (!isMap(v)) return null;
+  // Keys that are indices come out of an object in ascending order.
+  const keys = Object.keys(v);
+  return keys.every((k) => INDEX.test(k)) ? keys.map((k) => v[k]) : null;
+}
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isCount = (v: unknown): v is number => isNum(v) && v >= 0;
 const isStrList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isStr);
@@ -155,13 +168,31 @@ function placeOf(e: unknown): PlaceEntry | null {
   return { pos, label: isStr(e.label) ? e.label : '', t: isNum(e.t) ? e.t : 0 };
 }
 
-/** Settings key `places`; a wrong shape gives the default, an empty map. */
-export function checkPlaces(v: unknown): Places {
+// Places as a list: each must name its book, as {key, …place} or as a [key, place] pair.
+function placeEntries(v: unknown, fx: Fix): [string, unknown][] {
+  if (isMap(v)) return Object.entries(v);
+  if (!Array.isArray(v)) {
+    if (v !== undefined) fx.damaged = true;
+    return [];
+  }
+  const out: [string, unknown][] = [];
+  for (const e of v) {
+    if (Array.isArray(e) && e.length === 2 && isStr(e[0])) out.push([e[0], e[1]]);
+    else if (isMap(e) && isStr(e.key)) {
+      const { key, ...place } = e;
+      out.push([key, place]);
+    } else fx.damaged = true;
+  }
+  return out;
+}
+
+/** Settings key `places`; what cannot be used is dropped, and `fx` hears of it. */
+export function checkPlaces(v: unknown, fx = new Fix()): Places {
   const out: Places = {};
-  if (!isMap(v)) return out;
-  for (const [k, e] of Object.entries(v)) {
+  for (const [k, e] of placeEntries(v, fx)) {
     const p = k === PROTO ? null : placeOf(e);
     if (p) out[k] = p;
+    else fx.damaged = true;
   }
   return out;
 }
@@ -183,21 +214,28 @@ function markOf(fx: Fix, e: unknown): Mark | null {
   return m;
 }
 
-/** Settings key `marks`; a wrong shape gives the default, an empty map. */
-export function checkMarks(v: unknown): Marks {
+/** Settings key `marks`; what cannot be used is dropped, and `fx` hears of it. */
+export function checkMarks(v: unknown, fx = new Fix()): Marks {
   const out: Marks = {};
-  if (!isMap(v)) return out;
-  const fx = new Fix();
-  for (const [k, list] of Object.entries(v))
-    if (k !== PROTO && Array.isArray(list)) out[k] = fx.list(list, (e) => markOf(fx, e));
+  if (!isMap(v)) {
+    if (v !== undefined) fx.damaged = true;
+    return out;
+  }
+  for (const [k, stored] of Object.entries(v)) {
+    const list = k === PROTO ? null : listOf(stored);
+    if (list) out[k] = fx.list(list, (e) => markOf(fx, e));
+    else fx.damaged = true;
+  }
   return out;
 }
 
 /** Settings key `lastRec`; none (the key absent) when it is no mark. */
-export function checkLastRec(v: unknown): LastRec | undefined {
-  const fx = new Fix();
+export function checkLastRec(v: unknown, fx = new Fix()): LastRec | undefined {
   const m = markOf(fx, v);
-  if (!m || !isMap(v)) return undefined;
+  if (!m || !isMap(v)) {
+    if (v !== undefined) fx.damaged = true;
+    return undefined;
+  }
   return {
     ...m,
     path: fx.take(v, 'path', isStrOrNull, null),

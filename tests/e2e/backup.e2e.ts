@@ -349,10 +349,15 @@ test('a write that fails halfway undoes what was written and says so', async ({ 
     const used = Object.entries(localStorage).reduce((n, [k, v]) => n + k.length + v.length, 0);
     localStorage.setItem('filler', 'f'.repeat(5_242_000 - used - 150_000));
   });
-  // the page starts again after the attempt, and its own first records write numbers itself anew
+  // the page starts again after the attempt, and its own first records write numbers itself anew,
   const unnumbered = async () => {
     const s = JSON.parse(JSON.stringify(await stores(page)).replace(/\\"writeNo\\":\d+/g, ''));
     s.ls.filler = s.ls.filler.length;
+    // and the new page claims the durable copy with a mark of its own
+    for (const row of s.durable as { k: string; writeNo?: number; mark?: string }[]) {
+      delete row.writeNo;
+      if (row.k === 'owner') delete row.mark;
+    }
     return s;
   };
   const before = await unnumbered();

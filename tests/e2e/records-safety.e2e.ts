@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { boot } from '../helpers/boot';
 import { CHROMIUM_ARGS, chromiumPath } from '../helpers/chromium';
 import { idbAll, lsGet, ready } from '../helpers/spies';
 import { count, open, practice, serveManifest, stored, strokes } from './practice-kit';
@@ -121,7 +122,9 @@ test('the newer of the two copies wins at start-up and the other is kept aside',
   const before = await lsGet(page, 'tesra_records');
   await strokes(page, 4);
   await page.clock.runFor(600);
-  await expect.poll(async () => (await idbAll(page, 'tesra_durable', 'records')).length).toBe(2);
+  await expect
+    .poll(async () => (await idbAll(page, 'tesra_durable', 'records')).map((r) => r.k).sort())
+    .toEqual(['archive', 'head', 'owner']);
   // The key-value store lost its last write (as after a kill); the durable copy has it.
   await page.evaluate((t) => localStorage.setItem('tesra_records', t!), before);
   await page.reload();
@@ -324,4 +327,209 @@ test('a page that does not answer loses the records to the page whose user takes
   await expect(page.locator('#wOwner')).toBeVisible();
   await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
   expect((await stored(second))!.practices[0].total).toBe(2);
+});
+
+/** The practices' totals as the durable copy holds them. */
+async function copyTotal(page: Page): Promise<number | undefined> {
+  const head = (await idbAll(page, 'tesra_durable', 'records')).find((r) => r.k === 'head');
+  return head ? JSON.parse(head.text as string).practices[0].total : undefined;
+}
+
+test('an owner that hangs and loses the records to another tab writes nothing when it wakes', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // Every write either page makes to either store, whoever asks, reloads included.
+  const writes: { page: Page; what: string }[] = [];
+  await context.exposeBinding('__wrote', ({ page: p }, what: string) => void writes.push({ page: p, what }));
+  await context.addInitScript(() => {
+    const tell = (w: string) => (window as unknown as { __wrote: (w: string) => void }).__wrote(w);
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (this === localStorage) tell('localStorage ' + k);
+      return set.call(this, k, v);
+    };
+    for (const m of ['put', 'add', 'delete', 'clear'] as const) {
+      const f = IDBObjectStore.prototype[m] as (...a: unknown[]) => IDBRequest;
+      IDBObjectStore.prototype[m] = function (this: IDBObjectStore, ...a: unknown[]) {
+        tell(`IndexedDB ${this.name} ${m}`);
+        return f.apply(this, a);
+      } as never;
+    }
+  });
+  await boot(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('j');
+  await expect.poll(async () => (await headNow(page))?.practices[0].total).toBe(3);
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(second.locator('#wOwner')).toBeVisible();
+
+  // A setting and two more strokes, not written yet, then the first tab's script runs for 8 s.
+  await page.evaluate(() => document.getElementById('bSound')!.click());
+  const fromFirst = () => writes.filter((w) => w.page === page).map((w) => w.what);
+  const before = fromFirst().length;
+  const hung = page.evaluate(() => {
+    for (let i = 0; i < 2; i++)
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ' }));
+    const t = performance.now();
+    while (performance.now() - t < 8000);
+  });
+  await second.getByRole('button', { name: '在這裡用' }).click();
+  await expect(second.locator('#wOwner')).toBeHidden({ timeout: 6000 });
+  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  for (let i = 0; i < 5; i++) await second.keyboard.press('j');
+  await expect.poll(async () => (await headNow(second))?.practices[0].total).toBe(8);
+  await expect.poll(() => copyTotal(second)).toBe(8);
+
+  await hung;
+  // It says so with the words a second tab shows, and waits its turn.
+  await expect(page.locator('#wOwner')).toBeVisible();
+  await expect(page.locator('#wOwner')).toContainText('澄嵐 靜篁已在另一個分頁開著。');
+  await page.waitForTimeout(1000);
+  expect(fromFirst().slice(before)).toEqual([]);
+  expect((await headNow(second))!.practices[0].total).toBe(8);
+  expect(await copyTotal(second)).toBe(8);
+  expect(JSON.parse((await lsGet(second, 'tesra_settings'))!).sound).toBe(true);
+});
+
+test.describe('the durable copy takes a write only from the owner, and only a later one', () => {
+  const cases: { name: string; row: Record<string, unknown>; reloads: boolean }[] = [
+    { name: 'a write numbered below the one it holds', row: { k: 'head', writeNo: 1e9 }, reloads: false },
+    {
+      name: 'a page whose mark is no longer the owner’s',
+      row: { k: 'owner', mark: 'another page' },
+      reloads: true,
+    },
+  ];
+  for (const c of cases)
+    test(c.name, async ({ page }) => {
+      await open(page);
+      await strokes(page, 2);
+      await page.clock.runFor(600);
+      await expect.poll(() => copyTotal(page)).toBe(2);
+      // What another writer left there, as the copy sees it.
+      await page.evaluate(
+        (row) =>
+          new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open('tesra_durable');
+            req.onsuccess = () => {
+              const tx = req.result.transaction('records', 'readwrite');
+              const store = tx.objectStore('records');
+              const get = store.get(row.k as string);
+              get.onsuccess = () => store.put({ ...get.result, ...row });
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        c.row,
+      );
+      const reloaded = page.waitForEvent('load', { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      await strokes(page, 1);
+      await page.clock.runFor(600);
+      expect(await reloaded).toBe(c.reloads);
+      expect(await copyTotal(page)).toBe(2);
+      if (c.reloads) return;
+      // The next write counts on past the one the copy holds, and goes in.
+      await strokes(page, 1);
+      await page.clock.runFor(600);
+      await expect.poll(() => copyTotal(page)).toBe(4);
+    });
+});
+
+test('a records file of 1,000,000 sessions starts, shows its practices and books strokes', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const n = 1_000_000;
+  await serveManifest(page);
+  // Written by a page of the site that is not the app, as years of chanting would have left it: the
+  // durable copy holds it all, the key-value store the last text that still fitted.
+  await page.goto('./assets/manifest.json');
+  await page.evaluate(async (n) => {
+    const keep = 256;
+    const one = (id: number) =>
+      `{"id":${id},"pid":1,"count":108,"carried":0,"target":108,"start":"2020-01-01 05:00:00","end":"2020-01-01 05:10:00"}`;
+    const parts: string[] = [];
+    for (let id = 2; id < n + 2 - keep; id++) parts.push(one(id));
+    const recent: unknown[] = [];
+    for (let id = n + 2 - keep; id < n + 2; id++) recent.push(JSON.parse(one(id)));
+    const practices = [
+      {
+        id: 1,
+        name: '大悲咒',
+        vow: 0,
+        target: 108,
+        beads: 108,
+        total: 108 * n,
+        vowDone: false,
+        created: '2020-01-01 05:00:00',
+        archived: false,
+      },
+    ];
+    const file = { v: 1, nextId: n + 2, active: 1, practices };
+    localStorage.setItem(
+      'tesra_records',
+      JSON.stringify({ ...file, sessions: recent.slice(-3), writeNo: 3 }),
+    );
+    const head = JSON.stringify({ ...file, sessions: recent, archivedSessions: n - keep, writeNo: 9 });
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('tesra_durable', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records', { keyPath: 'k' });
+      req.onsuccess = () => {
+        const tx = req.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put({ k: 'head', text: head });
+        tx.objectStore('records').put({ k: 'archive', text: '[' + parts.join(',') + ']' });
+        tx.oncomplete = () => (req.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, n);
+  const copyNow = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = indexedDB.open('tesra_durable');
+        req.onsuccess = () => resolve(req.result);
+      });
+      const rows = await new Promise<{ k: string; text?: string; t?: number }[]>((resolve) => {
+        const all = db.transaction('records').objectStore('records').getAll();
+        all.onsuccess = () => resolve(all.result);
+      });
+      db.close();
+      const row = (k: string) => rows.find((r) => r.k === k);
+      const head = JSON.parse(row('head')!.text!);
+      return {
+        total: head.practices[0].total as number,
+        last: head.sessions.at(-1) as { count: number; carried: number },
+        sessions: (head.archivedSessions as number) + head.sessions.length,
+        archived: head.archivedSessions as number,
+        archive: JSON.parse(row('archive')!.text!).length as number,
+        olderKept: row('tesra_records.older')?.t,
+      };
+    });
+
+  await page.goto('./');
+  await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒', { timeout: 60_000 });
+  await page.locator('#bPrac').click();
+  await expect(page.locator('.pracCard .pracInfo')).toContainText('累計 108,000,000 遍');
+  await page.locator('#bPrac').click();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('j');
+  await expect.poll(async () => (await copyNow()).total, { timeout: 10_000 }).toBe(108 * n + 3);
+  const first = await copyNow();
+  expect(first.last).toMatchObject({ count: 3, carried: 0 });
+  expect(first.sessions).toBe(n + 1);
+  expect(first.olderKept).toBeDefined();
+
+  // Started again from what the app wrote itself; the key-value store's old text is not kept twice.
+  await page.reload();
+  await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒', { timeout: 60_000 });
+  await page.keyboard.press('j');
+  await expect.poll(async () => (await copyNow()).total, { timeout: 10_000 }).toBe(108 * n + 4);
+  const again = await copyNow();
+  expect(again.sessions).toBe(n + 2);
+  expect(again.archive).toBe(again.archived);
+  expect(again.olderKept).toBe(first.olderKept);
 });

@@ -159,3 +159,73 @@ test.describe('broken assets', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('remembered settings of a shape the app cannot use are kept aside before the next write', () => {
+  const ASIDE = 'tesra_settings.unreadable';
+  const place = { pos: { chunk: 1, ratio: 0.5 }, label: '第 2 段第 1 頁', t: 5 };
+  const mark = { label: '第 2 段', count: 7, t: 5, auto: false, tag: '', pid: 1, pname: '念誦功課' };
+  const zone = (i: number) => ({
+    id: 'z' + i,
+    name: '圓' + i,
+    snd: 'muyu',
+    color: '#a0632b',
+    x: 50,
+    y: 50,
+    d: 20,
+    vol: 90,
+    key: '',
+  });
+  const cases: { name: string; saved: unknown }[] = [
+    { name: 'places as a list that names no book', saved: { vol: 55, places: [place] } },
+    { name: 'one book’s marks as a map of names', saved: { vol: 55, marks: { k: { first: mark } } } },
+    { name: 'pad circles that are no list', saved: { vol: 55, pad: { Desk: { zones: 'x', set: '' } } } },
+    { name: 'a list in place of the settings', saved: [1, 2] },
+  ];
+  for (const c of cases)
+    test(c.name, async ({ page }) => {
+      const text = JSON.stringify(c.saved);
+      await seedOnce(page, 'tesra_settings', text);
+      await boot(page, { until: 'painted' });
+      await expect(page.locator('#toast')).toHaveText(
+        '舊的設定讀不出來，已另外保存（tesra_settings.unreadable）',
+      );
+      await page.locator('#bSound').click();
+      await expect.poll(async () => (await storedSettings(page))?.sound).toBe(false);
+      expect(await page.evaluate((k) => localStorage.getItem(k), ASIDE)).toBe(text);
+    });
+
+  test('places listed with their books, marks and circles keyed "0", "1" are taken in', async ({ page }) => {
+    const saved = {
+      places: [{ key: 'b1', ...place }],
+      marks: { b1: { 0: mark, 1: { ...mark, count: 9 } } },
+      pad: { Desk: { zones: { 0: zone(1), 1: zone(2) }, set: '' } },
+    };
+    await seedOnce(page, 'tesra_settings', JSON.stringify(saved));
+    await boot(page);
+    await page.locator('#bPad').click();
+    await expect(page.locator('.padZone')).toHaveText(['圓1', '圓2']);
+    await page.keyboard.press('Escape');
+    await page.locator('#bSound').click();
+    await expect.poll(async () => (await storedSettings(page))?.sound).toBe(false);
+    expect(await storedSettings(page)).toMatchObject({
+      places: { b1: place },
+      marks: { b1: [mark, { ...mark, count: 9 }] },
+      pad: { Desk: { zones: [zone(1), zone(2)] } },
+    });
+    expect(await page.evaluate((k) => localStorage.getItem(k), ASIDE)).toBeNull();
+  });
+
+  test('a pad of 20,000 circles opens with the first 200, the whole arrangement kept aside', async ({
+    page,
+  }) => {
+    const zones = Array.from({ length: 20_000 }, (_, i) => ({ ...zone(i), x: i % 100, y: (i / 200) | 0 }));
+    const text = JSON.stringify({ pad: { Desk: { zones, set: '' } } });
+    await seedOnce(page, 'tesra_settings', text);
+    await boot(page);
+    await page.locator('#bPad').click();
+    await expect(page.locator('#pad')).toBeVisible();
+    await expect(page.locator('.padZone')).toHaveCount(200);
+    await expect(page.locator('.padZone').first()).toHaveText('圓0');
+    expect(await page.evaluate((k) => localStorage.getItem(k), ASIDE)).toBe(text);
+  });
+});
