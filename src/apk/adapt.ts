@@ -1,6 +1,7 @@
 // The page is written for a computer; on the phone its texts about folders, Windows and a close
 // button would be wrong, so boot rewrites them once.
 import { h } from '../shared/h';
+import { icon } from '../shared/icons';
 import { hasNative } from './bridge';
 import { installModal } from '../shared/modal';
 import { lazy } from '../shared/lazy';
@@ -56,7 +57,12 @@ export function adaptPage(): void {
   const bSet = byId('bSet');
   if (bSet && !byId('bAcct')) {
     bSet.before(
-      h('button', { id: 'bAcct', type: 'button', title: '版本、資料存放位置', onclick: openAbout }, 'ℹ 關於'),
+      h(
+        'button',
+        { id: 'bAcct', type: 'button', title: '版本、資料存放位置', onclick: openAbout },
+        icon('about'),
+        h('span', { class: 'tx' }, '關於'),
+      ),
     );
   }
   relabel('sOpenCustom', '🗂 管理我匯入的圖');

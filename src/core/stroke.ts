@@ -6,6 +6,7 @@ import { activePrac, curBeads, curTarget, onCounted } from './records';
 import { S } from './state';
 import { hooks } from './hooks';
 import { strokePose } from './fish';
+import { setLabel } from '../shared/icons';
 
 let hitTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -86,9 +87,9 @@ export function subText(): string {
 export function paintSub(): void {
   setText(E.fishSub, subText());
   const p = activePrac() as { name: string } | null;
-  setText(E.bPrac, p ? '📿 ' + p.name : '📿 功課');
+  setLabel(E.bPrac, 'prac', p ? p.name : '功課');
 }
 
 export function paintSoundButton(): void {
-  E.bSound.textContent = '🔊 聲音：' + (ST.sound ? '開' : '關');
+  setLabel(E.bSound, ST.sound ? 'sound' : 'soundOff', '聲音：' + (ST.sound ? '開' : '關'));
 }

@@ -4,6 +4,7 @@
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
 import { S } from '../core/state';
+import { setLabel } from '../shared/icons';
 import { P, onPdfClosed, onPdfDrawn } from './pdf-state';
 import { pdfLoaded } from './pdf-code';
 import { paintPan, paintZoom } from './pdf-zoom';
@@ -27,7 +28,7 @@ export const lensActive = (): boolean => !!ST.lensOn && S.book?.kind === 'pdf' &
 
 export function paintLensUI(): void {
   const on = !!ST.lensOn;
-  E.bLens.textContent = on ? '🔍 關閉放大鏡' : '🔍 開啟閱讀放大鏡';
+  setLabel(E.bLens, 'lens', on ? '關閉放大鏡' : '開啟閱讀放大鏡');
   E.bLens.classList.toggle('on', on);
   document.body.classList.toggle('lensOn', on);
   for (const el of E.lensBox.querySelectorAll<HTMLElement>('.lensCtl')) el.hidden = !on;
