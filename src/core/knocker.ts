@@ -154,7 +154,7 @@ export function paintAuto(): void {
   const p = activePrac();
   E.autoSave.hidden = !K.running || !p;
   if (K.running) {
-    E.autoText.replaceChildren(icon('robot'), ` 自動敲：每 ${secs(ST.autoMs)} 秒一下`);
+    E.autoText.replaceChildren(icon('robot'), `自動敲：每 ${secs(ST.autoMs)} 秒一下`);
     const saved = !!p && (p.autoMs ?? 0) === ST.autoMs;
     setLabel(E.autoSave, saved ? 'check' : 'save', saved ? '已存' : '存');
     E.autoSave.classList.toggle('on', saved);

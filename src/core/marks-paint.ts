@@ -19,7 +19,7 @@ export function paintRec(): void {
   E.bRec.hidden = !show;
   if (!r || !show) return;
   const { place, count } = recText(r);
-  E.bRec.replaceChildren('上一次紀錄：' + place, icon('wood'), ' ' + count);
+  E.bRec.replaceChildren('上一次紀錄：' + place, icon('wood'), count);
   const tip = ['記於 ' + new Date(r.t).toLocaleString('zh-Hant') + (r.auto ? '（歸零前自動記）' : '')];
   if (r.pname) tip.push(`功課：${r.pname}`);
   tip.push('點一下回到這筆紀錄');

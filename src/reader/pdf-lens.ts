@@ -28,7 +28,9 @@ export const lensActive = (): boolean => !!ST.lensOn && S.book?.kind === 'pdf' &
 
 export function paintLensUI(): void {
   const on = !!ST.lensOn;
-  setLabel(E.bLens, 'lens', on ? '關閉放大鏡' : '開啟閱讀放大鏡');
+  const words = on ? '關閉放大鏡' : '開啟閱讀放大鏡';
+  setLabel(E.bLens, 'lens', words);
+  E.bLens.title = words;
   E.bLens.classList.toggle('on', on);
   document.body.classList.toggle('lensOn', on);
   for (const el of E.lensBox.querySelectorAll<HTMLElement>('.lensCtl')) el.hidden = !on;

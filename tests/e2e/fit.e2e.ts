@@ -97,7 +97,7 @@ for (const [name, use] of [
       await ready(page);
       if (await page.locator('#bMore').isVisible()) {
         await page.locator('#bMore').click();
-        await page.locator('#mMenu .mItem', { hasText: '⚙' }).click();
+        await page.locator('#mMenu .mItem', { hasText: '設定' }).click();
       } else await page.locator('#bSet').click();
       await expect(page.locator('#settings')).toBeInViewport();
       const sel = '#settings .row > label, #settings .lbl, #settings .swatch, #settings .choices label';

@@ -115,9 +115,9 @@ test.describe('the pad', () => {
     await expect(page.locator('#padEd')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('#padEd')).toBeHidden();
-    await expect(page.locator('#padEdit')).toHaveText('✓ 完成編輯');
+    await expect(page.locator('#padEdit')).toHaveText('完成編輯');
     await page.keyboard.press('Escape');
-    await expect(page.locator('#padEdit')).toHaveText('✏ 編輯排列');
+    await expect(page.locator('#padEdit')).toHaveText('編輯排列');
     await page.keyboard.press('Escape');
     await expect(page.locator('#pad')).toBeHidden();
     expect(await page.evaluate(() => location.hash)).toBe('');
@@ -217,7 +217,7 @@ test.describe('the pad', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await expect(page.locator('.padZone .padName')).toHaveText(['僧鑼', '柳音', '佛音缽', '引磬', '木魚']);
     await expect(page.locator('#padTitle')).toBeHidden();
-    await expect(page.locator('#padEdit')).toHaveText('✓ 完成');
+    await expect(page.locator('#padEdit')).toHaveText('完成');
     await expect(page.locator('.padKey')).toHaveCount(0);
     await page.setViewportSize({ width: 1280, height: 720 });
     await expect(page.locator('.padZone')).toHaveCount(6);
@@ -247,7 +247,7 @@ test.describe('the pad', () => {
     });
     await page.evaluate(() => window.__pad!.open!());
     await expect(page.locator('#pad')).toBeVisible();
-    await expect(page.locator('#padTitle')).toHaveText('🥁 打擊器');
+    await expect(page.locator('#padTitle')).toHaveText('打擊器');
     await expect(page.locator('#padHint')).toHaveText('點圓圈敲擊，可以好幾隻手指同時敲；🎚 調尾音長短');
     await expect(page.locator('#padTails')).toBeHidden();
     await page.locator('#padTailBtn').click();

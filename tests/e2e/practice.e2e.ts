@@ -41,7 +41,7 @@ test.describe('the practice tab', () => {
     await cards.nth(1).getByText('▶ 改念這個').click();
     await expect(page.locator('#toast')).toHaveText('改念《大悲咒》');
     expect(await count(page)).toBe('0');
-    await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒');
+    await expect(page.locator('#bPrac')).toHaveText('大悲咒');
     const r = await stored(page);
     expect(r!.active).toBe(2);
     expect(r!.sessions).toEqual([expect.objectContaining({ pid: 1, carried: 0, count: 2 })]);
@@ -219,7 +219,7 @@ test.describe('the practice tab', () => {
     expect(await answerBox(page, true)).toBe('刪掉《乙》？\n累計 44 遍與所有念誦記錄會一起刪掉，不能復原。');
     await expect(page.locator('.pracCard')).toHaveCount(1);
     expect(await count(page)).toBe('0');
-    await expect(page.locator('#bPrac')).toHaveText('📿 甲');
+    await expect(page.locator('#bPrac')).toHaveText('甲');
     const r = await stored(page);
     expect(r).toMatchObject({ active: 1, sessions: [] });
     await page.getByRole('button', { name: '編輯' }).click();
@@ -245,7 +245,7 @@ test.describe('nothing is lost', () => {
     await page.close({ runBeforeUnload: true });
     const again = await context.newPage();
     await again.goto('./');
-    await expect(again.locator('#bPrac')).toHaveText('📿 念誦功課');
+    await expect(again.locator('#bPrac')).toHaveText('念誦功課');
     const r = await stored(again);
     expect(r!.sessions).toEqual([expect.objectContaining({ carried: 0, count: 37 })]);
     expect(r!.practices[0].total).toBe(137);
@@ -304,7 +304,7 @@ test.describe('the last record', () => {
       practices: [practice(3, '甲'), practice(7, '乙')],
     };
     await open(page, { settings, records });
-    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：🪵 250 下');
+    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：250 下');
     await expect(page.locator('#bRec')).toHaveAttribute(
       'title',
       /（歸零前自動記）\n功課：乙\n點一下回到這筆紀錄$/,
@@ -313,7 +313,7 @@ test.describe('the last record', () => {
     await page.locator('#bRec').click();
     expect(await answerBox(page, true)).toBe('目前的計數 3 下會換成紀錄裡的 250 下，要繼續嗎？');
     await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 250 下，設定也還原成當時的');
-    await expect(page.locator('#bPrac')).toHaveText('📿 乙');
+    await expect(page.locator('#bPrac')).toHaveText('乙');
     await strokes(page, 1);
     expect(await count(page)).toBe('251');
     await page.clock.runFor(600);

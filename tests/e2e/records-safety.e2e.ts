@@ -154,7 +154,7 @@ test('a second page on the profile waits behind a veil, counts nothing, and take
 
   await second.getByRole('button', { name: '在這裡用' }).click();
   await expect(veil).toBeHidden();
-  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(second.locator('#bPrac')).not.toHaveText('功課');
   expect((await stored(second))!.practices[0].total).toBe(5);
   // The first page now waits in its turn, and the second one counts and books.
   await expect(page.locator('#wOwner')).toBeVisible();
@@ -212,7 +212,7 @@ test.describe('records of the wrong shape are kept aside, and what can be used i
       await open(page);
       expect(await lsGet(page, 'tesra_records.unreadable')).toBe(c.text);
       await expect(page.locator('#toast')).toHaveText(ASIDE_TOAST);
-      await expect(page.locator('#bPrac')).toHaveText('📿 ' + c.practice);
+      await expect(page.locator('#bPrac')).toHaveText(c.practice);
       // Strokes are booked again.
       await strokes(page, 2);
       await page.clock.runFor(600);
@@ -322,6 +322,6 @@ test('a page that does not answer loses the records to the page whose user takes
   await second.clock.runFor(200);
   await expect(second.locator('#wOwner')).toBeHidden();
   await expect(page.locator('#wOwner')).toBeVisible();
-  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(second.locator('#bPrac')).not.toHaveText('功課');
   expect((await stored(second))!.practices[0].total).toBe(2);
 });
