@@ -1,7 +1,7 @@
 // The page is written for a computer; on the phone its texts about folders, Windows and a close
 // button would be wrong, so boot rewrites them once.
 import { h } from '../shared/h';
-import { icon } from '../shared/icons';
+import { icon, setIconText } from '../shared/icons';
 import { hasNative } from './bridge';
 import { installModal } from '../shared/modal';
 import { lazy } from '../shared/lazy';
@@ -20,7 +20,7 @@ const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, l
 
 function relabel(id: string, text: string): void {
   const el = byId(id);
-  if (el) el.textContent = text;
+  if (el) setIconText(el, text);
 }
 
 /** The settings row a control stands in: its row element, or its parent when it has none. */

@@ -1,6 +1,7 @@
 // The settings panel's placement rows: the see-through slider, the preset box and the defaults.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { iconText, setIconText } from '../shared/icons';
 import { ST, saveSettings } from '../core/settings';
 import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
@@ -32,7 +33,7 @@ const btn = (id: string, text: string, onclick: () => void | Promise<void>): HTM
   h(
     'button',
     { id, type: 'button', onclick: () => void Promise.resolve(onclick()).catch((e) => logError(id, e)) },
-    text,
+    iconText(text),
   ) as HTMLButtonElement;
 
 /** The preset the current layout uses, if it still exists. */
@@ -51,8 +52,8 @@ const dirty = (): boolean => {
 export function paintDefUI(): void {
   const L = layout();
   const name = LAYOUT_NAME[L];
-  E.sResetPos.textContent = `↺ 木魚與敲桿回到預設（${name}・${defSource(ST, P.site, L)}）`;
-  byId('sSaveMyDef').textContent = `💾 將目前設定值存為預設值（${name}）`;
+  setIconText(E.sResetPos, `↺ 木魚與敲桿回到預設（${name}・${defSource(ST, P.site, L)}）`);
+  setIconText(byId('sSaveMyDef'), `💾 將目前設定值存為預設值（${name}）`);
   byId('sClearMyDef').hidden = !full(myDefOf(ST, L));
   byId('sSaveSiteDef').hidden = !window.__web?.me?.is_admin;
   byId('sDefHint').textContent =
@@ -263,14 +264,14 @@ export function installPosUI(): void {
   const alpha = h(
     'div',
     { id: 'setAlphaBar' },
-    h('label', { for: 'sSetAlpha' }, '👁 透明度'),
+    h('label', { for: 'sSetAlpha' }, iconText('👁 透明度')),
     h('input', { id: 'sSetAlpha', type: 'range', min: '0', max: '95', step: '5' }),
     h('span', { id: 'sSetAlphaV', class: 'val' }),
   );
   const box = h(
     'section',
     { id: 'posSetBox' },
-    h('h3', null, '📐 擺放組合'),
+    h('h3', null, iconText('📐 擺放組合')),
     h(
       'div',
       { class: 'row' },
