@@ -1,7 +1,7 @@
 // The page is written for a computer; on the phone its texts about folders, Windows and a close
 // button would be wrong, so boot rewrites them once.
 import { h } from '../shared/h';
-import { icon, setIconText } from '../shared/icons';
+import { icon, iconText, setIconText } from '../shared/icons';
 import { hasNative } from './bridge';
 import { installModal } from '../shared/modal';
 import { lazy } from '../shared/lazy';
@@ -16,7 +16,7 @@ const openAbout = (): void => {
 };
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, l));
+const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, iconText(l)));
 
 function relabel(id: string, text: string): void {
   const el = byId(id);

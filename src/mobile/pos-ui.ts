@@ -56,10 +56,12 @@ export function paintDefUI(): void {
   setIconText(byId('sSaveMyDef'), `💾 將目前設定值存為預設值（${name}）`);
   byId('sClearMyDef').hidden = !full(myDefOf(ST, L));
   byId('sSaveSiteDef').hidden = !window.__web?.me?.is_admin;
-  byId('sDefHint').textContent =
+  setIconText(
+    byId('sDefHint'),
     '預設值只管木魚與敲桿的大小、位置、角度、敲擊幅度，手機版與電腦版各一組（目前是' +
-    name +
-    '）。「回到預設」的順序：我的預設 → 全站預設 → 內建預設（手機版的內建預設是素面魚鱗木魚與敲桿）。';
+      name +
+      '）。「回到預設」的順序：我的預設 → 全站預設 → 內建預設（手機版的內建預設是素面魚鱗木魚與敲桿）。',
+  );
 }
 
 export function paintSetUI(): void {
@@ -83,12 +85,14 @@ export function paintSetUI(): void {
   byId<HTMLButtonElement>('sPosReload').disabled = !(s && d);
   byId<HTMLButtonElement>('sPosRename').disabled = !s;
   byId<HTMLButtonElement>('sPosDel').disabled = !s;
-  byId('sPosHint').textContent =
+  setIconText(
+    byId('sPosHint'),
     '木魚與敲桿的大小、位置、角度、敲擊幅度、轉軸，還有用哪張圖，存成一組取個名字（例如「我的電腦」「我的小米15」）。' +
-    '每台裝置各自記住自己用哪一組，在這台調整不會改到別台。目前版面：' +
-    LAYOUT_NAME[layout()] +
-    (s ? `，用「${s[1].name}」` + (d ? '（調整過還沒存回）' : '') : '') +
-    '。';
+      '每台裝置各自記住自己用哪一組，在這台調整不會改到別台。目前版面：' +
+      LAYOUT_NAME[layout()] +
+      (s ? `，用「${s[1].name}」` + (d ? '（調整過還沒存回）' : '') : '') +
+      '。',
+  );
 }
 
 function repaint(): void {

@@ -1,6 +1,7 @@
 // The touch section of the help dialog, added on first use by the ☰ menu's "👆 手機操作說明".
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { iconText } from '../shared/icons';
 import { setHelpOpen } from '../reader/help';
 
 const ROWS: [string, string][] = [
@@ -23,8 +24,10 @@ export function showTouchHelp(): void {
         h(
           'tbody',
           null,
-          h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, '👆 手機觸控')),
-          ROWS.map(([l, r]) => h('tr', { 'data-left': l }, h('td', null, l), h('td', null, r))),
+          h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, iconText('👆 手機觸控'))),
+          ROWS.map(([l, r]) =>
+            h('tr', { 'data-left': l }, h('td', null, iconText(l)), h('td', null, iconText(r))),
+          ),
         ),
       ),
     );

@@ -1,7 +1,7 @@
 // The percussion pad: a full-screen layer of coloured circles, struck on the press by any number of
 // fingers or by their keys. Nothing done here reaches the main screen: no stroke, page or gesture.
 import { h } from '../shared/h';
-import { setLabel } from '../shared/icons';
+import { setIconText, setLabel } from '../shared/icons';
 import { modalOpen } from '../shared/modal';
 import { setSettingsOpen } from '../core/settings-panel';
 import { wakeAudio } from '../core/sound';
@@ -90,11 +90,14 @@ export function paint(): void {
   setLabel(E.edit, P.edit ? 'check' : 'edit', P.edit ? (phone ? '完成' : '完成編輯') : '編輯排列');
   E.edit.classList.toggle('on', P.edit);
   setLabel(E.close, 'close', phone && P.edit ? '' : '返回');
-  E.hint.textContent = P.edit
-    ? HINT_EDIT + (phone ? '' : '、快捷鍵') + '。改好按「📁」存成自訂名稱。'
-    : phone
-      ? HINT_PHONE
-      : HINT_DESK;
+  setIconText(
+    E.hint,
+    P.edit
+      ? HINT_EDIT + (phone ? '' : '、快捷鍵') + '。改好按「📁」存成自訂名稱。'
+      : phone
+        ? HINT_PHONE
+        : HINT_DESK,
+  );
 }
 
 function setEdit(on: boolean): void {

@@ -119,3 +119,24 @@ for (const [size, use] of Object.entries(SIZES)) {
     }
   });
 }
+
+test('the keyboard’s place is always shown, in the theme’s accent; a press with the mouse leaves none', async ({
+  page,
+}) => {
+  await boot(page, { settings: { theme: '藏經紙' } });
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    return { id: el.id, style: s.outlineStyle, width: s.outlineWidth, color: s.outlineColor };
+  });
+  expect(ring).toEqual({
+    id: expect.stringMatching(/^b/),
+    style: 'solid',
+    width: '2px',
+    color: 'rgb(133, 79, 33)',
+  });
+  await expect(page.locator('#count')).toHaveText('0');
+  await page.locator('#bSound').click();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+});

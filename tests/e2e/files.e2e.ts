@@ -48,14 +48,14 @@ const stored = (page: Page, prefix: string) =>
 
 const HINT = '這些檔案複製一份存在 App 裡，原檔不動。';
 for (const [which, button, head, hint] of [
-  ['custom', '#sOpenCustom', '🗂 我匯入的木魚／敲桿圖', HINT + '要新增請按設定裡的「➕ 匯入」。'],
-  ['media', '#sBgmFolder', '🗂 我加入的音樂', HINT + '要新增請按設定裡的「➕ 加入音樂…」。'],
+  ['custom', '#sOpenCustom', '我匯入的木魚／敲桿圖', HINT + '要新增請按設定裡的「➕ 匯入」。'],
+  ['media', '#sBgmFolder', '我加入的音樂', HINT + '要新增請按設定裡的「➕ 加入音樂…」。'],
 ] as const)
   test(`${which}: the button opens the manager, which says 還沒有 when nothing is stored`, async ({
     page,
   }) => {
     await boot(page);
-    await expect(page.locator(button)).toHaveText(which === 'custom' ? '🗂 管理我匯入的圖' : '🗂 管理我的音樂');
+    await expect(page.locator(button)).toHaveText(which === 'custom' ? '管理我匯入的圖' : '管理我的音樂');
     await page.locator(button).click();
     await expect(box(page)).toBeVisible();
     await expect(box(page).locator('.wBox')).toContainText(head);

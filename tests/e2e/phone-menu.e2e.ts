@@ -86,7 +86,7 @@ test.describe('on an upright phone', () => {
       await page.locator('#bMore').tap();
       await page.locator('#mMenu .mItem', { hasText: '手機操作說明' }).tap();
       await expect(page.locator('#helpDlg')).toBeVisible();
-      await expect(page.locator('#helpBody table').first().locator('th')).toHaveText('👆 手機觸控');
+      await expect(page.locator('#helpBody table').first().locator('th')).toHaveText('手機觸控');
       await page.keyboard.press('Escape');
     }
     expect(await page.locator('#touchHelp tr').count()).toBe(9);
