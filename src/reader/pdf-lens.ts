@@ -31,6 +31,7 @@ export function paintLensUI(): void {
   const words = on ? '關閉放大鏡' : '開啟閱讀放大鏡';
   setLabel(E.bLens, 'lens', words);
   E.bLens.title = words;
+  E.bLens.setAttribute('aria-label', words);
   E.bLens.classList.toggle('on', on);
   document.body.classList.toggle('lensOn', on);
   for (const el of E.lensBox.querySelectorAll<HTMLElement>('.lensCtl')) el.hidden = !on;

@@ -49,7 +49,7 @@ test('a bookmark made in vertical writing at 1.5 comes back from horizontal 1.0;
   await expect(page.locator('#toast')).toHaveText('🔖 已加書籤：《序品第一》 第 3 頁　🪵 5 下');
   await expect(page.locator('#tocCount')).toHaveText('共 1 個書籤');
   await expect(page.locator('#pList .markRow')).toHaveText(
-    /^1《序品第一》 第 3 頁🪵 5 下\u3000\d{1,2}\/\d{1,2} \d\d:\d\d✕$/,
+    /^1《序品第一》 第 3 頁🪵 5 下\u3000\d{1,2}\/\d{1,2} \d\d:\d\d$/,
   );
   await expect
     .poll(async () => (await storedSettings(page)).lastRec)
@@ -155,10 +155,11 @@ test('bookmark rows show number, badge, label, count and time; deleting the last
   await page.locator('#bMark').click();
   const rows = page.locator('#pList .markRow');
   await expect(rows).toHaveText([
-    '1歸零前《序品第一》 第 2 頁3/7 09:05✕',
-    '2關閉前《方便品第二》 第 1 頁🪵 1,234 下　3/7 10:05✕',
+    '1歸零前《序品第一》 第 2 頁3/7 09:05',
+    '2關閉前《方便品第二》 第 1 頁🪵 1,234 下　3/7 10:05',
   ]);
-  await expect(rows.locator('.markDel').first()).toHaveAttribute('title', '刪掉這個書籤');
+  await expect(rows.locator('.markDel').first()).toHaveAccessibleName('刪掉這個書籤');
+  await expect(rows.locator('.markDel svg.ic').first()).toHaveAttribute('data-icon', 'close');
   await expect(page.locator('#tocCount')).toHaveText('共 2 個書籤');
 
   // A bookmark without a count restores no count and asks nothing.

@@ -123,7 +123,9 @@ test('audio: 🎵 rows with name and size; 刪除 asks, then deletes the file', 
   await page.locator('#sBgmFolder').click();
   const rows = box(page).locator('.fmRow');
   await expect(rows).toHaveCount(2);
-  await expect(rows.locator('.fmThumb')).toHaveText(['🎵', '🎵']);
+  await expect(rows.locator('.fmThumb svg.ic')).toHaveCount(2);
+  for (const t of await rows.locator('.fmThumb svg.ic').all())
+    await expect(t).toHaveAttribute('data-icon', 'music');
   await expect(rows.locator('.fmName')).toHaveText(['晨鐘.wav　2 KB', '暮鼓.wav　1.0 MB']);
 
   await rows.filter({ hasText: '晨鐘' }).locator('.fmDel').click();

@@ -52,7 +52,7 @@ test('the page speaks of the phone, and the about box shows the browser version'
   await acct.click();
   await expect(modal(page)).toBeVisible();
   await expect(modal(page).locator('p').first()).toHaveText('澄嵐-靜篁（安卓版）\u3000版本 dev');
-  await modal(page).getByRole('button', { name: '✕' }).click();
+  await modal(page).getByRole('button', { name: '關閉' }).click();
   await expect(modal(page)).toBeHidden();
 });
 

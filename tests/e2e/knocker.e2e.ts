@@ -55,7 +55,7 @@ test.describe('the automatic knocker', () => {
     await page.locator('#bAuto').click();
     await strokes(page, 4, 500);
     await page.locator('#bPrac').click();
-    await page.getByRole('button', { name: '▶ 改念這個' }).click();
+    await page.getByRole('button', { name: '改念這個' }).click();
     await expect(page.locator('#autoBar')).toBeHidden();
     await expect(page.locator('#bAuto')).not.toHaveClass(/on/);
     await page.locator('#pClose').click();

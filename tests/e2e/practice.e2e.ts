@@ -32,13 +32,13 @@ test.describe('the practice tab', () => {
     await expect(cards.nth(1).locator('[data-pct]')).toHaveAttribute('data-pct', '100.0');
     await expect(cards.nth(2).locator('.pracInfo')).toHaveText('累計 0 遍\n今天 0');
     await expect(cards.nth(2).locator('.pracBar')).toHaveCount(0);
-    await expect(cards.nth(0).getByText('▶ 改念這個')).toHaveCount(0);
+    await expect(cards.nth(0).getByRole('button', { name: '改念這個' })).toHaveCount(0);
     await expect(page.locator('#tocCount')).toHaveText('共 3 個功課；目前這一座 2 遍');
     await expect(page.locator('#pracNew')).toBeVisible();
     await expect(page.locator('#tabToc')).toBeHidden();
     await expect(page.locator('#tabMark')).toBeHidden();
 
-    await cards.nth(1).getByText('▶ 改念這個').click();
+    await cards.nth(1).getByRole('button', { name: '改念這個' }).click();
     await expect(page.locator('#toast')).toHaveText('改念《大悲咒》');
     expect(await count(page)).toBe('0');
     await expect(page.locator('#bPrac')).toHaveText('大悲咒');
@@ -122,14 +122,14 @@ test.describe('the practice tab', () => {
     await expect(rows.nth(0).locator('.hWhen')).toHaveText(
       new RegExp(`^${d} \\d\\d:\\d\\d～\\d\\d:\\d\\d　🪵 念誦中$`),
     );
-    await expect(rows.nth(0).getByText('✕')).toHaveCount(0);
+    await expect(rows.nth(0).getByRole('button', { name: '刪掉這一座（累計會扣回去）' })).toHaveCount(0);
     await expect(rows.nth(1).locator('.hWhen')).toHaveText('2024-03-03 09:00～09:30');
     await expect(rows.nth(2).locator('.hWhen')).toHaveText('2024-03-01 08:00～08:20　（接續 100）');
     await expect(rows.nth(2).locator('.hNew')).toHaveText('8 遍');
     await expect(rows.nth(2).locator('.hDone')).toHaveText('✓ 圓滿');
     await expect(rows.nth(1).locator('.hDone')).toHaveCount(0);
 
-    await rows.nth(1).getByText('✕').click();
+    await rows.nth(1).getByRole('button', { name: '刪掉這一座（累計會扣回去）' }).click();
     expect(await answerBox(page, true)).toBe('刪掉這一座（2024-03-03 09:00，50 遍）？\n累計會扣回 50 遍。');
     await expect(rows).toHaveCount(2);
     await expect(page.locator('.histHead')).toContainText('累計 11 遍　·　今天 3 遍');
