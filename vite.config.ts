@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, resolve, extname, relative, sep } from 'node:path';
+import { iconSprite } from './tools/icon-sprite';
 
 const TYPES: Record<string, string> = {
   '.json': 'application/json',
@@ -104,7 +105,7 @@ function writePrecache(outDir: string, early: ReadonlySet<string>): void {
 export default defineConfig({
   appType: 'mpa',
   base: './',
-  plugins: [appAssets()],
+  plugins: [appAssets(), iconSprite()],
   build: {
     assetsDir: 'app',
     target: 'es2022',

@@ -1,6 +1,7 @@
 // Every style sheet of the page's own elements is read before the first paint, whichever code
 // binds them.
 import './core/core.css';
+import './core/a11y.css';
 import './reader/reader.css';
 import './reader/pdf.css';
 import './reader/panel.css';

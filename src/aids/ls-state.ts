@@ -1,7 +1,7 @@
 // Listening to the book, the part that start-up needs: the state, whether the open book can be
 // listened to, and the 🎧 button. The reading loop itself (listen.ts) loads on the first press.
 import { E } from '../core/dom';
-import { h } from '../shared/h';
+import { setLabel } from '../shared/icons';
 import { ST } from '../core/settings';
 import { S } from '../core/state';
 import { P } from '../reader/pdf-state';
@@ -44,9 +44,8 @@ export function lsPaint(): void {
   b.hidden = !(can && ST.readMode);
   b.classList.toggle('on', LS.on);
   const w = window.innerWidth;
-  const icon = LS.on ? '⏹' : '🎧';
-  const word = w < 421 ? '' : LS.on ? (w < 1024 ? ' 停止' : ' 停止聽書') : ' 聽書';
-  // The word is its own element: a crowded bar (a PDF's lens controls) may show the icon alone.
-  if (b.textContent !== icon + word)
-    b.replaceChildren(icon, ...(word ? [h('span', { class: 'lsWord' }, word)] : []));
+  const word = w < 421 ? '' : LS.on ? (w < 1024 ? '停止' : '停止聽書') : '聽書';
+  // A crowded bar (a PDF's lens controls) may show the icon alone: the name stays whole.
+  b.setAttribute('aria-label', LS.on ? '停止聽書' : '聽書');
+  setLabel(b, LS.on ? 'stop' : 'listen', word);
 }

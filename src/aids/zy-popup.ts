@@ -3,6 +3,7 @@
 // or corrected in the correction table.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { icon, iconText } from '../shared/icons';
 import { logError } from '../shared/log';
 import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
@@ -219,9 +220,9 @@ export function installPopup(): void {
       h(
         'button',
         { id: 'zySpeak', type: 'button', onclick: () => zySpeak(zySpeechText(ZY.cells)) },
-        '🔊 讀出來',
+        iconText('🔊 讀出來'),
       ),
-      h('button', { id: 'zyCopy', type: 'button', onclick: () => void zyCopy() }, '📋 複製文字'),
+      h('button', { id: 'zyCopy', type: 'button', onclick: () => void zyCopy() }, iconText('📋 複製文字')),
       h(
         'button',
         {
@@ -236,10 +237,14 @@ export function installPopup(): void {
             );
           },
         },
-        '📝 修正這個讀音',
+        iconText('📝 修正這個讀音'),
       ),
       note,
-      h('button', { id: 'zyClose', type: 'button', title: '關閉', onclick: () => zyHide() }, '✕'),
+      h(
+        'button',
+        { id: 'zyClose', type: 'button', title: '關閉', 'aria-label': '關閉', onclick: () => zyHide() },
+        icon('close'),
+      ),
     ),
     body,
   );

@@ -1,6 +1,7 @@
 // The settings panel's rows for speech and for the correction table.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { iconText } from '../shared/icons';
 import { ST, saveSettings } from '../core/settings';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
@@ -60,7 +61,7 @@ export function zyBindSettings(): void {
   rate.value = String(r0);
   rateV.textContent = rateText(r0);
   E.sZySec.replaceChildren(
-    h('h3', null, '🔤 注音與朗讀'),
+    h('h3', null, iconText('🔤 注音與朗讀')),
     h('div', { class: 'row' }, h('label', { for: 'sVoice' }, '朗讀語音'), sel),
     note,
     h('div', { class: 'row' }, h('label', { for: 'sTtsRate' }, '朗讀速度'), rate, rateV),
@@ -71,9 +72,13 @@ export function zyBindSettings(): void {
       h(
         'button',
         { id: 'sZyOpen', type: 'button', onclick: () => void api()?.open_zy_user() },
-        '📝 讀音修正表…',
+        iconText('📝 讀音修正表…'),
       ),
-      h('button', { id: 'sZyReload', type: 'button', onclick: () => void reload(zyNote) }, '🔄 重新載入'),
+      h(
+        'button',
+        { id: 'sZyReload', type: 'button', onclick: () => void reload(zyNote) },
+        iconText('🔄 重新載入'),
+      ),
     ),
     zyNote,
   );

@@ -1,6 +1,7 @@
 // Speaking a text with the chosen voice and rate; the popup's 🔊 and the voice test use it,
 // and listening to a book shares its voices and its synthesizer.
 import { toast } from '../shared/toast';
+import { setIconText } from '../shared/icons';
 import { logError } from '../shared/log';
 import { speaking, synth, ttsRate, zyPickVoice } from './speech';
 import { inApp, onPhone, thisDevice } from '../shared/device';
@@ -36,7 +37,7 @@ export const noVoice = (): string => `${thisDevice()}沒有中文語音${voiceHi
 
 export function paintSpeak(): void {
   const b = document.getElementById('zySpeak');
-  if (b) b.textContent = speaking() ? '⏹ 停' : '🔊 讀出來';
+  if (b) setIconText(b, speaking() ? '⏹ 停' : '🔊 讀出來');
 }
 const paintLater = (ms: number) => setTimeout(paintSpeak, ms);
 

@@ -1,4 +1,5 @@
 import { h } from '../shared/h';
+import { iconText } from '../shared/icons';
 import { logError } from '../shared/log';
 import { bridge } from './bridge';
 import { modal, modalHead } from '../shared/modal';
@@ -81,12 +82,16 @@ export function aboutPanel(): void {
       'p',
       { class: 'wLic' },
       '注音資料整理自 pinyin-pro（MIT）、CC-CEDICT（CC BY-SA 4.0）與 OpenCC（Apache-2.0），依 CC BY-SA 4.0 分享。',
-      h('button', { type: 'button', class: 'wLicBtn', onclick: () => void showNotices() }, '📄 授權全文'),
+      h(
+        'button',
+        { type: 'button', class: 'wLicBtn', onclick: () => void showNotices() },
+        iconText('📄 授權全文'),
+      ),
     ),
     h(
       'button',
       { type: 'button', class: 'wSite', onclick: () => bridge().openUrl(MAKER.url) },
-      '🌐 官網\u3000' + MAKER.site,
+      iconText('🌐 官網\u3000' + MAKER.site),
     ),
   ]);
   backup.addEventListener('click', () => {

@@ -2,6 +2,7 @@
 // button would be wrong, so boot rewrites them once.
 import { h } from '../shared/h';
 import { onPhone } from '../shared/device';
+import { icon, iconText, setIconText } from '../shared/icons';
 import { installModal } from '../shared/modal';
 import { lazy } from '../shared/lazy';
 import { logError } from '../shared/log';
@@ -15,11 +16,11 @@ const openAbout = (): void => {
 };
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, l));
+const lines = (...ls: string[]): HTMLElement[] => ls.map((l) => h('div', null, iconText(l)));
 
 function relabel(id: string, text: string): void {
   const el = byId(id);
-  if (el) el.textContent = text;
+  if (el) setIconText(el, text);
 }
 
 /** The settings row a control stands in: its row element, or its parent when it has none. */
@@ -37,7 +38,12 @@ export function adaptPage(): void {
   const bSet = byId('bSet');
   if (bSet && !byId('bAcct')) {
     bSet.before(
-      h('button', { id: 'bAcct', type: 'button', title: '版本、資料存放位置', onclick: openAbout }, 'ℹ 關於'),
+      h(
+        'button',
+        { id: 'bAcct', type: 'button', title: '版本、資料存放位置', onclick: openAbout },
+        icon('about'),
+        h('span', { class: 'tx' }, '關於'),
+      ),
     );
   }
   relabel('sOpenCustom', '🗂 管理我匯入的圖');

@@ -1,5 +1,6 @@
 // The file manager: the images and audio files the user imported, with their sizes, to delete.
 import { h } from '../shared/h';
+import { icon } from '../shared/icons';
 import { logError, errText } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
 import { fmtSize } from './books/fmt-size';
@@ -24,7 +25,7 @@ export async function manageFiles(which: 'custom' | 'media'): Promise<boolean> {
     const pic =
       which === 'custom'
         ? h('img', { class: 'fmThumb', src: blobUrl(rec), alt: '', width: 44, height: 44 })
-        : h('span', { class: 'fmThumb' }, '🎵');
+        : h('span', { class: 'fmThumb' }, icon('music'));
     const del = h('button', { type: 'button', class: 'fmDel' }, '刪除');
     del.addEventListener('click', () => void remove(rec, name));
     return h(

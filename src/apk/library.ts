@@ -1,5 +1,6 @@
 // The device library "📱 我的書": books added from the phone, kept and split by the book store.
 import { h } from '../shared/h';
+import { icon, iconText } from '../shared/icons';
 import type { OpenResult } from '../shared/host';
 import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
@@ -115,12 +116,12 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
     }
     const q = find.value.trim();
     const rows = books.filter((b) => !q || b.title.includes(q) || b.name.includes(q));
-    const head = h('div', { class: 'libHead' }, `📱 我的書　${books.length} 本`);
+    const head = h('div', { class: 'libHead' }, iconText(`📱 我的書　${books.length} 本`));
     const items = rows.map((b) => {
       const btn = h(
         'button',
         { type: 'button', class: 'libBook', title: `${b.title}\n${b.name}` },
-        h('span', { class: 'libIcon' }, ICON[b.kind] ?? '📄'),
+        h('span', { class: 'libIcon' }, iconText(ICON[b.kind] ?? '📄')),
         h(
           'span',
           { class: 'libText' },
@@ -132,7 +133,11 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
         if (!busy) void open(b.bid, btn);
       });
       const enc = b.detected ? encodingChoice(b) : null;
-      const del = h('button', { type: 'button', class: 'libDel', title: `從${thisDevice()}刪掉` }, '🗑');
+      const del = h(
+        'button',
+        { type: 'button', class: 'libDel', title: `從${thisDevice()}刪掉`, 'aria-label': '刪掉這本書' },
+        icon('trash'),
+      );
       del.addEventListener('click', () => {
         if (!busy) void remove(b);
       });

@@ -82,7 +82,7 @@ function padPage(insert: (t: string) => void): HTMLElement {
     line.classList.toggle('idle', !composing);
   };
   const key = (t: string, label = t, f = () => ((composing += t), paint())) =>
-    h('button', { type: 'button', class: 'zyeKey', title: label, onclick: f }, t);
+    h('button', { type: 'button', class: 'zyeKey', title: label, 'aria-label': label, onclick: f }, t);
   paint();
   return h(
     'div',

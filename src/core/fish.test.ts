@@ -44,7 +44,7 @@ describe('setView', () => {
     setView('book');
     expect(E.fish.hidden).toBe(false);
     expect(E.bView.disabled).toBe(true);
-    expect(E.bView.textContent).toBe('📖 看經書');
+    expect(E.bView.textContent).toBe('看經書');
     expect(ST.view).toBe('book');
   });
 
@@ -70,7 +70,7 @@ describe('setView', () => {
       : null;
     setView(view);
     expect(E.bRec.hidden).toBe(!shown);
-    if (shown) expect(E.bRec.textContent).toBe('上一次紀錄：🪵 35 下');
+    if (shown) expect(E.bRec.textContent).toBe('上一次紀錄：35 下');
   });
 });
 

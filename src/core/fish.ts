@@ -6,6 +6,7 @@ import { paintSub } from './stroke';
 import { paintRec } from './marks-paint';
 import { S } from './state';
 import { NARROW, PAIR_REF, malletPlace, type FishPlace, type PairRef } from '../shared/placement';
+import { setLabel } from '../shared/icons';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
   const list = MAN.m?.[kind] as ImageItem[] | undefined;
@@ -113,7 +114,7 @@ export function setView(v: 'fish' | 'book'): void {
   const fishOn = v === 'fish' || !S.book;
   E.fish.hidden = !fishOn;
   document.body.classList.toggle('bookView', !fishOn);
-  E.bView.textContent = fishOn ? '📖 看經書' : '🪵 木魚畫面';
+  setLabel(E.bView, fishOn ? 'book' : 'wood', fishOn ? '看經書' : '木魚畫面');
   E.bView.disabled = !S.book;
   paintRec();
   paintFish();

@@ -111,9 +111,9 @@ describe('measuring and running', () => {
     expect(ST.autoMs).toBe(750);
     expect(toast()).toBe('🤖 自動敲：每 0.75 秒一下（《大悲咒》存的速度）');
     const save = document.getElementById('autoSave')!;
-    expect(save.textContent).toBe('✔ 已存');
+    expect(save.textContent).toBe('已存');
     fineTune(-50);
-    expect(save.textContent).toBe('💾 存');
+    expect(save.textContent).toBe('存');
     autoSave();
     expect(REC.d!.practices[0].autoMs).toBe(700);
     expect(toast()).toBe('已存給《大悲咒》：每 0.70 秒一下，下次按自動敲直接開始');

@@ -3,6 +3,7 @@ import { E } from './dom';
 import { ST, saveRecords, saveSettings } from './settings';
 import { addCount } from './stroke';
 import { toast } from '../shared/toast';
+import { icon, setLabel } from '../shared/icons';
 import { activePrac } from './records';
 import { paused, readHint } from './gesture';
 
@@ -147,15 +148,15 @@ export function autoSave(): void {
 export function paintAuto(): void {
   const on = K.running || K.left > 0;
   E.bAuto.classList.toggle('on', on);
-  E.bAuto.textContent = K.running ? '🤖 自動中' : '🤖 自動敲';
+  setLabel(E.bAuto, 'robot', K.running ? '自動中' : '自動敲');
   E.autoBar.hidden = !on;
   E.autoMinus.hidden = E.autoPlus.hidden = !K.running;
   const p = activePrac();
   E.autoSave.hidden = !K.running || !p;
   if (K.running) {
-    E.autoText.textContent = `🤖 自動敲：每 ${secs(ST.autoMs)} 秒一下`;
+    E.autoText.replaceChildren(icon('robot'), `自動敲：每 ${secs(ST.autoMs)} 秒一下`);
     const saved = !!p && (p.autoMs ?? 0) === ST.autoMs;
-    E.autoSave.textContent = saved ? '✔ 已存' : '💾 存';
+    setLabel(E.autoSave, saved ? 'check' : 'save', saved ? '已存' : '存');
     E.autoSave.classList.toggle('on', saved);
   } else if (K.left > 0) {
     E.autoText.textContent = `先照平常的速度敲 ${N} 下（還差 ${K.left} 下），敲完自動開始`;

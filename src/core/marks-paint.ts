@@ -10,6 +10,7 @@ import { ST } from './settings';
 import { applyPageBg, buildSettings } from './settings-panel';
 import { prepare, setMasterVolume } from './sound';
 import { paintSoundButton } from './stroke';
+import { icon } from '../shared/icons';
 
 export function paintRec(): void {
   const r = lastRec();
@@ -17,7 +18,8 @@ export function paintRec(): void {
   const show = !!r && !E.fish.hidden;
   E.bRec.hidden = !show;
   if (!r || !show) return;
-  E.bRec.textContent = '上一次紀錄：' + recText(r);
+  const { place, count } = recText(r);
+  E.bRec.replaceChildren('上一次紀錄：' + place, icon('wood'), count);
   const tip = ['記於 ' + new Date(r.t).toLocaleString('zh-Hant') + (r.auto ? '（歸零前自動記）' : '')];
   if (r.pname) tip.push(`功課：${r.pname}`);
   tip.push('點一下回到這筆紀錄');

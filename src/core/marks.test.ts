@@ -65,7 +65,7 @@ describe('marks', () => {
     expect(m).not.toHaveProperty('pos');
     expect(ST.marks).toEqual({});
     expect(ST.lastRec).toMatchObject({ count: 35, path: null, key: null, title: null });
-    expect(recText(ST.lastRec as never)).toBe('🪵 35 下');
+    expect(recText(ST.lastRec as never)).toEqual({ place: '', count: '35 下' });
     expect(recPainted).toBe(1);
   });
 
@@ -80,8 +80,9 @@ describe('marks', () => {
     expect(marks.k).toHaveLength(MAX_MARKS);
     expect(marks.k[0]).toMatchObject({ label: 'm1' });
     expect(marks.k.at(-1)).toMatchObject({ label: 'm100' });
-    expect(recText({ title: '金剛經', label: '第 1 段第 2 頁', count: 1234 })).toBe(
-      '《金剛經》第 1 段第 2 頁　🪵 1,234 下',
-    );
+    expect(recText({ title: '金剛經', label: '第 1 段第 2 頁', count: 1234 })).toEqual({
+      place: '《金剛經》第 1 段第 2 頁　',
+      count: '1,234 下',
+    });
   });
 });

@@ -91,8 +91,9 @@ export function applySnap(snap: Snap | null | undefined): boolean {
   return true;
 }
 
-export function recText(r: Partial<LastRec>): string {
-  return (r.title ? `《${r.title}》${r.label ?? ''}　` : '') + `🪵 ${fmtNum(r.count ?? 0)} 下`;
+/** The last record's button: the place, if any, and the count that follows the fish's icon. */
+export function recText(r: Partial<LastRec>): { place: string; count: string } {
+  return { place: r.title ? `《${r.title}》${r.label ?? ''}　` : '', count: `${fmtNum(r.count ?? 0)} 下` };
 }
 
 export const lastRec = (): LastRec | null => ST.lastRec ?? null;

@@ -6,6 +6,7 @@ import { activePrac, curBeads, curTarget, onCounted } from './records';
 import { S } from './state';
 import { hooks } from './hooks';
 import { strokePose } from './fish';
+import { setLabel } from '../shared/icons';
 
 let hitTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -94,10 +95,10 @@ export function paintSub(): void {
   }
   parts.forEach((t, i) => setText(subSpans[i], t));
   const p = activePrac() as { name: string } | null;
-  setText(E.bPrac, p ? '📿 ' + p.name : '📿 功課');
+  setLabel(E.bPrac, 'prac', p ? p.name : '功課');
 }
 
 export function paintSoundButton(): void {
-  E.bSound.textContent = ST.sound ? '🔊 聲音：開' : '🔇 聲音：關';
+  setLabel(E.bSound, ST.sound ? 'sound' : 'soundOff', '聲音：' + (ST.sound ? '開' : '關'));
   E.bSound.classList.toggle('off', !ST.sound);
 }

@@ -1,6 +1,7 @@
 // Background music: one chosen file looping for the whole run.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { setIconText } from '../shared/icons';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { ST } from '../core/settings';
@@ -51,7 +52,7 @@ export async function refreshBgm(): Promise<void> {
 export function paintBgmTry(): void {
   const p = bgmPlayer();
   const t = hasSource(p) && !p.paused ? '■ 停' : '▶ 試聽';
-  if (E.sBgmTry.textContent !== t) E.sBgmTry.textContent = t;
+  setIconText(E.sBgmTry, t);
 }
 
 export async function playBgm(): Promise<void> {

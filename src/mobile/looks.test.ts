@@ -16,7 +16,6 @@ import {
   type Look,
 } from './looks';
 import { FLOOR_PX, fitOf } from './fit';
-import { shortViewText } from './narrow';
 import { cornerOf, swipeOf } from './touch';
 
 const has = (ids: string[]) => (_k: 'muyu' | 'mallet', id: string) => ids.includes(id);
@@ -131,18 +130,6 @@ describe('fitting the fish to the screen', () => {
   it('no size or no image: nothing', () => {
     expect(fitOf(p, 0, 700, 100, 100)).toBeNull();
     expect(fitOf(p, 393, 700, 0, 0)).toBeNull();
-  });
-});
-
-describe('view button label', () => {
-  it.each([
-    ['📖 看經書', undefined, true, '📖', '📖 看經書'],
-    ['📖', '📖 看經書', true, '📖', '📖 看經書'],
-    ['🪵 木魚畫面', '📖 看經書', true, '🪵', '🪵 木魚畫面'],
-    ['📖', '📖 看經書', false, '📖 看經書', '📖 看經書'],
-    ['🪵 木魚畫面', '📖 看經書', false, '🪵 木魚畫面', '🪵 木魚畫面'],
-  ] as const)('%s (remembered %s, narrow %s) shows %s', (text, rem, narrow, show, full) => {
-    expect(shortViewText(text, rem, narrow)).toEqual({ show, full });
   });
 });
 

@@ -10,6 +10,7 @@ import { S } from '../core/state';
 import { showTouchHelp } from './touch-help';
 import { suppress } from './suppress';
 import { askBox, closeModal, modalOpen } from '../shared/modal';
+import { icon, iconOf, wordsOf, type IconName } from '../shared/icons';
 
 type LayerName = 'settings' | 'panel' | 'help' | 'modal';
 interface MenuLayer {
@@ -36,6 +37,7 @@ const LAYER_OF_BTN: Record<string, LayerName> = { bSet: 'settings', bPrac: 'pane
 
 interface Item {
   text: string;
+  icon?: IconName;
   /** The real button it presses. */
   btn?: HTMLButtonElement;
   act?: () => void;
@@ -55,19 +57,25 @@ const btnOf = (id: string): HTMLButtonElement | null => {
   const b = document.getElementById(id);
   return b instanceof HTMLButtonElement ? b : null;
 };
-const label = (b: HTMLButtonElement | null, alt: string): string => (b?.textContent ?? '').trim() || alt;
+const label = (b: HTMLButtonElement | null, alt: string): string => (b && wordsOf(b)) || alt;
 
 export const menuOpen = (): boolean => !!M.el && !M.el.hidden;
 
+/** An item that presses a real button, with the button's icon and, unless told, its words. */
 function forward(id: string, text?: string, keep = false): Item | null {
   const b = btnOf(id);
   if (!b) return null;
-  return { text: text ?? label(b, ''), btn: b, keep, layer: LAYER_OF_BTN[id] };
+  return { text: text ?? label(b, ''), icon: iconOf(b), btn: b, keep, layer: LAYER_OF_BTN[id] };
 }
 
 function itemEl(it: Item | null, cls = 'mItem'): HTMLButtonElement | null {
   if (!it) return null;
-  const el = h('button', { type: 'button', class: cls, disabled: !!it.btn?.disabled }, it.text);
+  const el = h(
+    'button',
+    { type: 'button', class: cls, role: 'menuitem', disabled: !!it.btn?.disabled },
+    it.icon && icon(it.icon),
+    h('span', { class: 'tx' }, it.text),
+  );
   M.items.set(el, it);
   return el;
 }
@@ -80,9 +88,9 @@ function row(title: string, items: (Item | null)[]): HTMLElement[] {
 
 function padItem(): Item | null {
   const b = btnOf('bPad');
-  if (b) return { text: '🥁 打擊器專區', btn: b };
+  if (b) return { text: '打擊器專區', icon: 'drum', btn: b };
   const open = window.__pad?.open;
-  return open ? { text: '🥁 打擊器專區', act: () => open() } : null;
+  return open ? { text: '打擊器專區', icon: 'drum', act: () => open() } : null;
 }
 
 export function buildMenu(): void {
@@ -108,16 +116,16 @@ export function buildMenu(): void {
             forward('zmIn', '＋', true),
           ])
         : []),
-      itemEl(forward('bPrac', label(btnOf('bPrac'), '📿 功課'))),
+      itemEl(forward('bPrac', label(btnOf('bPrac'), '功課'))),
       itemEl(forward('bAuto')),
-      itemEl({ text: '⏸ 暫停（可修正計數）', act: () => setPause(true) }),
-      itemEl({ text: '■ 結束這一座並存檔', act: end }),
+      itemEl({ text: '暫停（可修正計數）', icon: 'pause', act: () => setPause(true) }),
+      itemEl({ text: '結束這一座並存檔', icon: 'stop', act: end }),
       h('hr', { class: 'mSep' }),
       itemEl(forward('bSound', undefined, true)),
-      itemEl(forward('bFull', '⛶ 全螢幕')),
-      itemEl(forward('bSet', '⚙ 設定')),
-      itemEl(forward('bAcct', label(btnOf('bAcct'), 'ℹ 關於'))),
-      itemEl({ text: '👆 手機操作說明', act: showTouchHelp, layer: 'help' }),
+      itemEl(forward('bFull', '全螢幕')),
+      itemEl(forward('bSet', '設定')),
+      itemEl(forward('bAcct', label(btnOf('bAcct'), '關於'))),
+      itemEl({ text: '手機操作說明', icon: 'touch', act: showTouchHelp, layer: 'help' }),
     ].filter((x) => !!x),
   );
 }

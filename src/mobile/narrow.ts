@@ -1,52 +1,24 @@
 // The narrow layout: short labels in the bars, the ☰ button, and the fish fitted to a tall screen.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { icon, wordsOf } from '../shared/icons';
 import { ST } from '../core/settings';
 import { paintFish, placePair, placePivDot, wrapPaintFish } from '../core/fish';
 import { fitOf } from './fit';
 import { isNarrow, onNarrowChange } from './width';
 
-const SHORT: Record<'bOpen' | 'bToc' | 'bMark', string> = { bOpen: '📂', bToc: '📑', bMark: '🔖' };
-const fullText = new Map<HTMLElement, string>();
-
-/** The view button's label, narrow or wide; pure, so the rules can be checked on their own. */
-export function shortViewText(
-  text: string,
-  remembered: string | undefined,
-  narrow: boolean,
-): { show: string; full: string | undefined } {
-  const short = text.length <= 2;
-  if (!narrow) {
-    if (short && remembered) return { show: remembered, full: remembered };
-    return { show: text, full: text };
-  }
-  const whole = short && remembered ? remembered : text;
-  const first = [...whole.trim()][0] ?? '';
-  return { show: first, full: whole };
-}
-
-let viewFull: string | undefined;
+// On a phone these show their icon alone (a11y.css); their words stay their name and the tooltip.
+const SHORT = ['bOpen', 'bToc', 'bMark'] as const;
 
 export function shortView(): void {
-  const b = E.bView;
-  const { show, full } = shortViewText(b.textContent ?? '', viewFull, isNarrow());
-  viewFull = full;
-  if (isNarrow() && full) b.title = full;
-  if (b.textContent !== show) b.textContent = show;
+  const want = isNarrow() ? wordsOf(E.bView) : '';
+  if (E.bView.title !== want) E.bView.title = want;
 }
 
 export function paintNarrow(): void {
-  const narrow = isNarrow();
-  for (const [id, icon] of Object.entries(SHORT)) {
-    const b = (E as unknown as Record<string, HTMLElement>)[id];
-    if (!fullText.has(b)) fullText.set(b, (b.textContent ?? '').trim());
-    const whole = fullText.get(b)!;
-    const want = narrow ? icon : whole;
-    if (b.textContent !== want) b.textContent = want;
-    b.title = whole;
-  }
+  for (const id of SHORT) E[id].title = wordsOf(E[id]);
   shortView();
-  document.body.classList.toggle('narrow', narrow);
+  document.body.classList.toggle('narrow', isNarrow());
 }
 
 function fitFish(): void {
@@ -61,7 +33,11 @@ function fitFish(): void {
 let sizeTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function installNarrow(onWide: () => void): HTMLButtonElement {
-  const more = h('button', { id: 'bMore', type: 'button', title: '更多功能' }, '☰');
+  const more = h(
+    'button',
+    { id: 'bMore', type: 'button', title: '更多功能', 'aria-label': '更多功能' },
+    icon('menu'),
+  );
   E.bReset.after(more);
   wrapPaintFish((prev) => () => {
     prev();
@@ -72,8 +48,7 @@ export function installNarrow(onWide: () => void): HTMLButtonElement {
     clearTimeout(sizeTimer);
     sizeTimer = setTimeout(paintFish, 50);
   });
-  // The main screen rewrites the view button's text at every switch; the watch comes to rest at
-  // once because the text is only set when it differs.
+  // The main screen rewrites the view button's words at every switch.
   new MutationObserver(shortView).observe(E.bView, { childList: true, characterData: true, subtree: true });
   onNarrowChange(() => {
     paintNarrow();

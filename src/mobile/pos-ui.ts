@@ -1,6 +1,7 @@
 // The settings panel's placement rows: the see-through slider, the preset box and the defaults.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { iconText, setIconText } from '../shared/icons';
 import { ST, saveSettings } from '../core/settings';
 import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
@@ -32,7 +33,7 @@ const btn = (id: string, text: string, onclick: () => void | Promise<void>): HTM
   h(
     'button',
     { id, type: 'button', onclick: () => void Promise.resolve(onclick()).catch((e) => logError(id, e)) },
-    text,
+    iconText(text),
   ) as HTMLButtonElement;
 
 /** The preset the current layout uses, if it still exists. */
@@ -51,14 +52,16 @@ const dirty = (): boolean => {
 export function paintDefUI(): void {
   const L = layout();
   const name = LAYOUT_NAME[L];
-  E.sResetPos.textContent = `↺ 木魚與敲桿回到預設（${name}・${defSource(ST, P.site, L)}）`;
-  byId('sSaveMyDef').textContent = `💾 將目前設定值存為預設值（${name}）`;
+  setIconText(E.sResetPos, `↺ 木魚與敲桿回到預設（${name}・${defSource(ST, P.site, L)}）`);
+  setIconText(byId('sSaveMyDef'), `💾 將目前設定值存為預設值（${name}）`);
   byId('sClearMyDef').hidden = !full(myDefOf(ST, L));
   byId('sSaveSiteDef').hidden = !window.__web?.me?.is_admin;
-  byId('sDefHint').textContent =
+  setIconText(
+    byId('sDefHint'),
     '預設值只管木魚與敲桿的大小、位置、角度、敲擊幅度，手機版與電腦版各一組（目前是' +
-    name +
-    '）。「回到預設」的順序：我的預設 → 全站預設 → 內建預設（手機版的內建預設是素面魚鱗木魚與敲桿）。';
+      name +
+      '）。「回到預設」的順序：我的預設 → 全站預設 → 內建預設（手機版的內建預設是素面魚鱗木魚與敲桿）。',
+  );
 }
 
 export function paintSetUI(): void {
@@ -82,12 +85,14 @@ export function paintSetUI(): void {
   byId<HTMLButtonElement>('sPosReload').disabled = !(s && d);
   byId<HTMLButtonElement>('sPosRename').disabled = !s;
   byId<HTMLButtonElement>('sPosDel').disabled = !s;
-  byId('sPosHint').textContent =
+  setIconText(
+    byId('sPosHint'),
     '木魚與敲桿的大小、位置、角度、敲擊幅度、轉軸，還有用哪張圖，存成一組取個名字（例如「我的電腦」「我的小米15」）。' +
-    '每台裝置各自記住自己用哪一組，在這台調整不會改到別台。目前版面：' +
-    LAYOUT_NAME[layout()] +
-    (s ? `，用「${s[1].name}」` + (d ? '（調整過還沒存回）' : '') : '') +
-    '。';
+      '每台裝置各自記住自己用哪一組，在這台調整不會改到別台。目前版面：' +
+      LAYOUT_NAME[layout()] +
+      (s ? `，用「${s[1].name}」` + (d ? '（調整過還沒存回）' : '') : '') +
+      '。',
+  );
 }
 
 function repaint(): void {
@@ -263,14 +268,14 @@ export function installPosUI(): void {
   const alpha = h(
     'div',
     { id: 'setAlphaBar' },
-    h('label', { for: 'sSetAlpha' }, '👁 透明度'),
+    h('label', { for: 'sSetAlpha' }, iconText('👁 透明度')),
     h('input', { id: 'sSetAlpha', type: 'range', min: '0', max: '95', step: '5' }),
     h('span', { id: 'sSetAlphaV', class: 'val' }),
   );
   const box = h(
     'section',
     { id: 'posSetBox' },
-    h('h3', null, '📐 擺放組合'),
+    h('h3', null, iconText('📐 擺放組合')),
     h(
       'div',
       { class: 'row' },

@@ -1,6 +1,7 @@
 // The touch section of the help dialog, added on first use by the ☰ menu's "👆 手機操作說明".
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { iconText, setIconText } from '../shared/icons';
 import { setHelpOpen } from '../reader/help';
 import { onPhone } from '../shared/device';
 
@@ -24,8 +25,10 @@ export function showTouchHelp(): void {
         h(
           'tbody',
           null,
-          h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, '👆 手機觸控')),
-          ROWS.map(([l, r]) => h('tr', { 'data-left': l }, h('td', null, l), h('td', null, r))),
+          h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, iconText('👆 手機觸控'))),
+          ROWS.map(([l, r]) =>
+            h('tr', { 'data-left': l }, h('td', null, iconText(l)), h('td', null, iconText(r))),
+          ),
         ),
       ),
     );
@@ -33,7 +36,7 @@ export function showTouchHelp(): void {
   // On a phone the keys and the mouse of the general help mean nothing.
   const keys = document.getElementById('keysHelp');
   if (keys) keys.hidden = onPhone();
-  if (onPhone()) document.getElementById('helpTitle')!.textContent = '👆 手機操作說明';
+  if (onPhone()) setIconText(document.getElementById('helpTitle')!, '👆 手機操作說明');
   setHelpOpen(true);
   E.helpBody.scrollTop = 0;
 }

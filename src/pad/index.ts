@@ -1,6 +1,7 @@
 // The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
 // the `__pad` handle. Its screen and sounds load on first use, so the first stroke never waits for them.
 import { h } from '../shared/h';
+import { icon } from '../shared/icons';
 import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
 import { logError } from '../shared/log';
@@ -33,8 +34,14 @@ export function installPad(): void {
   const bSet = document.getElementById('bSet');
   const bPad = h(
     'button',
-    { id: 'bPad', type: 'button', title: '打擊器專區：木魚、佛音缽、引磬、柳音、僧鑼', onclick: openPad },
-    '🥁',
+    {
+      id: 'bPad',
+      type: 'button',
+      title: '打擊器專區：木魚、佛音缽、引磬、柳音、僧鑼',
+      'aria-label': '打擊器專區',
+      onclick: openPad,
+    },
+    icon('drum'),
   );
   (document.getElementById('bAcct') ?? bSet)?.before(bPad);
   // On the phone the narrow layout's menu (behind its ☰ button) carries the pad instead.

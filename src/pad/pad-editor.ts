@@ -1,5 +1,6 @@
 // The circle editor: name, sound, colour, size, volume and shortcut key of the selected circle.
 import { h } from '../shared/h';
+import { iconText, setIconText } from '../shared/icons';
 import { toast } from '../shared/toast';
 import { BAD_KEYS, COLORS, keyName, type Zone } from './model';
 import { H, P, isPhone, save, zoneById, zones } from './pad-state';
@@ -39,11 +40,10 @@ function paintKey(): void {
   if (!ed) return;
   const z = selected();
   ed.key.classList.toggle('on', P.waitKey);
-  ed.key.textContent = P.waitKey
-    ? '請按一個鍵…（Esc 取消）'
-    : z?.key
-      ? `⌨ ${keyName(z.key)}（點這裡換）`
-      : '點這裡，再按一個鍵';
+  setIconText(
+    ed.key,
+    P.waitKey ? '請按一個鍵…（Esc 取消）' : z?.key ? `⌨ ${keyName(z.key)}（點這裡換）` : '點這裡，再按一個鍵',
+  );
 }
 
 function fill(): void {
@@ -134,9 +134,9 @@ export function buildEditor(): HTMLDivElement {
   const key = h('button', { id: 'pzKey', type: 'button' });
   const keyClr = h('button', { id: 'pzKeyClr', type: 'button' }, '清除');
   const keyRow = row('快捷鍵', key, keyClr);
-  const tryBtn = h('button', { id: 'pzTry', type: 'button', title: '試聽' }, '▶');
-  const del = h('button', { id: 'pzDel', type: 'button' }, '🗑 刪除這個圓');
-  const ok = h('button', { id: 'pzOk', type: 'button' }, '✓ 好了');
+  const tryBtn = h('button', { id: 'pzTry', type: 'button', title: '試聽' }, iconText('▶'));
+  const del = h('button', { id: 'pzDel', type: 'button' }, iconText('🗑 刪除這個圓'));
+  const ok = h('button', { id: 'pzOk', type: 'button' }, iconText('✓ 好了'));
   const box = h(
     'div',
     { id: 'padEd', hidden: true },

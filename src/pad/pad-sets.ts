@@ -1,6 +1,7 @@
 // Saved arrangements ("我的排列"): named copies of an arrangement, switched, stored back, renamed, deleted.
 import { thisDevice } from '../shared/device';
 import { h } from '../shared/h';
+import { iconText } from '../shared/icons';
 import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
 import {
@@ -125,7 +126,7 @@ async function remove(id: string): Promise<void> {
 }
 
 const btn = (text: string, onclick: () => unknown, props: Record<string, string> = {}) =>
-  h('button', { type: 'button', ...props, onclick: () => void onclick() }, text);
+  h('button', { type: 'button', ...props, onclick: () => void onclick() }, iconText(text));
 
 export function paintSets(): void {
   if (!panel || !P.setsOpen) return;
@@ -148,8 +149,8 @@ export function paintSets(): void {
     );
   });
   panel.replaceChildren(
-    h('h3', null, '📁 我的排列'),
-    h('div', { class: 'psStatus' }, where + '現在用：' + what),
+    h('h3', null, iconText('📁 我的排列')),
+    h('div', { class: 'psStatus' }, iconText(where + '現在用：' + what)),
     btn('↺ 預設排列', useDefault, { class: 'psDef' + (s.isDefault ? ' cur' : '') }),
     h('div', { class: 'psList' }, ...rows),
     h(

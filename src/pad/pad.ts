@@ -1,6 +1,7 @@
 // The percussion pad: a full-screen layer of coloured circles, struck on the press by any number of
 // fingers or by their keys. Nothing done here reaches the main screen: no stroke, page or gesture.
 import { h } from '../shared/h';
+import { setIconText, setLabel } from '../shared/icons';
 import { modalOpen } from '../shared/modal';
 import { setSettingsOpen } from '../core/settings-panel';
 import { wakeAudio } from '../core/sound';
@@ -80,19 +81,23 @@ export function paint(): void {
   const H0 = E.area.clientHeight;
   for (const old of E.area.querySelectorAll('.padZone')) old.remove();
   E.hint.before(...zones().map((z) => zoneEl(z, W, H0)));
-  E.title.textContent = phone ? '🥁 打擊器' : '🥁 打擊器專區';
+  setLabel(E.title, 'drum', phone ? '打擊器' : '打擊器專區');
   E.title.hidden = phone && P.edit;
   E.add.hidden = !P.edit;
   E.add.textContent = phone ? '＋ 新增' : '＋ 新增圓圈';
-  E.setBtn.textContent = phone ? '📁' : '📁 我的排列';
-  E.edit.textContent = P.edit ? (phone ? '✓ 完成' : '✓ 完成編輯') : '✏ 編輯排列';
+  // The phone's narrow bar shows some of these as icons alone; their names stay whole.
+  setLabel(E.setBtn, 'folder', phone ? '' : '我的排列');
+  setLabel(E.edit, P.edit ? 'check' : 'edit', P.edit ? (phone ? '完成' : '完成編輯') : '編輯排列');
   E.edit.classList.toggle('on', P.edit);
-  E.close.textContent = phone && P.edit ? '✕' : '✕ 返回';
-  E.hint.textContent = P.edit
-    ? HINT_EDIT + (phone ? '' : '、快捷鍵') + '。改好按「📁」存成自訂名稱。'
-    : phone
-      ? HINT_PHONE
-      : HINT_DESK;
+  setLabel(E.close, 'close', phone && P.edit ? '' : '返回');
+  setIconText(
+    E.hint,
+    P.edit
+      ? HINT_EDIT + (phone ? '' : '、快捷鍵') + '。改好按「📁」存成自訂名稱。'
+      : phone
+        ? HINT_PHONE
+        : HINT_DESK,
+  );
 }
 
 function setEdit(on: boolean): void {
@@ -278,7 +283,10 @@ function build(): void {
     hint: h('div', { id: 'padHint' }),
   };
   E = els;
-  els.tailBtn.textContent = '🎚';
+  setLabel(els.tailBtn, 'slider', '');
+  els.tailBtn.setAttribute('aria-label', '尾音長短');
+  els.setBtn.setAttribute('aria-label', '我的排列');
+  els.close.setAttribute('aria-label', '返回');
   const top = h(
     'div',
     { id: 'padTop' },

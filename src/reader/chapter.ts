@@ -1,6 +1,7 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
+import { iconText } from '../shared/icons';
 import { pageBg } from '../core/settings-panel';
 import { S } from '../core/state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
@@ -34,7 +35,7 @@ export function veil(msg: string | null): void {
     E.veil.hidden = true;
     return;
   }
-  E.veilMsg.replaceChildren(msg);
+  E.veilMsg.replaceChildren(...iconText(msg));
   E.veil.hidden = false;
 }
 

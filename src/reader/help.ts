@@ -1,6 +1,7 @@
 // The help dialog: the common actions and keys at a glance.
 import { E } from '../core/dom';
 import { h } from '../shared/h';
+import { iconText, setIconText } from '../shared/icons';
 import { addLayer } from '../shared/layers';
 
 type Row = [left: string, right: string, keys?: boolean];
@@ -58,7 +59,9 @@ const SECTIONS: [string, Row[]][] = [
 
 /** Key names become key caps; the words between them stay plain text. */
 function caps(text: string): (Node | string)[] {
-  return text.split(/(／|、| )/).map((part) => (/^(／|、| )$/.test(part) ? part : h('kbd', null, part)));
+  return text
+    .split(/(／|、| )/)
+    .map((part) => (/^(／|、| )$/.test(part) ? part : h('kbd', null, iconText(part))));
 }
 
 function body(): HTMLElement {
@@ -69,9 +72,14 @@ function body(): HTMLElement {
       h(
         'tbody',
         null,
-        h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, title)),
+        h('tr', { class: 'helpSec' }, h('th', { colSpan: 2 }, iconText(title))),
         rows.map(([l, r, keys]) =>
-          h('tr', { 'data-left': l }, h('td', null, keys ? caps(l) : l), h('td', null, r)),
+          h(
+            'tr',
+            { 'data-left': l },
+            h('td', null, keys ? caps(l) : iconText(l)),
+            h('td', null, iconText(r)),
+          ),
         ),
       ),
     ),
@@ -90,7 +98,7 @@ export function installHelp(): void {
   E.bHelp.addEventListener('click', () => {
     // the keys and the mouse, whatever the phone's help left out
     document.getElementById('keysHelp')!.hidden = false;
-    document.getElementById('helpTitle')!.textContent = '⌨ 常用（快捷鍵）操作指南';
+    setIconText(document.getElementById('helpTitle')!, '⌨ 常用（快捷鍵）操作指南');
     setHelpOpen(!helpOpen());
   });
   E.helpClose.addEventListener('click', () => setHelpOpen(false));

@@ -2,6 +2,7 @@
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { h } from '../shared/h';
+import { icon } from '../shared/icons';
 import { ST, saveSettings } from '../core/settings';
 import { askBox } from '../shared/modal';
 import { toast } from '../shared/toast';
@@ -54,7 +55,11 @@ export function renderMarks(): void {
           { class: 'markMeta' },
           (typeof m.count === 'number' ? `🪵 ${fmtNum(m.count)} 下　` : '') + markTime(m.t),
         ),
-        h('button', { type: 'button', class: 'markDel', 'data-del': k, title: '刪掉這個書籤' }, '✕'),
+        h(
+          'button',
+          { type: 'button', class: 'markDel', 'data-del': k, title: '刪掉這個書籤' },
+          icon('close'),
+        ),
       );
     }),
   );

@@ -26,6 +26,7 @@ export function paintJump(): void {
     b.hidden = P.n < 2 * j.k;
     b.textContent = j.label;
     b.title = `${fwd ? '往後' : '往前'} ${j.k} 頁`;
+    b.setAttribute('aria-label', b.title);
     b.disabled = fwd ? f + P.per >= P.n : f === 0;
   }
   E.pgNum.max = String(P.n);

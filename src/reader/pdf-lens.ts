@@ -4,6 +4,7 @@
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
 import { S } from '../core/state';
+import { setLabel } from '../shared/icons';
 import { P, onPdfClosed, onPdfDrawn } from './pdf-state';
 import { pdfLoaded } from './pdf-code';
 import { paintPan, paintZoom } from './pdf-zoom';
@@ -27,7 +28,10 @@ export const lensActive = (): boolean => !!ST.lensOn && S.book?.kind === 'pdf' &
 
 export function paintLensUI(): void {
   const on = !!ST.lensOn;
-  E.bLens.textContent = on ? '🔍 關閉放大鏡' : '🔍 開啟閱讀放大鏡';
+  const words = on ? '關閉放大鏡' : '開啟閱讀放大鏡';
+  setLabel(E.bLens, 'lens', words);
+  E.bLens.title = words;
+  E.bLens.setAttribute('aria-label', words);
   E.bLens.classList.toggle('on', on);
   document.body.classList.toggle('lensOn', on);
   for (const el of E.lensBox.querySelectorAll<HTMLElement>('.lensCtl')) el.hidden = !on;

@@ -2,6 +2,7 @@
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { h } from '../shared/h';
+import { iconText } from '../shared/icons';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { askBox, msgBox } from '../shared/modal';
@@ -31,7 +32,7 @@ const SEP = '　·　';
 let WC: { id: number | null; media: string[] } | null = null;
 
 const btn = (text: string, act: string, id?: number | null, extra?: Record<string, string>) =>
-  h('button', { type: 'button', 'data-act': act, 'data-id': id ?? undefined, ...extra }, text);
+  h('button', { type: 'button', 'data-act': act, 'data-id': id ?? undefined, ...extra }, iconText(text));
 
 export function renderPrac(box: HTMLElement): void {
   const sub = PNL.sub;
@@ -117,7 +118,12 @@ export function pracForm(box: HTMLElement, id: number | null): void {
         { class: 'fHint' },
         '0＝不設定。發願總數是累計目標（念滿跳圓滿）；每座目標是每一次念多少（念滿響圓滿聲）；念珠每滿一串響一聲。',
       ),
-      h('div', { class: 'fHead' }, '🎧 伴讀音檔', h('span', { class: 'fHint' }, '（開始敲就依序循環播放）')),
+      h(
+        'div',
+        { class: 'fHead' },
+        iconText('🎧 伴讀音檔'),
+        h('span', { class: 'fHint' }, '（開始敲就依序循環播放）'),
+      ),
       h('div', { id: 'fMediaList' }),
       field(
         '伴讀音量',
@@ -154,7 +160,12 @@ export function paintMediaList(): void {
   }
   box.replaceChildren(
     ...WC.media.map((ref, i) =>
-      h('div', { class: 'mRow' }, h('span', null, baseName(ref)), btn('✕', 'mdel', i, { title: ref })),
+      h(
+        'div',
+        { class: 'mRow' },
+        h('span', null, baseName(ref)),
+        btn('✕', 'mdel', i, { title: ref, 'aria-label': '移除這個音檔' }),
+      ),
     ),
   );
 }

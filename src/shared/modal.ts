@@ -1,5 +1,6 @@
 // The one modal window in which the host layer's dialogs open, above every other layer of the page.
 import { h } from './h';
+import { icon, iconText } from './icons';
 import './modal.css';
 
 export type BoxKind = 'default' | 'library' | 'editor';
@@ -176,8 +177,12 @@ export const modalHead = (title: string): HTMLDivElement =>
   h(
     'div',
     { class: 'wHead' },
-    h('h2', null, title),
-    h('button', { type: 'button', class: 'wX', title: '關閉', onclick: () => closeModal() }, '✕'),
+    h('h2', null, iconText(title)),
+    h(
+      'button',
+      { type: 'button', class: 'wX', title: '關閉', 'aria-label': '關閉', onclick: () => closeModal() },
+      icon('close'),
+    ),
   );
 
 declare global {

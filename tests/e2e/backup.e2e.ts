@@ -112,7 +112,7 @@ test('backup, then all storage cleared, then restore gives the same settings, re
       });
   });
   await page.reload();
-  await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(page.locator('#bPrac')).not.toHaveText('功課');
   expect((await snapshot(page)).settings?.vol).not.toBe(37);
 
   await openAbout(page);

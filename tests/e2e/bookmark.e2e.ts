@@ -49,7 +49,7 @@ test('a bookmark made in vertical writing at 1.5 comes back from horizontal 1.0;
   await expect(page.locator('#toast')).toHaveText('🔖 已加書籤：《序品第一》 第 3 頁　🪵 5 下');
   await expect(page.locator('#tocCount')).toHaveText('共 1 個書籤');
   await expect(page.locator('#pList .markRow')).toHaveText(
-    /^1《序品第一》 第 3 頁🪵 5 下\u3000\d{1,2}\/\d{1,2} \d\d:\d\d✕$/,
+    /^1《序品第一》 第 3 頁🪵 5 下\u3000\d{1,2}\/\d{1,2} \d\d:\d\d$/,
   );
   await expect
     .poll(async () => (await storedSettings(page)).lastRec)
@@ -155,10 +155,11 @@ test('bookmark rows show number, badge, label, count and time; deleting the last
   await page.locator('#bMark').click();
   const rows = page.locator('#pList .markRow');
   await expect(rows).toHaveText([
-    '1歸零前《序品第一》 第 2 頁3/7 09:05✕',
-    '2關閉前《方便品第二》 第 1 頁🪵 1,234 下　3/7 10:05✕',
+    '1歸零前《序品第一》 第 2 頁3/7 09:05',
+    '2關閉前《方便品第二》 第 1 頁🪵 1,234 下　3/7 10:05',
   ]);
-  await expect(rows.locator('.markDel').first()).toHaveAttribute('title', '刪掉這個書籤');
+  await expect(rows.locator('.markDel').first()).toHaveAccessibleName('刪掉這個書籤');
+  await expect(rows.locator('.markDel svg.ic').first()).toHaveAttribute('data-icon', 'close');
   await expect(page.locator('#tocCount')).toHaveText('共 2 個書籤');
 
   // A bookmark without a count restores no count and asks nothing.
@@ -211,7 +212,8 @@ test('a last record of practice 7 reopens its book and page while practice 3 run
   };
   await boot(page, { settings: { lastRec, places }, records: recordsOf() });
   await serveBook(page, 'rec', docs(), { toc, title: '法華經' });
-  await expect(page.locator('#bRec')).toHaveText('上一次紀錄：《法華經》《譬喻品第三》 第 2 頁　🪵 250 下');
+  await expect(page.locator('#bRec')).toHaveText('上一次紀錄：《法華經》《譬喻品第三》 第 2 頁　250 下');
+  await expect(page.locator('#bRec svg.ic')).toHaveAttribute('data-icon', 'wood');
   await strokes(page, 4);
   await page.locator('#bRec').click();
   expect(await answerBox(page, true)).toBe('目前的計數 4 下會換成紀錄裡的 250 下，要繼續嗎？');
@@ -224,7 +226,7 @@ test('a last record of practice 7 reopens its book and page while practice 3 run
   expect(await frameFont(page)).toBe('19.2px');
   await expect(page.locator('#bLeft')).toHaveText('‹ 上一頁');
   await expect(page.locator('#bRec')).toBeHidden();
-  await expect(page.locator('#bPrac')).toHaveText('📿 乙');
+  await expect(page.locator('#bPrac')).toHaveText('乙');
   expect(await count(page)).toBe('250');
   await strokes(page, 1);
   expect(await count(page)).toBe('251');
@@ -267,7 +269,7 @@ test('a last record whose book is gone shows the alert and changes nothing', asy
     '打不開上一次紀錄的那本書（可能搬走或刪掉了）：\ndev:gone\n\n這本書不在這支手機上（可能已經刪掉了）。',
   );
   expect(await count(page)).toBe('2');
-  await expect(page.locator('#bPrac')).toHaveText('📿 甲');
+  await expect(page.locator('#bPrac')).toHaveText('甲');
   await expect(page.locator('#bLeft')).toHaveText('‹ 下一頁');
   await expect(page.locator('#fish')).toBeVisible();
   expect((await stored(page))!.active).toBe(3);
@@ -316,7 +318,7 @@ test.describe('a last record whose book the reader refuses', () => {
       if (c.alert) expect(await answerBox(page)).toBe(c.alert);
       else await expect(page.locator('#wModal .wInnerText')).toHaveText(c.box!);
       expect(await count(page)).toBe('2');
-      await expect(page.locator('#bPrac')).toHaveText('📿 甲');
+      await expect(page.locator('#bPrac')).toHaveText('甲');
       await expect(page.locator('#bLeft')).toHaveText('‹ 下一頁');
       await expect(page.locator('#fish')).toBeVisible();
       await expect(page.locator('#bRec')).toBeVisible();
@@ -371,5 +373,5 @@ test('pressing the last record again while its book is still being looked up doe
   await expect(page.locator('#toast')).toHaveText('已回到紀錄：《序品第一》 第 1 頁　🪵 250 下');
   expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
   expect(await count(page)).toBe('250');
-  await expect(page.locator('#bPrac')).toHaveText('📿 乙');
+  await expect(page.locator('#bPrac')).toHaveText('乙');
 });

@@ -356,7 +356,7 @@ test.describe('the library', () => {
     await page.locator('#wModal .wInner .wYes').click();
     await expect(page.locator('#toast')).toHaveText('已刪掉《甲經》');
     await expect(rows).toHaveCount(1);
-    await expect(page.locator('#wModal .libHead')).toHaveText('📱 我的書　1 本');
+    await expect(page.locator('#wModal .libHead')).toHaveText('我的書　1 本');
     await expect(rows).toContainText('乙經');
     // No chunk of the deleted book is left behind, in the store or at its address.
     expect(await page.evaluate((u) => fetch(u).then((r) => r.status), url)).toBe(404);
@@ -515,7 +515,7 @@ test.describe('the library', () => {
     await expect(page.locator('#pdfView canvas')).toHaveCount(1);
     await openLibrary(page);
     const row = page.locator('#wModal .libRow', { hasText: '圖經' });
-    await expect(row.locator('.libIcon')).toHaveText('📕');
+    await expect(row.locator('.libIcon svg.ic')).toHaveAttribute('data-icon', 'redBook');
     await expect(row.locator('.libMeta')).toHaveText('PDF　1 KB');
   });
 });

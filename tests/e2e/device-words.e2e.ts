@@ -12,7 +12,7 @@ const visibleText = (page: Page, sel: string) =>
 async function aboutText(page: Page): Promise<string> {
   if (await page.locator('#bMore').isVisible()) {
     await page.locator('#bMore').tap();
-    await page.locator('#mMenu .mItem', { hasText: 'ℹ 關於' }).tap();
+    await page.locator('#mMenu .mItem', { hasText: '關於' }).tap();
   } else await page.locator('#bAcct').click();
   await expect(page.locator('#wModal .wVer')).toBeVisible();
   const text = await visibleText(page, '#wModal');
@@ -64,17 +64,19 @@ test.describe('a computer', () => {
     expect(sets).not.toContain('帳號');
 
     await page.reload();
-    await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+    await expect(page.locator('#bPrac')).not.toHaveText('功課');
     await expect(page.locator('#tapHint')).toHaveCount(0);
   });
 
   test('🔊 shows when the sound is off', async ({ page }) => {
     await boot(page);
     await page.locator('#bSound').click();
-    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('聲音：關');
+    await expect(page.locator('#bSound svg.ic')).toHaveAttribute('data-icon', 'soundOff');
     await expect(page.locator('#bSound')).toHaveClass(/\boff\b/);
     await page.locator('#bSound').click();
-    await expect(page.locator('#bSound')).toHaveText('🔊 聲音：開');
+    await expect(page.locator('#bSound')).toHaveText('聲音：開');
+    await expect(page.locator('#bSound svg.ic')).toHaveAttribute('data-icon', 'sound');
     await expect(page.locator('#bSound')).not.toHaveClass(/\boff\b/);
   });
 });
@@ -99,14 +101,15 @@ test.describe('a phone’s browser', () => {
 
     await page.locator('#bMore').tap();
     await page.locator('#mMenu .mItem', { hasText: '手機操作說明' }).tap();
-    await expect(page.locator('#helpTitle')).toHaveText('👆 手機操作說明');
+    await expect(page.locator('#helpTitle')).toHaveText('手機操作說明');
+    await expect(page.locator('#helpTitle svg.ic')).toHaveAttribute('data-icon', 'touch');
     const help = await visibleText(page, '#helpBody');
     expect(help).toContain('功課、自動敲、聲音、設定、關於、排版與字級');
     expect(help).not.toMatch(/帳號|ESC|右鍵|滾輪|Ctrl/);
     await page.locator('#helpClose').tap();
 
     await page.locator('#bMore').tap();
-    await page.locator('#mMenu .mItem', { hasText: '⚙' }).tap();
+    await page.locator('#mMenu .mItem', { hasText: '設定' }).tap();
     await expect(page.locator('#sVoiceNote')).toHaveText('這支手機有 1 個中文語音');
     expect(await visibleText(page, '#settings')).not.toMatch(/ESC|右鍵/);
     await page.keyboard.press('Escape');

@@ -48,14 +48,14 @@ const stored = (page: Page, prefix: string) =>
 
 const HINT = '這些檔案複製一份存在 App 裡，原檔不動。';
 for (const [which, button, head, hint] of [
-  ['custom', '#sOpenCustom', '🗂 我匯入的木魚／敲桿圖', HINT + '要新增請按設定裡的「➕ 匯入」。'],
-  ['media', '#sBgmFolder', '🗂 我加入的音樂', HINT + '要新增請按設定裡的「➕ 加入音樂…」。'],
+  ['custom', '#sOpenCustom', '我匯入的木魚／敲桿圖', HINT + '要新增請按設定裡的「➕ 匯入」。'],
+  ['media', '#sBgmFolder', '我加入的音樂', HINT + '要新增請按設定裡的「➕ 加入音樂…」。'],
 ] as const)
   test(`${which}: the button opens the manager, which says 還沒有 when nothing is stored`, async ({
     page,
   }) => {
     await boot(page);
-    await expect(page.locator(button)).toHaveText(which === 'custom' ? '🗂 管理我匯入的圖' : '🗂 管理我的音樂');
+    await expect(page.locator(button)).toHaveText(which === 'custom' ? '管理我匯入的圖' : '管理我的音樂');
     await page.locator(button).click();
     await expect(box(page)).toBeVisible();
     await expect(box(page).locator('.wBox')).toContainText(head);
@@ -123,7 +123,9 @@ test('audio: 🎵 rows with name and size; 刪除 asks, then deletes the file', 
   await page.locator('#sBgmFolder').click();
   const rows = box(page).locator('.fmRow');
   await expect(rows).toHaveCount(2);
-  await expect(rows.locator('.fmThumb')).toHaveText(['🎵', '🎵']);
+  await expect(rows.locator('.fmThumb svg.ic')).toHaveCount(2);
+  for (const t of await rows.locator('.fmThumb svg.ic').all())
+    await expect(t).toHaveAttribute('data-icon', 'music');
   await expect(rows.locator('.fmName')).toHaveText(['晨鐘.wav　2 KB', '暮鼓.wav　1.0 MB']);
 
   await rows.filter({ hasText: '晨鐘' }).locator('.fmDel').click();

@@ -32,7 +32,7 @@ test.describe('the ☰ menu pressed while its code loads', () => {
       await expect(page.locator('#bMore')).toHaveClass(/\bon\b/);
       await meanwhile(page);
       menu.release();
-      if (open) await expect(page.locator('#mMenu .mItem', { hasText: '⚙ 設定' })).toBeVisible();
+      if (open) await expect(page.locator('#mMenu .mItem', { hasText: '設定' })).toBeVisible();
       else {
         // The load has finished once the menu's element is there.
         await expect(page.locator('#mMenu')).toBeAttached();

@@ -49,7 +49,7 @@ function sameShape(got: Pair, want: Pair, where: string): void {
 
 async function phoneSettings(page: Page): Promise<void> {
   await page.locator('#bMore').tap();
-  await page.locator('#mMenu .mItem', { hasText: '⚙' }).tap();
+  await page.locator('#mMenu .mItem', { hasText: '設定' }).tap();
   await expect(page.locator('#settings')).toBeInViewport();
 }
 

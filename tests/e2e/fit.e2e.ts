@@ -18,6 +18,16 @@ const outside = (page: Page, sel: string) =>
       .map(({ el, r }) => `${el.id || el.className || el.textContent!.trim()} ${JSON.stringify(r.toJSON())}`),
   );
 
+/** Shown buttons under `sel` squeezed narrower than their icon and words. */
+const squeezed = (page: Page, sel: string) =>
+  page
+    .locator(sel)
+    .evaluateAll((els) =>
+      els
+        .filter((el) => (el as HTMLElement).offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.id} ${el.clientWidth} < ${el.scrollWidth}`),
+    );
+
 /** Shown short labels under `sel` whose words run over more than one line. */
 const broken = (page: Page, sel: string) =>
   page.locator(sel).evaluateAll((els) =>
@@ -97,7 +107,7 @@ for (const [name, use] of [
       await ready(page);
       if (await page.locator('#bMore').isVisible()) {
         await page.locator('#bMore').click();
-        await page.locator('#mMenu .mItem', { hasText: '⚙' }).click();
+        await page.locator('#mMenu .mItem', { hasText: '設定' }).click();
       } else await page.locator('#bSet').click();
       await expect(page.locator('#settings')).toBeInViewport();
       const sel = '#settings .row > label, #settings .lbl, #settings .swatch, #settings .choices label';
@@ -110,8 +120,8 @@ for (const [name, use] of [
 test.describe('a PDF on a narrow desktop', () => {
   test.use({ serviceWorkers: 'block' });
 
-  for (const W of [1024, 1280]) {
-    test(`${W} px with the lens on: every top-bar control stays on the screen in both modes`, async ({
+  for (const W of [1024, 1280, 1440]) {
+    test(`${W} px with the lens on: every top-bar control stays on the screen, whole, in both modes`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: W, height: 800 });
@@ -122,6 +132,7 @@ test.describe('a PDF on a narrow desktop', () => {
         await page.locator(mode).click();
         await expect(page.locator(mode)).toHaveClass(/\bon\b/);
         expect(await outside(page, '#topBar > *, #topBar button, #topBar input')).toEqual([]);
+        expect(await squeezed(page, '#topBar button')).toEqual([]);
       }
     });
   }
@@ -192,7 +203,8 @@ for (const [W, H] of [
         for (let i = 0; i < 12345; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j' }));
       });
       await expect(page.locator('#fishCount')).toHaveText('12,345');
-      await expect(page.locator('#bRec')).toHaveText('上一次紀錄：《妙法蓮華經卷第一》第 12 頁　🪵 1,234 下');
+      await expect(page.locator('#bRec')).toHaveText('上一次紀錄：《妙法蓮華經卷第一》第 12 頁　1,234 下');
+      await expect(page.locator('#bRec svg.ic')).toHaveAttribute('data-icon', 'wood');
       await expect(page.locator('#fishSub > span')).toHaveText([
         '《每日念誦地藏經功課》累計 24,690 / 100,000',
         '本座目標 108,000　還差 95,655',

@@ -46,7 +46,7 @@ test.describe('the ESC and right-button gesture', () => {
     expect(st.lastRec).toMatchObject({ count: 12, tag: '歸零前', auto: true, label: '（沒有開書）' });
     await page.clock.runFor(1000);
     await expect(page.locator('#pause')).toBeHidden();
-    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：🪵 12 下');
+    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：12 下');
   });
 
   test('ESC held for two seconds is one press: a peek and no pause', async ({ page }) => {
@@ -249,7 +249,7 @@ test.describe('closing in a browser, where the host leaves the window open', () 
     ]);
     // The app runs in one page at a time: the opener leaves it to the window it opened.
     await page.goto('about:blank');
-    await win.waitForFunction(() => document.getElementById('bPrac')!.textContent !== '📿 功課');
+    await win.waitForFunction(() => document.getElementById('bPrac')!.textContent !== '功課');
     const closed = win.waitForEvent('close');
     await askAndChoose(win, 'caNo');
     await closed;

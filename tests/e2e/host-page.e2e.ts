@@ -20,23 +20,25 @@ test.describe('on a touch screen', () => {
   test('the page speaks of the phone, and the about box shows the browser version', async ({ page }) => {
     await open(page);
     await expect(page).toHaveTitle('澄嵐 靜篁');
-    await expect(page.locator('#title')).toHaveText('尚未開啟。按「📂 開啟經書」從手機選一本。');
+    // The words as they stand; the pictures in them are the app's drawn icons.
+    await expect(page.locator('#title')).toHaveText('尚未開啟。按「開啟經書」從手機選一本。');
+    await expect(page.locator('#title svg.ic')).toHaveAttribute('data-icon', 'open');
     await expect(page.locator('#veilMsg > div')).toHaveText([
-      '按「📂 開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
+      '按「開啟經書」從手機選一本 EPUB、TXT 或 PDF。',
       '念誦時：點畫面＝敲一下木魚＋1；左右滑＝翻頁（不計次）。',
     ]);
     const texts: [string, string][] = [
-      ['#sOpenCustom', '🗂 管理我匯入的圖'],
-      ['#sBgmFolder', '🗂 管理我的音樂'],
+      ['#sOpenCustom', '管理我匯入的圖'],
+      ['#sBgmFolder', '管理我的音樂'],
       [
         '#customHint',
-        '按「➕ 匯入」選一張 PNG／SVG／JPG／WEBP／GIF（建議透明背景），匯入後馬上選用。' +
-          '圖會複製一份存在 App 裡；想拿掉某張，按「🗂 管理我匯入的圖」。',
+        '按「匯入」選一張 PNG／SVG／JPG／WEBP／GIF（建議透明背景），匯入後馬上選用。' +
+          '圖會複製一份存在 App 裡；想拿掉某張，按「管理我匯入的圖」。',
       ],
       [
         '#compHint',
         '背景音樂：一直循環播放（選「無」就不播）。音樂會複製一份存在 App 裡。' +
-          '伴讀音檔：每個功課各自設定（📿 功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。' +
+          '伴讀音檔：每個功課各自設定（功課 → 編輯），開始敲就依序循環播放，跟著一起念；暫停時跟著暫停、結束這一座或念滿本座目標時停。' +
           '格式：MP3、WAV、M4A、AAC、OGG、FLAC、MP4（只播聲音）。',
       ],
     ];
@@ -54,7 +56,7 @@ test.describe('on a touch screen', () => {
     await acct.click();
     await expect(modal(page)).toBeVisible();
     await expect(modal(page).locator('p').first()).toHaveText('澄嵐-靜篁（網頁版）\u3000版本 dev');
-    await modal(page).getByRole('button', { name: '✕' }).click();
+    await modal(page).getByRole('button', { name: '關閉' }).click();
     await expect(modal(page)).toBeHidden();
   });
 });

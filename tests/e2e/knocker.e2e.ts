@@ -13,9 +13,10 @@ test.describe('the automatic knocker', () => {
     await expect(page.locator('#autoSave')).toBeHidden();
     await strokes(page, 10, 600);
     await expect(page.locator('#toast')).toHaveText('🤖 自動敲：每 0.60 秒一下（照你剛剛敲的 10 下）');
-    await expect(page.locator('#bAuto')).toHaveText('🤖 自動中');
-    await expect(page.locator('#autoText')).toHaveText('🤖 自動敲：每 0.60 秒一下');
-    await expect(page.locator('#autoSave')).toHaveText('💾 存');
+    await expect(page.locator('#bAuto')).toHaveText('自動中');
+    await expect(page.locator('#autoText')).toHaveText('自動敲：每 0.60 秒一下');
+    await expect(page.locator('#autoText svg.ic')).toHaveAttribute('data-icon', 'robot');
+    await expect(page.locator('#autoSave')).toHaveText('存');
     expect(await count(page)).toBe('10');
     await strokes(page, 3);
     await page.locator('#stage').click({ position: { x: 30, y: 300 } });
@@ -54,12 +55,12 @@ test.describe('the automatic knocker', () => {
     await page.locator('#bAuto').click();
     await strokes(page, 4, 500);
     await page.locator('#bPrac').click();
-    await page.getByRole('button', { name: '▶ 改念這個' }).click();
+    await page.getByRole('button', { name: '改念這個' }).click();
     await expect(page.locator('#autoBar')).toBeHidden();
     await expect(page.locator('#bAuto')).not.toHaveClass(/on/);
     await page.locator('#pClose').click();
     await strokes(page, 10, 500);
-    await expect(page.locator('#bAuto')).toHaveText('🤖 自動敲');
+    await expect(page.locator('#bAuto')).toHaveText('自動敲');
     expect(await count(page)).toBe('10');
   });
 
@@ -67,7 +68,7 @@ test.describe('the automatic knocker', () => {
     await open(page, { records: { ...two, practices: [practice(1, '甲', { autoMs: 750 })] } });
     await page.locator('#bAuto').click();
     await expect(page.locator('#toast')).toHaveText('🤖 自動敲：每 0.75 秒一下（《甲》存的速度）');
-    await expect(page.locator('#autoSave')).toHaveText('✔ 已存');
+    await expect(page.locator('#autoSave')).toHaveText('已存');
     await page.locator('#bRead').click();
     await expect(page.locator('#autoBar')).toBeHidden();
     const n = await count(page);

@@ -37,7 +37,7 @@ test('three added books stay in the open library with the toast, and a file-name
   ]);
   await expect(page.locator('#toast')).toHaveText('已加入 3 本', { timeout: 15_000 });
   await expect(page.locator('#wModal')).toBeVisible();
-  await expect(page.locator('#wModal .libHead')).toHaveText('📱 我的書　3 本');
+  await expect(page.locator('#wModal .libHead')).toHaveText('我的書　3 本');
   await page.locator('#wModal .libFind').fill('乙經.txt');
   await expect(page.locator('#wModal .libRow')).toHaveCount(1);
   await page.locator('#wModal .libFind').fill('沒有這本');

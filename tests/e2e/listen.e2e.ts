@@ -111,7 +111,7 @@ for (const { writing, chars } of [
     await expect(btn(page)).toHaveClass(/on/);
     await expect(toast(page)).toHaveText('🎧 全書念完了', { timeout: 90_000 });
     await expect(btn(page)).not.toHaveClass(/on/);
-    await expect(btn(page)).toHaveText('🎧 聽書');
+    await expect(btn(page)).toHaveText('聽書');
     expect((await wheres()).map(pageNo)).toEqual(Array.from({ length: pages - 1 }, (_, i) => i + 2));
     const all = await heard(page);
     // Nothing skipped, nothing said twice: the utterances put together are the chunk's text.
@@ -172,7 +172,7 @@ test('the end of a chunk loads the next and reads on; readings follow the correc
   await reading(page, [txtChunk('上卷', ['甲乙丙。丁戊己！']), txtChunk('下卷', ['庚辛。'])]);
   await btn(page).click();
   await expect(toast(page)).toHaveText('🎧 從這一頁開始念，念到哪就翻到哪；再按「⏹ 停止聽書」停止');
-  await expect(btn(page)).toHaveText('⏹ 停止聽書');
+  await expect(btn(page)).toHaveText('停止聽書');
   await expect(toast(page)).toHaveText('🎧 全書念完了');
   await expect(page.locator('#where')).toContainText('第 2 / 2 段');
   const said = await spoken(page);
@@ -181,7 +181,7 @@ test('the end of a chunk loads the next and reads on; readings follow the correc
   // 丙 read ㄅㄧㄥˋ goes to the voice as a character that has that reading.
   expect(said[1]).toMatch(/^甲乙[^丙]。$/);
   expect(said.slice(2)).toEqual(['丁戊己！', '下卷', '庚辛。']);
-  await expect(btn(page)).toHaveText('🎧 聽書');
+  await expect(btn(page)).toHaveText('聽書');
 });
 
 test('three quick turns by hand restart reading once, 400 ms after the last, at the page then shown', async ({
@@ -241,7 +241,7 @@ test('two failed sentences then a good one reset the count; three in a row stop 
   await scriptSpeech(page, ['throw']);
   await btn(page).click();
   await expect(toast(page)).toHaveText('🎧 語音念不出來，已停止聽書');
-  await expect(btn(page)).toHaveText('🎧 聽書');
+  await expect(btn(page)).toHaveText('聽書');
 });
 
 test('a PDF is read from the first page of its view, turning views itself; 30 pages without text stop it', async ({
@@ -331,24 +331,30 @@ test('leaving reading mode stops the voice at once and clears the tint; so does 
   await expect.poll(() => state().then((s) => s.speaking)).toBe(true);
   await openBook(page, 'ls2', [txtChunk('另一本', ['如是我聞。'])]);
   expect((await state()).speaking).toBe(false);
-  await expect(btn(page)).toHaveText('🎧 聽書');
+  await expect(btn(page)).toHaveText('聽書');
   await expect(btn(page)).not.toHaveClass(/on/);
 });
 
 test('the button: offered in reading mode only, its label by the window width', async ({ page }) => {
   await reading(page, [txtChunk('卷上', paragraphs(30, 2))], 60_000);
+  // The words shown beside the drawn icon; the name a screen reader says stays whole.
   const labels: [number, string, string][] = [
-    [1280, '🎧 聽書', '⏹ 停止聽書'],
-    [800, '🎧 聽書', '⏹ 停止'],
-    [400, '🎧', '⏹'],
+    [1280, '聽書', '停止聽書'],
+    [800, '聽書', '停止'],
+    [400, '', ''],
   ];
+  const icon = btn(page).locator('svg.ic');
   for (const [width, off, on] of labels) {
     await page.setViewportSize({ width, height: 720 });
     await expect(btn(page)).toHaveText(off);
+    await expect(btn(page)).toHaveAccessibleName('聽書');
+    await expect(icon).toHaveAttribute('data-icon', 'listen');
     await expect(page.locator('#veil')).toBeHidden();
     // The narrow top bar runs past the window's edge: pressed where it is.
     await btn(page).dispatchEvent('click');
     await expect(btn(page)).toHaveText(on);
+    await expect(btn(page)).toHaveAccessibleName('停止聽書');
+    await expect(icon).toHaveAttribute('data-icon', 'stop');
     await expect(btn(page)).toHaveClass(/on/);
     await btn(page).dispatchEvent('click');
     await expect(btn(page)).not.toHaveClass(/on/);

@@ -166,13 +166,13 @@ test.describe('background music', () => {
     await expect(page.locator('#sBgm')).toHaveValue('usr:晨鐘.wav');
     await expect(page.locator('#sBgm option')).toHaveText(['（無）', '晨鐘.wav', '暮鼓.wav']);
     await expect.poll(async () => (await player(page, 'bgmPlayer'))?.paused).toBe(false);
-    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await expect(page.locator('#sBgmTry')).toHaveText('停');
 
     await deleteStored(page, 'media/晨鐘.wav');
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(page.locator('#sBgm')).toHaveValue('');
     await expect(page.locator('#sBgm option:checked')).toHaveText('（無）');
-    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    await expect(page.locator('#sBgmTry')).toHaveText('試聽');
   });
 
   test('the preview stops the music, and the next press anywhere plays it again', async ({ page }) => {
@@ -182,22 +182,22 @@ test.describe('background music', () => {
     await page.locator('#bSet').click();
     await expect(page.locator('#sBgm')).toHaveValue('usr:bgm.wav');
     await page.locator('#sBgmTry').click();
-    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    await expect(page.locator('#sBgmTry')).toHaveText('試聽');
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(true);
     // Its own ▶ plays again, though the press on it is also a press anywhere.
     await page.locator('#sBgmTry').click();
-    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await expect(page.locator('#sBgmTry')).toHaveText('停');
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
     await page.locator('#sBgmTry').press('Enter');
-    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    await expect(page.locator('#sBgmTry')).toHaveText('試聽');
     await page.locator('#sBgmTry').press('Enter');
-    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await expect(page.locator('#sBgmTry')).toHaveText('停');
     await page.locator('#sBgmTry').click();
-    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    await expect(page.locator('#sBgmTry')).toHaveText('試聽');
     await page.keyboard.press('Escape');
-    await expect(page.locator('#sBgmTry')).toHaveText('■ 停');
+    await expect(page.locator('#sBgmTry')).toHaveText('停');
     await page.locator('#sBgm').selectOption('');
-    await expect(page.locator('#sBgmTry')).toHaveText('▶ 試聽');
+    await expect(page.locator('#sBgmTry')).toHaveText('試聽');
     expect((await player(page, 'bgmPlayer'))?.src).toBe('');
   });
 

@@ -115,9 +115,9 @@ test.describe('the pad', () => {
     await expect(page.locator('#padEd')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('#padEd')).toBeHidden();
-    await expect(page.locator('#padEdit')).toHaveText('✓ 完成編輯');
+    await expect(page.locator('#padEdit')).toHaveText('完成編輯');
     await page.keyboard.press('Escape');
-    await expect(page.locator('#padEdit')).toHaveText('✏ 編輯排列');
+    await expect(page.locator('#padEdit')).toHaveText('編輯排列');
     await page.keyboard.press('Escape');
     await expect(page.locator('#pad')).toBeHidden();
     expect(await page.evaluate(() => location.hash)).toBe('');
@@ -179,7 +179,7 @@ test.describe('the pad', () => {
     await expect(page.locator('#pzKey')).toHaveText('請按一個鍵…（Esc 取消）');
     await page.keyboard.press('KeyA');
     await expect(page.locator('#toast')).toHaveText('「A」原本是「僧鑼」的，已經改過來');
-    await expect(page.locator('#pzKey')).toHaveText('⌨ A（點這裡換）');
+    await expect(page.locator('#pzKey')).toHaveText('A（點這裡換）');
     await expect
       .poll(async () => (await stored(page)).pad?.Desk?.zones.map((z) => z.key))
       .toEqual(['', 'KeyA', 'Space', 'KeyK', 'KeyL']);
@@ -217,7 +217,7 @@ test.describe('the pad', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await expect(page.locator('.padZone .padName')).toHaveText(['僧鑼', '柳音', '佛音缽', '引磬', '木魚']);
     await expect(page.locator('#padTitle')).toBeHidden();
-    await expect(page.locator('#padEdit')).toHaveText('✓ 完成');
+    await expect(page.locator('#padEdit')).toHaveText('完成');
     await expect(page.locator('.padKey')).toHaveCount(0);
     await page.setViewportSize({ width: 1280, height: 720 });
     await expect(page.locator('.padZone')).toHaveCount(6);
@@ -247,8 +247,8 @@ test.describe('the pad', () => {
     });
     await page.evaluate(() => window.__pad!.open!());
     await expect(page.locator('#pad')).toBeVisible();
-    await expect(page.locator('#padTitle')).toHaveText('🥁 打擊器');
-    await expect(page.locator('#padHint')).toHaveText('點圓圈敲擊，可以好幾隻手指同時敲；🎚 調尾音長短');
+    await expect(page.locator('#padTitle')).toHaveText('打擊器');
+    await expect(page.locator('#padHint')).toHaveText('點圓圈敲擊，可以好幾隻手指同時敲；調尾音長短');
     await expect(page.locator('#padTails')).toBeHidden();
     await page.locator('#padTailBtn').click();
     await expect(page.locator('#padTailBtn')).toHaveClass(/on/);
@@ -322,15 +322,21 @@ test.describe('saved arrangements', () => {
     });
     await openPad(page);
     await page.locator('#padSetBtn').click();
-    await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：「預設排列」');
-    await expect(page.locator('.psUse')).toHaveText(['🖥 早課', '📱 晚課']);
+    await expect(page.locator('.psStatus')).toHaveText('電腦版面現在用：「預設排列」');
+    await expect(page.locator('.psUse')).toHaveText(['早課', '晚課']);
     await page.locator('.psNew').click();
     await expect(page.locator('#wModal .wField')).toHaveValue('我的排列 3');
     await answer(page, '幫這個排列取個名字（例如：早課、晚課、我的小米15）', '  早課  ');
     await answer(page, '已經有一組叫「早課」，要用現在的排列蓋掉它嗎？');
     await expect(page.locator('#toast')).toHaveText('已存成「早課」');
-    await expect(page.locator('.psUse')).toHaveText(['🖥 早課', '📱 晚課']);
-    await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：「早課」');
+    await expect(page.locator('.psUse')).toHaveText(['早課', '晚課']);
+    // Each set shows the layout it was saved on.
+    const made = page.locator('.psUse svg.ic');
+    expect(await made.evaluateAll((els) => els.map((e) => (e as SVGElement).dataset.icon))).toEqual([
+      'desk',
+      'phone',
+    ]);
+    await expect(page.locator('.psStatus')).toHaveText('電腦版面現在用：「早課」');
     await expect.poll(async () => (await stored(page)).pad?.Desk?.set).toBe('p1');
     const s = await stored(page);
     expect(s.padSets?.p1).toMatchObject({ name: '早課', t: 1, mode: 'Desk' });
@@ -343,8 +349,8 @@ test.describe('saved arrangements', () => {
     await page.locator('#pzName').fill('大木魚');
     await page.locator('#pzOk').click();
     await page.locator('#padSetBtn').click();
-    await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：「早課」（改過，還沒存）');
-    await expect(page.locator('.psUse').first()).toHaveText('🖥 早課　＊');
+    await expect(page.locator('.psStatus')).toHaveText('電腦版面現在用：「早課」（改過，還沒存）');
+    await expect(page.locator('.psUse').first()).toHaveText('早課　＊');
     await page.locator('.psBack').click();
     await expect(page.locator('#toast')).toHaveText('已存回「早課」');
     await expect(page.locator('.psBack')).toHaveCount(0);
@@ -362,7 +368,7 @@ test.describe('saved arrangements', () => {
     });
     await openPad(page);
     await page.locator('#padSetBtn').click();
-    await expect(page.locator('.psStatus')).toHaveText('🖥 電腦版面現在用：（自己改過的排列，還沒存）');
+    await expect(page.locator('.psStatus')).toHaveText('電腦版面現在用：（自己改過的排列，還沒存）');
     await page.locator('.psUse').click();
     await answer(page, '現在的排列還沒存，換掉就不見了。確定要換？');
     await expect(page.locator('#toast')).toHaveText('已換成「早課」');

@@ -190,7 +190,7 @@ test('password-protected and damaged files say so and return to the fish screen'
     const msg = page.locator('#wModal .wInnerText');
     await expect(msg).toHaveText(text);
     await expect(page.locator('#fish')).toBeVisible();
-    await expect(page.locator('#veilMsg')).toHaveText('按「📂 開啟經書」選一本 EPUB、TXT 或 PDF。');
+    await expect(page.locator('#veilMsg')).toHaveText('按「開啟經書」選一本 EPUB、TXT 或 PDF。');
     await expect(page.locator('body')).not.toHaveClass(/pdfMode/);
     await expect(page.locator('#bView')).toBeDisabled();
     await page.locator('#wModal .wYes').click();

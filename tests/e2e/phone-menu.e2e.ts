@@ -5,6 +5,16 @@ import { PHONE, fingers, menuTexts, openTxt } from './touch-kit';
 
 test.use({ serviceWorkers: 'block' });
 
+/** On a phone the button shows its drawn icon alone; its words are its name and the tooltip. */
+async function expectIconOnly(page: Page, sel: string, name: string, icon?: string): Promise<void> {
+  const b = page.locator(sel);
+  await expect(b).toHaveAccessibleName(name);
+  if (icon) await expect(b.locator('svg.ic')).toHaveAttribute('data-icon', icon);
+  await expect(b.locator('svg.ic')).toBeVisible();
+  // The words take no room: the button is hardly wider than the icon.
+  expect((await b.boundingBox())!.width).toBeLessThan(48);
+}
+
 const center = async (page: Page, sel: string) => {
   const b = (await page.locator(sel).boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
@@ -18,15 +28,16 @@ test('at 1023 px the ☰ button replaces ⚙, at 1024 px the reverse; widening c
   await ready(page);
   await expect(page.locator('#bMore')).toBeVisible();
   await expect(page.locator('#bSet')).toBeHidden();
-  await expect(page.locator('#bOpen')).toHaveText('📂');
-  await expect(page.locator('#bOpen')).toHaveAttribute('title', '📂 開啟經書');
+  await expectIconOnly(page, '#bOpen', '開啟經書');
+  await expect(page.locator('#bOpen')).toHaveAttribute('title', '開啟經書');
   await page.locator('#bMore').click();
   await expect(page.locator('#mMenu')).toBeVisible();
   await page.setViewportSize({ width: 1024, height: 700 });
   await expect(page.locator('#mMenu')).toBeHidden();
   await expect(page.locator('#bMore')).toBeHidden();
   await expect(page.locator('#bSet')).toBeVisible();
-  await expect(page.locator('#bOpen')).toHaveText('📂 開啟經書');
+  await expect(page.locator('#bOpen .tx')).toHaveCSS('position', 'static');
+  await expect(page.locator('#bOpen')).toHaveText('開啟經書');
 });
 
 test.describe('on an upright phone', () => {
@@ -38,25 +49,25 @@ test.describe('on an upright phone', () => {
     await page.goto('./');
     await ready(page);
     await page.locator('#bMore').tap();
-    const prac = (await page.locator('#bPrac').textContent())!.trim();
+    const prac = 'prac ' + (await page.locator('#bPrac').textContent())!.trim();
     expect(await menuTexts(page)).toEqual([
-      '🥁 打擊器專區',
+      'drum 打擊器專區',
       prac,
-      '🤖 自動敲',
-      '⏸ 暫停（可修正計數）',
-      '■ 結束這一座並存檔',
-      '🔊 聲音：開',
-      '⛶ 全螢幕',
-      '⚙ 設定',
-      'ℹ 關於',
-      '👆 手機操作說明',
+      'robot 自動敲',
+      'pause 暫停（可修正計數）',
+      'stop 結束這一座並存檔',
+      'sound 聲音：開',
+      'full 全螢幕',
+      'gear 設定',
+      'about 關於',
+      'touch 手機操作說明',
     ]);
     await page.locator('#bMore').tap();
     await openTxt(page);
-    await expect(page.locator('#bView')).toHaveText('🪵');
+    await expectIconOnly(page, '#bView', '木魚畫面', 'wood');
     await page.locator('#bMore').tap();
     expect((await menuTexts(page)).slice(0, 6)).toEqual([
-      '🥁 打擊器專區',
+      'drum 打擊器專區',
       '經書排版',
       '排版：直排',
       'A−',
@@ -65,7 +76,7 @@ test.describe('on an upright phone', () => {
     ]);
     // The pad's item forwards to the pad's own button, hidden in the narrow layout.
     await expect(page.locator('#bPad')).toBeHidden();
-    await page.locator('#mMenu .mItem', { hasText: '🥁' }).tap();
+    await page.locator('#mMenu .mItem', { hasText: '打擊器' }).tap();
     await expect(page.locator('#mMenu')).toBeHidden();
     await expect(page.locator('#pad')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -73,17 +84,18 @@ test.describe('on an upright phone', () => {
     // The touch help heads the help dialog, once however often it is opened.
     for (let i = 0; i < 2; i++) {
       await page.locator('#bMore').tap();
-      await page.locator('#mMenu .mItem', { hasText: '👆' }).tap();
+      await page.locator('#mMenu .mItem', { hasText: '手機操作說明' }).tap();
       await expect(page.locator('#helpDlg')).toBeVisible();
-      await expect(page.locator('#helpBody table').first().locator('th')).toHaveText('👆 手機觸控');
+      await expect(page.locator('#helpBody table').first().locator('th')).toHaveText('手機觸控');
       await page.keyboard.press('Escape');
     }
     expect(await page.locator('#touchHelp tr').count()).toBe(9);
     await page.locator('#bView').tap();
-    await expect(page.locator('#bView')).toHaveText('📖');
-    await expect(page.locator('#bView')).toHaveAttribute('title', '📖 看經書');
+    await expectIconOnly(page, '#bView', '看經書', 'book');
+    await expect(page.locator('#bView')).toHaveAttribute('title', '看經書');
     await page.setViewportSize({ width: 1100, height: 800 });
-    await expect(page.locator('#bView')).toHaveText('📖 看經書');
+    await expect(page.locator('#bView .tx')).toHaveCSS('position', 'static');
+    await expect(page.locator('#bView')).toHaveText('看經書');
   });
 
   test('the sound item switches the sound off and keeps the menu open; a tap outside the menu closes it and counts nothing', async ({
@@ -94,7 +106,9 @@ test.describe('on an upright phone', () => {
     await page.locator('#bMore').tap();
     await page.locator('#mMenu .mItem', { hasText: '聲音' }).tap();
     await expect(page.locator('#mMenu')).toBeVisible();
-    await expect(page.locator('#mMenu .mItem', { hasText: '聲音' })).toHaveText('🔇 聲音：關');
+    const sound = page.locator('#mMenu .mItem', { hasText: '聲音' });
+    await expect(sound).toHaveText('聲音：關');
+    await expect(sound.locator('svg.ic')).toHaveAttribute('data-icon', 'soundOff');
     await expect(page.locator('#bSound')).toHaveText(/關$/);
     const f = await fingers(page);
     await f.tap(40, 600);
@@ -112,9 +126,9 @@ test.describe('on an upright phone', () => {
     await page.goto('./');
     await ready(page);
     const f = await fingers(page);
-    const item = page.locator('#mMenu .mItem', { hasText: '⏸' });
+    const item = page.locator('#mMenu .mItem', { hasText: '暫停' });
     await page.locator('#bMore').tap();
-    const under = await center(page, '#mMenu .mItem >> text=⏸');
+    const under = await center(page, '#mMenu .mItem >> text=暫停');
     // the first item after the pad's: the practices
     await page.locator('#mMenu .mItem').nth(1).tap();
     await expect(page.locator('#panel')).toBeVisible();
@@ -145,7 +159,7 @@ test.describe('on an upright phone', () => {
     await ready(page);
     const f = await fingers(page);
     await page.locator('#bMore').tap();
-    await page.locator('#mMenu .mItem', { hasText: '⚙ 設定' }).tap();
+    await page.locator('#mMenu .mItem', { hasText: '設定' }).tap();
     await page.locator('#sOpenCustom').tap();
     await expect(page.locator('#wModal')).toBeVisible();
     await f.tap(8, 830);
@@ -173,7 +187,7 @@ test.describe('on an upright phone', () => {
     const asked = await answerInTurn(page, false, true);
     for (const want of ['2', '0']) {
       await page.locator('#bMore').tap();
-      await page.locator('#mMenu .mItem', { hasText: '■' }).tap();
+      await page.locator('#mMenu .mItem', { hasText: '結束這一座' }).tap();
       await expect(page.locator('#mMenu')).toBeHidden();
       await expect(page.locator('#count')).toHaveText(want);
     }

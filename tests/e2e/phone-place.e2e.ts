@@ -82,7 +82,7 @@ test.describe('on a phone', () => {
     await page.goto('./');
     await ready(page);
     await openSettings(page);
-    await expect(page.locator('#sResetPos')).toHaveText('↺ 木魚與敲桿回到預設（📱 手機版・內建預設）');
+    await expect(page.locator('#sResetPos')).toHaveText('木魚與敲桿回到預設（手機版・內建預設）');
     await expect(page.locator('#sClearMyDef')).toBeHidden();
     await expect(page.locator('#sSaveSiteDef')).toBeHidden();
     await page.locator('#sMuyu').selectOption('ai1');
@@ -96,7 +96,7 @@ test.describe('on a phone', () => {
     await page.locator('#sMuyuSize').fill('33');
     await page.locator('#sSaveMyDef').tap();
     await expect(page.locator('#toast')).toHaveText('已存成我的預設（📱 手機版）');
-    await expect(page.locator('#sResetPos')).toHaveText('↺ 木魚與敲桿回到預設（📱 手機版・我的預設）');
+    await expect(page.locator('#sResetPos')).toHaveText('木魚與敲桿回到預設（手機版・我的預設）');
     await expect(page.locator('#sClearMyDef')).toBeVisible();
     await page.locator('#sMuyu').selectOption('ai1');
     await page.locator('#sMuyuSize').fill('50');
@@ -107,7 +107,7 @@ test.describe('on a phone', () => {
     const asked = await answerInTurn(page, true);
     await page.locator('#sClearMyDef').tap();
     expect(await asked()).toEqual(['清除我的預設（📱 手機版）？之後「回到預設」會用全站或內建的那組。']);
-    await expect(page.locator('#sResetPos')).toHaveText('↺ 木魚與敲桿回到預設（📱 手機版・內建預設）');
+    await expect(page.locator('#sResetPos')).toHaveText('木魚與敲桿回到預設（手機版・內建預設）');
     expect((await stored(page)).myDefPhone).toBeUndefined();
   });
 
@@ -123,7 +123,7 @@ test.describe('on a phone', () => {
     await expect(page.locator('#sPosSave')).toBeEnabled();
     await expect(page.locator('#sPosReload')).toBeEnabled();
     await expect(page.locator('#sPosHint')).toContainText(
-      '目前版面：📱 手機版，用「預設（手機）」（調整過還沒存回）。',
+      '目前版面：手機版，用「預設（手機）」（調整過還沒存回）。',
     );
 
     const asked = await answerInTurn(page, '  我的小米15  ', '預設（手機）', true, true);
@@ -208,5 +208,5 @@ test('first start on a desk with the former phone placement: the phone keeps it,
   expect(numbers(st)).toEqual(DESK_POS);
   expect(numbers(st.posPhone as Record<string, unknown>)).toEqual(OLD_PHONE);
   await page.evaluate(() => document.getElementById('bSet')!.click());
-  await expect(page.locator('#sResetPos')).toHaveText('↺ 木魚與敲桿回到預設（🖥 電腦版・內建預設）');
+  await expect(page.locator('#sResetPos')).toHaveText('木魚與敲桿回到預設（電腦版・內建預設）');
 });

@@ -68,7 +68,7 @@ for (const [W, H] of [
     await expect(page.locator('#mMenu')).toBeVisible();
     // the pad's item heads the twelve others
     expect(await fits(page, '#mMenu .mItem', W, H)).toBe(13);
-    await page.locator('#mMenu .mItem', { hasText: '⚙' }).tap();
+    await page.locator('#mMenu .mItem', { hasText: '設定' }).tap();
     await expect(page.locator('#settings')).toBeInViewport();
     await notWider(page, W);
     // Once it has slid in, the drawer ends at the screen's edge.

@@ -335,7 +335,7 @@ test.describe('a PDF', () => {
     await expectPages(page, [1]);
     await page.locator('#bMore').tap();
     expect((await menuTexts(page)).slice(0, 5)).toEqual([
-      '🥁 打擊器專區',
+      'drum 打擊器專區',
       'PDF 縮放',
       '－',
       '符合畫面',

@@ -58,7 +58,7 @@ test('reloading on a page in the middle of a chapter resumes on that page, mode 
     .toContain(`《方便品第二》 第 ${p} 頁`);
 
   await page.reload();
-  await page.waitForFunction(() => document.getElementById('bPrac')!.textContent !== '📿 功課');
+  await page.waitForFunction(() => document.getElementById('bPrac')!.textContent !== '功課');
   await openBook(page, 'mid', docs(), { toc });
   expect(await where(page)).toBe(before);
   await expect(page.locator('#bMode')).toHaveText('排版：橫排');

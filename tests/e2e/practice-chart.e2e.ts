@@ -31,7 +31,7 @@ test('the history chart sums new strokes per day and per month and marks today',
   await page.clock.install({ time: new Date(2026, 2, 15, 10, 0, 0) });
   await page.goto('./');
   await page.clock.runFor(600);
-  await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(page.locator('#bPrac')).not.toHaveText('功課');
   await strokes(page, 3);
   await page.locator('#bPrac').click();
   await page.locator('.pracCard').first().getByRole('button', { name: '記錄' }).click();

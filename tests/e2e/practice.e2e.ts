@@ -32,16 +32,16 @@ test.describe('the practice tab', () => {
     await expect(cards.nth(1).locator('[data-pct]')).toHaveAttribute('data-pct', '100.0');
     await expect(cards.nth(2).locator('.pracInfo')).toHaveText('累計 0 遍\n今天 0');
     await expect(cards.nth(2).locator('.pracBar')).toHaveCount(0);
-    await expect(cards.nth(0).getByText('▶ 改念這個')).toHaveCount(0);
+    await expect(cards.nth(0).getByRole('button', { name: '改念這個' })).toHaveCount(0);
     await expect(page.locator('#tocCount')).toHaveText('共 3 個功課；目前這一座 2 遍');
     await expect(page.locator('#pracNew')).toBeVisible();
     await expect(page.locator('#tabToc')).toBeHidden();
     await expect(page.locator('#tabMark')).toBeHidden();
 
-    await cards.nth(1).getByText('▶ 改念這個').click();
+    await cards.nth(1).getByRole('button', { name: '改念這個' }).click();
     await expect(page.locator('#toast')).toHaveText('改念《大悲咒》');
     expect(await count(page)).toBe('0');
-    await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒');
+    await expect(page.locator('#bPrac')).toHaveText('大悲咒');
     const r = await stored(page);
     expect(r!.active).toBe(2);
     expect(r!.sessions).toEqual([expect.objectContaining({ pid: 1, carried: 0, count: 2 })]);
@@ -122,14 +122,14 @@ test.describe('the practice tab', () => {
     await expect(rows.nth(0).locator('.hWhen')).toHaveText(
       new RegExp(`^${d} \\d\\d:\\d\\d～\\d\\d:\\d\\d　🪵 念誦中$`),
     );
-    await expect(rows.nth(0).getByText('✕')).toHaveCount(0);
+    await expect(rows.nth(0).getByRole('button', { name: '刪掉這一座（累計會扣回去）' })).toHaveCount(0);
     await expect(rows.nth(1).locator('.hWhen')).toHaveText('2024-03-03 09:00～09:30');
     await expect(rows.nth(2).locator('.hWhen')).toHaveText('2024-03-01 08:00～08:20　（接續 100）');
     await expect(rows.nth(2).locator('.hNew')).toHaveText('8 遍');
     await expect(rows.nth(2).locator('.hDone')).toHaveText('✓ 圓滿');
     await expect(rows.nth(1).locator('.hDone')).toHaveCount(0);
 
-    await rows.nth(1).getByText('✕').click();
+    await rows.nth(1).getByRole('button', { name: '刪掉這一座（累計會扣回去）' }).click();
     expect(await answerBox(page, true)).toBe('刪掉這一座（2024-03-03 09:00，50 遍）？\n累計會扣回 50 遍。');
     await expect(rows).toHaveCount(2);
     await expect(page.locator('.histHead')).toContainText('累計 11 遍　·　今天 3 遍');
@@ -219,7 +219,7 @@ test.describe('the practice tab', () => {
     expect(await answerBox(page, true)).toBe('刪掉《乙》？\n累計 44 遍與所有念誦記錄會一起刪掉，不能復原。');
     await expect(page.locator('.pracCard')).toHaveCount(1);
     expect(await count(page)).toBe('0');
-    await expect(page.locator('#bPrac')).toHaveText('📿 甲');
+    await expect(page.locator('#bPrac')).toHaveText('甲');
     const r = await stored(page);
     expect(r).toMatchObject({ active: 1, sessions: [] });
     await page.getByRole('button', { name: '編輯' }).click();
@@ -245,7 +245,7 @@ test.describe('nothing is lost', () => {
     await page.close({ runBeforeUnload: true });
     const again = await context.newPage();
     await again.goto('./');
-    await expect(again.locator('#bPrac')).toHaveText('📿 念誦功課');
+    await expect(again.locator('#bPrac')).toHaveText('念誦功課');
     const r = await stored(again);
     expect(r!.sessions).toEqual([expect.objectContaining({ carried: 0, count: 37 })]);
     expect(r!.practices[0].total).toBe(137);
@@ -304,7 +304,7 @@ test.describe('the last record', () => {
       practices: [practice(3, '甲'), practice(7, '乙')],
     };
     await open(page, { settings, records });
-    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：🪵 250 下');
+    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：250 下');
     await expect(page.locator('#bRec')).toHaveAttribute(
       'title',
       /（歸零前自動記）\n功課：乙\n點一下回到這筆紀錄$/,
@@ -313,7 +313,7 @@ test.describe('the last record', () => {
     await page.locator('#bRec').click();
     expect(await answerBox(page, true)).toBe('目前的計數 3 下會換成紀錄裡的 250 下，要繼續嗎？');
     await expect(page.locator('#toast')).toHaveText('已還原計數：🪵 250 下，設定也還原成當時的');
-    await expect(page.locator('#bPrac')).toHaveText('📿 乙');
+    await expect(page.locator('#bPrac')).toHaveText('乙');
     await strokes(page, 1);
     expect(await count(page)).toBe('251');
     await page.clock.runFor(600);

@@ -62,7 +62,7 @@ test('after the first visit the app starts and counts with no network at all', a
   expect(
     await page.locator('#muyuImg').evaluate((i) => (i as HTMLImageElement).naturalWidth),
   ).toBeGreaterThan(0);
-  await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(page.locator('#bPrac')).not.toHaveText('功課');
   await page.keyboard.press('j');
   await expect(page.locator('#count')).toHaveText('1');
   await expect.poll(() => played(page)).toHaveLength(1);
@@ -107,7 +107,7 @@ test.describe('in the installed app', () => {
     page,
   }) => {
     await page.goto('./');
-    await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+    await expect(page.locator('#bPrac')).not.toHaveText('功課');
     await page.locator('#bSet').click();
     await expect(page.locator('#settings')).toHaveAttribute('aria-hidden', 'false');
     await page.evaluate(() => history.back());

@@ -157,7 +157,7 @@ test('a second page on the profile waits behind a veil, counts nothing, and take
 
   await second.getByRole('button', { name: '在這裡用' }).click();
   await expect(veil).toBeHidden();
-  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(second.locator('#bPrac')).not.toHaveText('功課');
   expect((await stored(second))!.practices[0].total).toBe(5);
   // The first page now waits in its turn, and the second one counts and books.
   await expect(page.locator('#wOwner')).toBeVisible();
@@ -215,7 +215,7 @@ test.describe('records of the wrong shape are kept aside, and what can be used i
       await open(page);
       expect(await lsGet(page, 'tesra_records.unreadable')).toBe(c.text);
       await expect(page.locator('#toast')).toHaveText(ASIDE_TOAST);
-      await expect(page.locator('#bPrac')).toHaveText('📿 ' + c.practice);
+      await expect(page.locator('#bPrac')).toHaveText(c.practice);
       // Strokes are booked again.
       await strokes(page, 2);
       await page.clock.runFor(600);
@@ -325,7 +325,7 @@ test('a page that does not answer loses the records to the page whose user takes
   await second.clock.runFor(200);
   await expect(second.locator('#wOwner')).toBeHidden();
   await expect(page.locator('#wOwner')).toBeVisible();
-  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(second.locator('#bPrac')).not.toHaveText('功課');
   expect((await stored(second))!.practices[0].total).toBe(2);
 });
 
@@ -377,7 +377,7 @@ test('an owner that hangs and loses the records to another tab writes nothing wh
   });
   await second.getByRole('button', { name: '在這裡用' }).click();
   await expect(second.locator('#wOwner')).toBeHidden({ timeout: 6000 });
-  await expect(second.locator('#bPrac')).not.toHaveText('📿 功課');
+  await expect(second.locator('#bPrac')).not.toHaveText('功課');
   for (let i = 0; i < 5; i++) await second.keyboard.press('j');
   await expect.poll(async () => (await headNow(second))?.practices[0].total).toBe(8);
   await expect.poll(() => copyTotal(second)).toBe(8);
@@ -512,7 +512,7 @@ test('a records file of 1,000,000 sessions starts, shows its practices and books
     });
 
   await page.goto('./');
-  await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒', { timeout: 60_000 });
+  await expect(page.locator('#bPrac')).toHaveText('大悲咒', { timeout: 60_000 });
   await page.locator('#bPrac').click();
   await expect(page.locator('.pracCard .pracInfo')).toContainText('累計 108,000,000 遍');
   await page.locator('#bPrac').click();
@@ -525,7 +525,7 @@ test('a records file of 1,000,000 sessions starts, shows its practices and books
 
   // Started again from what the app wrote itself; the key-value store's old text is not kept twice.
   await page.reload();
-  await expect(page.locator('#bPrac')).toHaveText('📿 大悲咒', { timeout: 60_000 });
+  await expect(page.locator('#bPrac')).toHaveText('大悲咒', { timeout: 60_000 });
   await page.keyboard.press('j');
   await expect.poll(async () => (await copyNow()).total, { timeout: 10_000 }).toBe(108 * n + 4);
   const again = await copyNow();

@@ -175,7 +175,7 @@ test.describe('the view button', () => {
   test('with no book it is disabled and offers the book', async ({ page }) => {
     await boot(page);
     await expect(page.locator('#bView')).toBeDisabled();
-    await expect(page.locator('#bView')).toHaveText('📖 看經書');
+    await expect(page.locator('#bView')).toHaveText('看經書');
     await expect(page.locator('#fish')).toBeVisible();
   });
 
@@ -188,12 +188,12 @@ test.describe('the view button', () => {
     await openBook(page, 'view', [txtChunk('序品第一', ['如是我聞。'])]);
     const view = page.locator('#bView');
     await expect(page.locator('#fish')).toBeHidden();
-    await expect(view).toHaveText('🪵 木魚畫面');
+    await expect(view).toHaveText('木魚畫面');
     await expect(page.locator('#bRec')).toBeHidden();
     await view.click();
     await expect(page.locator('#fish')).toBeVisible();
-    await expect(view).toHaveText('📖 看經書');
-    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：🪵 12 下');
+    await expect(view).toHaveText('看經書');
+    await expect(page.locator('#bRec')).toHaveText('上一次紀錄：12 下');
     await expect(page.locator('#bLeft')).toBeHidden();
     await view.click();
     await expect(page.locator('#fish')).toBeHidden();

@@ -108,17 +108,17 @@ test('a file store that cannot be listed at start-up keeps the chosen image, its
 test('stored text that is not JSON starts on the defaults', async ({ page }) => {
   for (const k of KEYS) await seedOnce(page, k, '{"vol": 12,');
   await boot(page, { until: 'painted' });
-  await expect(page.locator('#bSound')).toHaveText('🔊 聲音：開');
+  await expect(page.locator('#bSound')).toHaveText('聲音：開');
   await expect(page.locator('#fishSub')).toBeVisible();
 });
 
 test('a change made just before the page goes away is there on the next load', async ({ page }) => {
   await boot(page, { until: 'painted' });
   await page.locator('#bSound').click();
-  await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
+  await expect(page.locator('#bSound')).toHaveText('聲音：關');
   await page.reload();
   await painted(page);
-  await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
+  await expect(page.locator('#bSound')).toHaveText('聲音：關');
 });
 
 test.describe('broken assets', () => {

@@ -72,13 +72,32 @@ test.describe('a stroke', () => {
     await expect(page.locator('#fishSub')).toContainText('本座目標 100　還差 0');
   });
 
+  test('with reduced motion asked for, the mallet and the fish stand still; counting and sound are the same', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await page.goto('./');
+    await page.clock.runFor(500);
+    await painted(page);
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await page.locator('#stage').click({ position: { x: 200, y: 300 } });
+    await expect(page.locator('#count')).toHaveText('1');
+    await expect(page.locator('#fish')).toHaveClass(/struck/);
+    await expect(page.locator('#malletImg')).toHaveCSS('rotate', '0deg');
+    await expect(page.locator('#muyuImg')).toHaveCSS('scale', 'none');
+    await expect.poll(() => played(page)).toEqual(['kelvatra_2_warm']);
+    await expect(page.locator('#bSound svg.ic')).toHaveAttribute('data-icon', 'sound');
+  });
+
   test('counts and animates silently with the sound off', async ({ page }) => {
     await page.clock.install();
     await seedSettings(page, { sound: false });
     await page.goto('./');
     await page.clock.runFor(500);
     await painted(page);
-    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('聲音：關');
+    await expect(page.locator('#bSound svg.ic')).toHaveAttribute('data-icon', 'soundOff');
     await page.clock.pauseAt(Date.now() + 10_000);
     await page.locator('#stage').click({ position: { x: 200, y: 300 } });
     await expect(page.locator('#count')).toHaveText('1');
@@ -114,9 +133,9 @@ test.describe('keys and buttons', () => {
     await page.keyboard.up('KeyA');
     await expect(page.locator('#count')).toHaveText('1');
     await page.locator('#bSound').click();
-    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('聲音：關');
     await page.keyboard.press('Space');
     await expect(page.locator('#count')).toHaveText('2');
-    await expect(page.locator('#bSound')).toHaveText('🔇 聲音：關');
+    await expect(page.locator('#bSound')).toHaveText('聲音：關');
   });
 });

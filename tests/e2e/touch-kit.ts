@@ -51,7 +51,11 @@ export async function openTxt(page: Page, id = 't'): Promise<void> {
 /** The open menu's items and labels (its code loads with the first ☰ press). */
 export async function menuTexts(page: Page): Promise<string[]> {
   await expect(page.locator('#mMenu')).toBeVisible();
-  return page
-    .locator('#mMenu .mItem, #mMenu .mLabel')
-    .evaluateAll((els) => els.map((e) => e.textContent!.trim()));
+  return page.locator('#mMenu .mItem, #mMenu .mLabel').evaluateAll((els) =>
+    els.map((e) => {
+      // The drawn icon's name, then the words.
+      const icon = e.querySelector<SVGElement>('svg.ic')?.dataset.icon;
+      return (icon ? icon + ' ' : '') + e.textContent!.trim();
+    }),
+  );
 }

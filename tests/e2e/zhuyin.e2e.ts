@@ -309,7 +309,7 @@ test('on the phone speech goes over the bridge, and the voice note speaks of the
   await expect(page.locator('#sVoiceNote')).toHaveText(
     '這支手機沒有中文語音（手機設定 → 搜尋「文字轉語音」→ 選 Google 語音服務並下載中文（台灣）語音）',
   );
-  await expect(page.locator('#sZyOpen')).toHaveText('📝 編輯讀音修正表');
+  await expect(page.locator('#sZyOpen')).toHaveText('編輯讀音修正表');
   // The phone reports new voices.
   await page.evaluate(() => {
     (window as unknown as { __voices: string }).__voices = JSON.stringify([

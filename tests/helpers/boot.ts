@@ -112,7 +112,7 @@ export const loaded = async (page: Page): Promise<unknown> => {
   await page.waitForFunction(
     () =>
       !!(window as unknown as { __api?: unknown }).__api &&
-      document.getElementById('bPrac')!.textContent !== '📿 功課',
+      document.getElementById('bPrac')!.textContent !== '功課',
   );
   await full(page);
   return placed(page);
@@ -130,7 +130,7 @@ export async function boot(page: Page, o: BootOptions = {}): Promise<void> {
   await page.goto(o.path ?? './');
   if (o.clock) {
     await page.clock.runFor(600);
-    await expect(page.locator('#bPrac')).not.toHaveText('📿 功課');
+    await expect(page.locator('#bPrac')).not.toHaveText('功課');
     await expect.poll(() => stored(page)).not.toBeNull();
     await full(page);
     await placed(page);
