@@ -37,7 +37,13 @@ export interface SplitBook {
   toc: TocEntry[];
 }
 
-/** A failure whose message is meant for the user as it stands. */
+/** A failure whose message is meant for the user as it stands; a `quiet` one the user chose (a cancelled password), not worth a message. */
 export class BookError extends Error {
   override name = 'BookError';
+  constructor(
+    message: string,
+    readonly quiet = false,
+  ) {
+    super(message);
+  }
 }
