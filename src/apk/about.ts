@@ -3,6 +3,9 @@ import { logError } from '../shared/log';
 import { bridge } from './bridge';
 import { modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
+import { lazy } from '../shared/lazy';
+
+const backupCode = lazy(() => import('./backup'));
 
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
@@ -57,12 +60,14 @@ export function aboutPanel(): void {
     ),
   ]);
   backup.addEventListener('click', () => {
-    void import('./backup').then((m) => m.exportBackup(box)).catch((e: unknown) => logError('backup', e));
+    void backupCode()
+      .then((m) => m.exportBackup(box))
+      .catch((e: unknown) => logError('backup', e));
   });
   restore.addEventListener('click', () => {
     // the chooser opens inside the press; the code that reads the file comes after
     const picked = pickFiles('.zip,application/zip', false);
-    void import('./backup')
+    void backupCode()
       .then((m) => m.restoreFrom(picked, box))
       .catch((e: unknown) => logError('restore', e));
   });

@@ -10,7 +10,6 @@ import { mayWrite } from './page-lock';
 import { loadRecordsFile, saveRecordsFile } from './records-copy';
 import { lazy } from '../shared/lazy';
 import { awaitChoice, closeModal, msgBox } from '../shared/modal';
-import { checkImage, checkSound } from './media-check';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toast } from '../shared/toast';
 import { WEB } from './web';
@@ -40,6 +39,8 @@ export async function bgmList(): Promise<BgmEntry[]> {
  * be stored is said in one message, by name, and the rest go on.
  */
 export async function addMedia(files: File[]): Promise<string[]> {
+  if (!files.length) return [];
+  const { checkSound } = await mediaCheck();
   const names: string[] = [];
   const refused: string[] = [];
   for (const f of files) {
@@ -73,6 +74,8 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 // The device library and the file manager load when first shown (or a book first opened).
 const library = lazy(() => import('./library'));
+// Decoding a picked picture or sound: only when one is picked.
+const mediaCheck = lazy(() => import('./media-check'));
 const fileManager = lazy(() => import('./file-manager'));
 const zyEditor = lazy(() => import('./zy-editor'));
 
@@ -130,7 +133,7 @@ export function makeService(): HostService {
       const files = await pickFiles(IMAGE_ACCEPT, false);
       const f = files[0];
       if (!f) return null;
-      const ok = await checkImage(f);
+      const ok = await (await mediaCheck()).checkImage(f);
       if (!ok.ok) return ok;
       try {
         const dir = `custom/${SUB[kind]}/`;
