@@ -66,8 +66,9 @@ async function decodes(file: Blob): Promise<boolean> {
 }
 
 /**
- * Decodes a picked picture: one of the five kinds by its type or, failing that, its name. The file is given back with its picture type (a phone's chooser may
- * give none, and an SVG without its type shows nothing), or refused in words for the user.
+ * Decodes a picked picture: one of the five kinds by its type or, failing that, its name. The
+ * file is given back with its picture type (a phone's chooser may give none, and an SVG without
+ * its type shows nothing), or refused in words for the user.
  */
 export async function checkImage(f: File): Promise<Checked> {
   const type = f.type.startsWith('image/') ? f.type : IMAGE_TYPES[ext(f.name)];
