@@ -117,8 +117,9 @@ test.describe('a password-protected PDF', () => {
 });
 
 test('a PDF added whose opening then fails is not announced as opened', async ({ page, context }) => {
-  await boot(page);
+  // The viewer's code never arrives (the worker cannot keep it either).
   await context.route('**/app/pdf-lazy-*.js', (route) => route.abort());
+  await boot(page);
   await addFrom(page, [upload('圖經.pdf', whole)]);
   await expect(page.locator('#wModal .wBox > .wInnerText')).toHaveText(
     '這個 PDF 打不開：程式沒有載入完整，請重新載入頁面再試',
