@@ -64,9 +64,37 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * The stroke's default sounds (src/shared/default-sounds.json), found in the asset manifest: the
+ * first screen of either layout plays them. One the manifest lacks stops the build.
+ */
+function strokeSounds(outDir: string): string[] {
+  const man = JSON.parse(readFileSync(join(outDir, 'assets', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { id: string; file: string }[] | undefined
+  >;
+  const ids = JSON.parse(readFileSync(resolve('src/shared/default-sounds.json'), 'utf8')) as Record<string, string>;
+  const sounds = Object.entries(man).flatMap(([g, list]) => (g === 'muyu' || g === 'mallet' ? [] : (list ?? [])));
+  return Object.values(ids).map((id) => {
+    const hit = sounds.find((x) => x.id === id);
+    if (!hit) throw new Error(`assets/manifest.json has no sound "${id}", a default of the stroke`);
+    return 'assets/' + hit.file;
+  });
+}
+
+// The order the rest is fetched in: the features' code first (a press on 📂 or 🥁 needs it), then
+// the other pictures and sounds, the pad's sounds, and the large data of the reading aids and the
+// PDF renderer; within each, the small files first.
+const REST_ORDER = ['app/', 'assets/img/', 'assets/sounds/', 'assets/icons/', 'assets/perc/', 'assets/zhuyin/'];
+const restRank = (f: string): number => {
+  const i = REST_ORDER.findIndex((p) => f.startsWith(p));
+  return i < 0 ? REST_ORDER.length : i;
+};
+
 // The worker that keeps the app for use offline learns from the build which files there are: the
-// page, what it loads at once and the rest of the interface that follows its first paint are kept
-// before the worker takes over, everything else after start-up.
+// page, what it loads at once, the stroke's sounds and the rest of the interface that follows its
+// first paint are kept before the worker takes over, with the pictures the page says its first
+// screen shows (every built-in one when it says nothing); everything else as soon as it has.
 // The version is a hash of every file, so a changed build is a changed worker script.
 function writePrecache(outDir: string, early: ReadonlySet<string>): void {
   const sw = join(outDir, 'sw.js');
@@ -85,16 +113,23 @@ function writePrecache(outDir: string, early: ReadonlySet<string>): void {
   for (const f of listed) hash.update(f + '\0').update(readFileSync(join(outDir, f)));
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const linked = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+)"/g)].map((m) => m[1]));
+  // In the order the first screen asks for them, so the worker's copies follow the page's own
+  // requests; the page is kept as "./", the address it was opened at ("index.html" comes later).
   const shell = [
     '',
-    ...listed.filter(
-      (f) => f === 'index.html' || linked.has(f) || early.has(f) || f === 'assets/manifest.json',
-    ),
+    ...listed.filter((f) => linked.has(f) || f === 'assets/manifest.json'),
+    ...strokeSounds(outDir),
+    ...listed.filter((f) => early.has(f) && !linked.has(f)),
   ];
   const list = {
     version: hash.digest('hex').slice(0, 16),
     shell,
-    rest: listed.filter((f) => !shell.includes(f)),
+    pictures: listed.filter((f) => f.startsWith('assets/img/')),
+    rest: listed
+      .filter((f) => !shell.includes(f))
+      .map((f) => ({ f, rank: restRank(f), size: statSync(join(outDir, f)).size }))
+      .sort((a, b) => a.rank - b.rank || a.size - b.size)
+      .map((x) => x.f),
   };
   const code = readFileSync(sw, 'utf8');
   const out = code.replace(/(["'`])__TESRA_PRECACHE__\1/, JSON.stringify(JSON.stringify(list)));

@@ -6,6 +6,9 @@ import { modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
 import { BEFORE, mGet } from './files';
 import { deviceWord, inApp, thisDevice } from '../shared/device';
+import { lazy } from '../shared/lazy';
+
+const backupCode = lazy(() => import('./backup'));
 
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
@@ -95,7 +98,9 @@ export function aboutPanel(): void {
     ),
   ]);
   backup.addEventListener('click', () => {
-    void import('./backup').then((m) => m.exportBackup(box)).catch((e: unknown) => logError('backup', e));
+    void backupCode()
+      .then((m) => m.exportBackup(box))
+      .catch((e: unknown) => logError('backup', e));
   });
   undoable().then(
     (made) => {
@@ -106,12 +111,14 @@ export function aboutPanel(): void {
     (e: unknown) => logError('restore', e),
   );
   undo.addEventListener('click', () => {
-    void import('./backup').then((m) => m.undoRestore(box)).catch((e: unknown) => logError('restore', e));
+    void backupCode()
+      .then((m) => m.undoRestore(box))
+      .catch((e: unknown) => logError('restore', e));
   });
   restore.addEventListener('click', () => {
     // the chooser opens inside the press; the code that reads the file comes after
     const picked = pickFiles('.zip,application/zip', false);
-    void import('./backup')
+    void backupCode()
       .then((m) => m.restoreFrom(picked, box))
       .catch((e: unknown) => logError('restore', e));
   });

@@ -9,10 +9,18 @@ const WAIT_MS = 8000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+let registering: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
+
 export function registerFileServer(): void {
   if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(SCRIPT).catch((e: unknown) => logError('sw', e));
+  registering = navigator.serviceWorker.register(SCRIPT).catch((e: unknown) => {
+    logError('sw', e);
+    return null;
+  });
 }
+
+/** The registration made at boot, once made; none where it failed. */
+export const fileServer = (): Promise<ServiceWorkerRegistration | null> => registering;
 
 /** Completes when the offline file server answers for this page. */
 export async function swReady(): Promise<void> {

@@ -6,7 +6,8 @@ import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
 import { swReady } from './file-server';
 import { fmtSize } from './books/fmt-size';
-import type { LibraryEntry } from './books/types';
+import { BookError, type LibraryEntry } from './books/types';
+import { MSG_PDF_PASSWORD, MSG_PDF_WRONG } from '../shared/pdfjs';
 import type { TxtEncoding } from './books/text-decode';
 import { awaitChoice, modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
@@ -41,30 +42,65 @@ function metaOf(b: LibraryEntry): string {
   return b.name.replace(/\.[^.]*$/, '') === b.title ? meta : `${meta}　${b.name}`;
 }
 
+/** A box laid over the dialog it belongs to, so that dialog stays open; `done` takes it away. */
+function innerCover(host: HTMLElement, body: (done: () => void) => Node[]): void {
+  const cover = h('div', { class: 'wInner' });
+  cover.append(h('div', { class: 'wInnerBox', role: 'alertdialog' }, ...body(() => cover.remove())));
+  host.append(cover);
+}
+
+const innerBtn = (cls: string, text: string, onclick: () => void) =>
+  h('button', { type: 'button', class: cls, onclick }, text);
+
 /** A message box or yes/no question laid over the dialog it belongs to, so that dialog stays open. */
 export function innerBox(host: HTMLElement, text: string, ask: boolean): Promise<boolean> {
-  return new Promise((resolve) => {
-    const done = (v: boolean) => {
-      cover.remove();
-      resolve(v);
-    };
-    const cover = h(
-      'div',
-      { class: 'wInner' },
-      h(
-        'div',
-        { class: 'wInnerBox', role: 'alertdialog' },
+  return new Promise((resolve) =>
+    innerCover(host, (close) => {
+      const done = (v: boolean) => {
+        close();
+        resolve(v);
+      };
+      return [
         h('p', { class: 'wInnerText' }, text),
         h(
           'div',
           { class: 'wBtns' },
-          ask ? h('button', { type: 'button', class: 'wNo', onclick: () => done(false) }, '取消') : null,
-          h('button', { type: 'button', class: 'wYes', onclick: () => done(true) }, ask ? '確定' : '知道了'),
+          ask ? innerBtn('wNo', '取消', () => done(false)) : null,
+          innerBtn('wYes', ask ? '確定' : '知道了', () => done(true)),
         ),
-      ),
-    );
-    host.append(cover);
-  });
+      ];
+    }),
+  );
+}
+
+/** A password asked over the dialog: the text typed, or null for 取消. */
+function innerPassword(host: HTMLElement, text: string): Promise<string | null> {
+  return new Promise((resolve) =>
+    innerCover(host, (close) => {
+      const field = h('input', { type: 'password', class: 'wField', autocomplete: 'off' });
+      const done = (v: string | null) => {
+        close();
+        resolve(v);
+      };
+      field.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter' && !e.isComposing) {
+          e.preventDefault();
+          done(field.value);
+        }
+      });
+      queueMicrotask(() => field.focus({ preventScroll: true }));
+      return [
+        h('p', { class: 'wInnerText' }, text),
+        field,
+        h(
+          'div',
+          { class: 'wBtns' },
+          innerBtn('wNo', '取消', () => done(null)),
+          innerBtn('wYes', '確定', () => done(field.value)),
+        ),
+      ];
+    }),
+  );
 }
 
 export async function openDevice(bid: string): Promise<OpenResult> {
@@ -97,6 +133,9 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
   });
   /** A message inside the dialog; closing the dialog also ends the wait, so adding goes on. */
   const tell = (text: string) => Promise.race([innerBox(box, text, false), gone]);
+  // A closed dialog is a cancelled password too.
+  const askPassword = (wrong: boolean) =>
+    Promise.race([innerPassword(box, wrong ? MSG_PDF_WRONG : MSG_PDF_PASSWORD), gone.then(() => null)]);
 
   const paintNote = (err?: string) => {
     note.textContent = err ?? noteText() + usageText;
@@ -235,13 +274,13 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
         busy = `加入中：${f.name}（拆書中，大檔要幾秒）`;
         paint();
         try {
-          const r = await DevBooks.addBook(OWNER, f, f.name, 'local');
+          const r = await DevBooks.addBook(OWNER, f, f.name, 'local', { askPassword });
           // the same file picked twice under two names is one book, not two
           if (!added.some((a) => a.bid === r.bid)) added.push(r);
         } catch (e) {
           busy = '';
           paint();
-          await tell(`${f.name}：${errText(e)}`);
+          if (!(e instanceof BookError && e.quiet)) await tell(`${f.name}：${errText(e)}`);
         }
       }
       busy = '';

@@ -1,13 +1,12 @@
 // The page as an installed app: its files are kept for use offline (the worker asks the server
-// for them once the page has started), a new version is offered and never forced, and in the
-// installed app the system's Back goes through the same back-key handling as the phone app's.
+// for them once the page has painted its first screen), a new version is offered and never forced,
+// and in the installed app the system's Back goes through the same back-key handling as the phone app's.
 import { logError } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
 import { toast } from '../shared/toast';
 import { hasNative } from './bridge';
+import { fileServer } from './file-server';
 
-// Long enough that the first visit's own loading is done before the rest of the app is fetched.
-const PRECACHE_AFTER_MS = 4000;
 // Two Backs with nothing open leave the app, as on the phone; a second press later than this is a first press again.
 const LEAVE_WINDOW_MS = 2000;
 
@@ -50,6 +49,8 @@ function watchUpdates(): void {
   sw.addEventListener('controllerchange', () => {
     if (had) offerReload();
     had = true;
+    // A new worker keeps only the page and its first screen until asked for the rest.
+    tellWorker(sw.controller);
   });
   // A phone keeps the app open for days: look for a new version whenever it comes back to the front.
   document.addEventListener('visibilitychange', () => {
@@ -60,12 +61,38 @@ function watchUpdates(): void {
   });
 }
 
+/** The app's own files this page has loaded, relative to the page. */
+function usedFiles(): string[] {
+  const base = new URL('./', document.baseURI).href;
+  return performance
+    .getEntriesByType('resource')
+    .map((e) => e.name.split(/[?#]/)[0])
+    .filter((u) => u.startsWith(base))
+    .map((u) => decodeURI(u.slice(base.length)));
+}
+
+/**
+ * Tells the worker what this page's first screen has loaded, now that it is painted (the rest of
+ * the interface is installed after that): a worker still installing keeps those files before it
+ * takes over, the active one then fetches the rest of the app, one file at a time. Nothing of it
+ * competes with the first paint's own requests.
+ */
+function tellWorker(w: ServiceWorker | null | undefined): void {
+  w?.postMessage({ type: 'tesra-precache', used: usedFiles() });
+}
+
 function askPrecache(): void {
-  setTimeout(() => {
-    navigator.serviceWorker.ready
-      .then((r) => r.active?.postMessage('tesra-precache'))
-      .catch((e: unknown) => logError('precache', e));
-  }, PRECACHE_AFTER_MS);
+  fileServer()
+    .then((reg) => {
+      if (!reg) return;
+      tellWorker(reg.installing);
+      // A new version found while the app is open installs too.
+      reg.addEventListener('updatefound', () => tellWorker(reg.installing));
+    })
+    .catch((e: unknown) => logError('precache', e));
+  navigator.serviceWorker.ready
+    .then((r) => tellWorker(r.active))
+    .catch((e: unknown) => logError('precache', e));
 }
 
 export const installedApp = (): boolean =>

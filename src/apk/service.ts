@@ -11,15 +11,13 @@ import { checkSettingsParts } from '../shared/settings-check';
 import { whenOwner } from './owner';
 import { loadRecordsFile, saveRecordsFile } from './records-copy';
 import { lazy } from '../shared/lazy';
-import { awaitChoice, closeModal } from '../shared/modal';
+import { awaitChoice, closeModal, msgBox } from '../shared/modal';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
 import { toast } from '../shared/toast';
 import { WEB } from './web';
 
 export const SUB = { muyu: '木魚', mallet: '敲桿' } as const;
 export type ImageKind = keyof typeof SUB;
-
-const IMAGE_EXT = /\.(png|svg|jpe?g|webp|gif)$/i;
 
 function imageItem(rec: FileRec): ImageItem {
   const [, word, name] = rec.path.split('/', 3);
@@ -38,18 +36,30 @@ export async function bgmList(): Promise<BgmEntry[]> {
   });
 }
 
-/** Stores picked audio under free names; a file that cannot be stored is reported and the rest go on. */
+/**
+ * Stores picked audio under free names, each once it is known to play. What is refused or cannot
+ * be stored is said in one message, by name, and the rest go on.
+ */
 export async function addMedia(files: File[]): Promise<string[]> {
+  if (!files.length) return [];
+  const { checkSound } = await mediaCheck();
   const names: string[] = [];
+  const refused: string[] = [];
   for (const f of files) {
+    const ok = await checkSound(f);
+    if (!ok.ok) {
+      refused.push(ok.error);
+      continue;
+    }
     try {
       const name = await freeName('media/', f.name);
       await mPut('media/' + name, f);
       names.push(name);
     } catch (e) {
-      toast(f.name + '：' + errText(e));
+      refused.push(`「${f.name}」存不進去：${errText(e)}`);
     }
   }
+  if (refused.length) void msgBox(refused.join('\n'));
   return names;
 }
 
@@ -66,6 +76,8 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 // The device library and the file manager load when first shown (or a book first opened).
 const library = lazy(() => import('./library'));
+// Decoding a picked picture or sound: only when one is picked.
+const mediaCheck = lazy(() => import('./media-check'));
 const fileManager = lazy(() => import('./file-manager'));
 const zyEditor = lazy(() => import('./zy-editor'));
 
@@ -127,12 +139,12 @@ export function makeService(): HostService {
       const files = await pickFiles(IMAGE_ACCEPT, false);
       const f = files[0];
       if (!f) return null;
-      if (!IMAGE_EXT.test(f.name) && !f.type.startsWith('image/'))
-        return { ok: false, error: '只收 PNG／SVG／JPG／WEBP／GIF 圖片。' };
+      const ok = await (await mediaCheck()).checkImage(f);
+      if (!ok.ok) return ok;
       try {
         const dir = `custom/${SUB[kind]}/`;
         const name = await freeName(dir, f.name);
-        await mPut(dir + name, f);
+        await mPut(dir + name, ok.file);
         const rec = await mGet(dir + name);
         if (!rec) throw new Error('存不了檔案');
         return { ok: true, item: imageItem(rec) };

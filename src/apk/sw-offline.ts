@@ -7,9 +7,14 @@ declare const self: ServiceWorkerGlobalScope;
 
 interface Precache {
   version: string;
-  /** the page, the entry script and style, the manifests and icons: cached before the worker takes over */
+  /**
+   * cached before the worker takes over: the page, the entry script and style, the manifests and
+   * icon, the stroke's sounds, the rest of the interface
+   */
   shell: string[];
-  /** everything else the page may ask for: sounds, pictures, lazily loaded code and data */
+  /** the built-in pictures: the first screen shows two of them, which two depends on the layout */
+  pictures: string[];
+  /** everything else the page may ask for, in the order to fetch it: lazily loaded code, then data */
   rest: string[];
 }
 
@@ -21,35 +26,70 @@ const CACHE = PREFIX + (PRE?.version ?? 'dev');
 // How long the page itself may take from the network before the kept copy is shown: a phone on a
 // network that answers nothing would otherwise sit on a white screen.
 const NAV_WAIT_MS = 3000;
+// How long installing waits for the page to say what its first screen has loaded: longer than a
+// slow phone takes to paint it. A page that says nothing (closed before that) is not waited for longer.
+const FIRST_WAIT_MS = 10_000;
 
 const scopeUrl = (rel: string): string => new URL(rel, self.registration.scope).href;
 
 async function addAll(files: string[]): Promise<void> {
   const cache = await caches.open(CACHE);
   const have = new Set((await cache.keys()).map((r) => r.url));
-  // one by one: a file the server no longer has must not cost the rest
+  // One by one: a file the server no longer has must not cost the rest, and the page's own
+  // requests never queue behind a burst of the worker's.
   for (const f of files) {
     const url = scopeUrl(f);
     if (have.has(url)) continue;
     try {
-      const res = await fetch(url, { cache: 'no-cache' });
+      // Hashed code never changes under its name; the generated assets keep theirs across versions.
+      const res = await fetch(url, { cache: f.startsWith('app/') ? 'default' : 'no-cache' });
       if (res.ok) await cache.put(url, res);
+      have.add(url);
     } catch {
       // offline now: the file is fetched on its first use instead
     }
   }
 }
 
-export function precacheShell(): Promise<void> {
-  return PRE ? addAll(PRE.shell) : Promise.resolve();
+const listedOnly = (files: readonly string[]): string[] => {
+  const listed = new Set([...PRE!.shell, ...PRE!.pictures, ...PRE!.rest]);
+  return files.filter((f) => listed.has(f));
+};
+
+let told: (files: string[]) => void = () => {};
+const pageSaid = new Promise<string[]>((resolve) => (told = resolve));
+
+/** The files the page has loaded for its first screen, as it says once that screen is painted. */
+export function pageUses(files: readonly string[]): void {
+  if (PRE) told(listedOnly(files));
 }
 
-/** The larger part, asked for by the page once it has started, so the first visit is not slowed. */
-export function precacheRest(): Promise<void> {
-  return PRE ? addAll(PRE.rest) : Promise.resolve();
+/**
+ * Before the worker takes over: the page's own files, then, once the page has painted its first
+ * screen and said what it loaded, those files and every built-in picture: a phone's look shows
+ * other pictures than the desk's, and puts them in a moment after the first paint. Waiting for
+ * the page keeps the worker's fetches out of the way of the first paint's own requests.
+ */
+export async function precacheShell(): Promise<void> {
+  if (!PRE) return;
+  await addAll(PRE.shell);
+  const late = new Promise<string[]>((r) => setTimeout(() => r([]), FIRST_WAIT_MS));
+  await addAll([...(await Promise.race([pageSaid, late])), ...PRE.pictures]);
 }
 
-/** Older versions' files go once the new version has taken over. */
+let restRun: Promise<void> | null = null;
+
+/**
+ * The larger part, asked for by the page once its first screen is painted, so the first visit's
+ * own requests go first. `used` are the files the page has loaded so far (its chosen pictures and
+ * sounds), kept before the others. One run at a time; a later ask fetches what is still missing.
+ */
+export function precacheRest(used: readonly string[] = []): Promise<void> {
+  if (!PRE) return Promise.resolve();
+  restRun ??= addAll([...listedOnly(used), ...PRE.pictures, ...PRE.rest]).finally(() => (restRun = null));
+  return restRun;
+}
+
 // The versions whose files are kept, newest first, in a cache of its own.
 const VERSIONS = 'tesra-versions';
 
@@ -99,14 +139,18 @@ async function immutable(req: Request): Promise<Response> {
   return res;
 }
 
-/** Generated assets keep their names across versions: the network first, the kept copy offline. */
+/**
+ * Generated assets keep their names across versions: the network first, the kept copy offline,
+ * that of the version before when this one has not kept it yet (right after an update).
+ */
 async function networkFirst(req: Request): Promise<Response> {
   try {
     const res = await fetch(req);
     if (PRE) void keep(req, res.clone()).catch(() => {});
     return res;
   } catch (e) {
-    const kept = await fromCache(req);
+    const kept =
+      (await fromCache(req)) ?? (await caches.match(req, { ignoreSearch: true, ignoreVary: true }));
     if (kept) return kept;
     throw e;
   }

@@ -2,7 +2,7 @@
 // The offline file server: answers the addresses of stored books ("book/{bid}/{path}" below the
 // scope) from the book store's IndexedDB, and keeps the app's own files for use without a network.
 // The build emits it as one self-contained script (sw.js).
-import { dropOldCaches, offlineFetch, precacheRest, precacheShell } from './sw-offline';
+import { dropOldCaches, offlineFetch, pageUses, precacheRest, precacheShell } from './sw-offline';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -34,13 +34,24 @@ self.addEventListener('install', (event) => {
   event.waitUntil(precacheShell());
 });
 
+let active = false;
+
 // Take the open page at once: on the first run it was loaded before this worker existed.
 self.addEventListener('activate', (event) => {
+  active = true;
   event.waitUntil(Promise.all([self.clients.claim(), dropOldCaches()]));
 });
 
+// The page says, once its first screen is painted, which files that screen has loaded: installing,
+// this worker keeps them before it takes over; active, it fetches the rest of the app.
 self.addEventListener('message', (event) => {
-  if (event.data === 'tesra-precache') event.waitUntil(precacheRest());
+  const d = event.data as unknown;
+  // A page of the version before asks with the bare word.
+  if (d !== 'tesra-precache' && (d as { type?: unknown } | null)?.type !== 'tesra-precache') return;
+  const raw = (d as { used?: unknown } | null)?.used;
+  const used = Array.isArray(raw) ? raw.filter((u): u is string => typeof u === 'string') : [];
+  pageUses(used);
+  if (active) event.waitUntil(precacheRest(used));
 });
 
 self.addEventListener('fetch', (event) => {

@@ -5,14 +5,17 @@ import { DEF_POS } from '../shared/placement';
 import { REC } from './records';
 import { isMap } from '../shared/stored-check';
 import { checkSettingsParts } from '../shared/settings-check';
+// The build reads the stroke's default sounds too: the offline worker keeps them before it takes
+// over a first visit's page.
+import SOUNDS from '../shared/default-sounds.json';
 
 export { DEF_POS };
 
 export const DEF: Readonly<Settings> = Object.freeze({
   muyu: 'ai1',
   mallet: 'ai1',
-  wood: 'kelvatra_2_warm',
-  bead: 'temple_3_small',
+  wood: SOUNDS.wood,
+  bead: SOUNDS.bead,
   beadCount: 108,
   done: 'done_2_double',
   target: 0,

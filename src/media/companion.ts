@@ -2,7 +2,7 @@
 import { activePrac } from '../core/records';
 import { logError } from '../shared/log';
 import { ST } from '../core/settings';
-import { MEDIA, compPlayer, mediaUrl, tryPlay } from './players';
+import { MEDIA, compPlayer, mediaUrl, tellUnplayable, tryPlay } from './players';
 
 interface MediaFields {
   media?: unknown;
@@ -11,6 +11,8 @@ interface MediaFields {
 
 export const COMP = { list: [] as string[], i: 0, on: false };
 let gen = 0;
+/** Files in a row that failed to play: once every file of the list has, the list stops. */
+let failedInRow = 0;
 
 export function startCompanion(): void {
   COMP.on = false;
@@ -22,6 +24,7 @@ export function startCompanion(): void {
   COMP.list = media as string[];
   COMP.i = 0;
   COMP.on = true;
+  failedInRow = 0;
   const vol = p.mediaVol === undefined || p.mediaVol === null ? 60 : Number(p.mediaVol);
   compPlayer().volume = Math.max(0, Math.min(100, Number.isFinite(vol) ? vol : 60)) / 100;
   void playComp();
@@ -52,6 +55,19 @@ export async function playComp(): Promise<void> {
 
 export function nextComp(): void {
   if (!COMP.on || !COMP.list.length) return;
+  failedInRow = 0;
+  COMP.i = (COMP.i + 1) % COMP.list.length;
+  void playComp();
+}
+
+/** The file playing turned out not to play: said once, then the next one. */
+export function compFailed(): void {
+  if (!COMP.on || !COMP.list.length) return;
+  tellUnplayable('伴讀音檔', COMP.list[COMP.i]);
+  if (++failedInRow >= COMP.list.length) {
+    COMP.on = false;
+    return;
+  }
   COMP.i = (COMP.i + 1) % COMP.list.length;
   void playComp();
 }

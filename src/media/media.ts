@@ -7,8 +7,19 @@ import { REC } from '../core/records';
 import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
 import { BGM_LIST, paintBgmTry, playBgm, refreshBgm, resumeBgmOnInput } from './music';
-import { COMP, nextComp, startCompanion, stopCompanion } from './companion';
-import { MEDIA, bgmPlayer, compPlayer, hasSource, onBgmState, onCompEnd, tryPlay } from './players';
+import { COMP, compFailed, nextComp, startCompanion, stopCompanion } from './companion';
+import {
+  MEDIA,
+  bgmPlayer,
+  compPlayer,
+  hasSource,
+  onBgmError,
+  onBgmState,
+  onCompEnd,
+  onCompError,
+  tellUnplayable,
+  tryPlay,
+} from './players';
 import { THEME_NAMES, applyTheme, themeName } from './themes';
 import { onAnyInput } from '../shared/any-input';
 import { hooks, onSettingsRestored, onStarted } from '../core/hooks';
@@ -125,6 +136,10 @@ export function installMedia(): void {
   });
   onBgmState(paintBgmTry);
   onCompEnd(nextComp);
+  onCompError(compFailed);
+  onBgmError(() => {
+    if (ST.bgm) tellUnplayable('背景音樂', ST.bgm);
+  });
   // Seen before any other handling, so the press that starts chanting also starts refused music.
   onAnyInput(resumeBgmOnInput);
   // Files may have been added or deleted elsewhere while the app was in the background.

@@ -1,5 +1,6 @@
 // The two long-audio players and the one way to turn a stored reference into a playable address.
 import { api } from '../shared/host';
+import { toast } from '../shared/toast';
 
 /** `held`: the pause dialog is showing, so nothing may start playing on its own. */
 export const MEDIA = { held: false };
@@ -24,12 +25,15 @@ let bgm: HTMLAudioElement | null = null;
 let comp: HTMLAudioElement | null = null;
 const bgmWatchers: (() => void)[] = [];
 const compEnd: (() => void)[] = [];
+const bgmError: (() => void)[] = [];
+const compError: (() => void)[] = [];
 
 export function bgmPlayer(): HTMLAudioElement {
   if (!bgm) {
     bgm = makePlayer('bgmPlayer', true);
     for (const ev of ['play', 'pause', 'emptied'])
       bgm.addEventListener(ev, () => bgmWatchers.forEach((f) => f()));
+    bgm.addEventListener('error', () => bgmError.forEach((f) => f()));
   }
   return bgm;
 }
@@ -37,11 +41,23 @@ export function compPlayer(): HTMLAudioElement {
   if (!comp) {
     comp = makePlayer('compPlayer', false);
     comp.addEventListener('ended', () => compEnd.forEach((f) => f()));
+    comp.addEventListener('error', () => compError.forEach((f) => f()));
   }
   return comp;
 }
 export const onBgmState = (f: () => void): void => void bgmWatchers.push(f);
 export const onCompEnd = (f: () => void): void => void compEnd.push(f);
+/** A file that does not play after all (damaged inside, or stored before files were checked). */
+export const onBgmError = (f: () => void): void => void bgmError.push(f);
+export const onCompError = (f: () => void): void => void compError.push(f);
+
+// Each file that fails to play is said once a run: a list that goes round must not say it every round.
+const told = new Set<string>();
+export function tellUnplayable(what: string, ref: string): void {
+  if (told.has(ref)) return;
+  told.add(ref);
+  toast(`${what}「${ref.replace(/^usr:/, '')}」播不出來（檔案可能壞了），請換一個檔。`);
+}
 
 export const hasSource = (p: HTMLAudioElement): boolean => !!p.getAttribute('src');
 

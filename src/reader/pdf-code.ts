@@ -7,7 +7,8 @@ import { setView } from '../core/fish';
 import { S } from '../core/state';
 import { hooks } from '../core/hooks';
 import { msgBox } from '../shared/modal';
-import { lazy } from '../shared/lazy';
+import { OfflineError, lazy } from '../shared/lazy';
+import { MSG_PDF_LOCKED, pdfReason } from '../shared/pdfjs';
 import { veil } from './chapter';
 import { P, type PdfStart } from './pdf-state';
 import { bookIdOf } from '../shared/book-address';
@@ -61,9 +62,16 @@ export function failPdf(e: unknown): void {
   const name = (e as { name?: string } | null)?.name;
   void msgBox(
     name === 'PasswordException'
-      ? '這個PDF 有密碼保護，打不開。'
-      : '這個 PDF 打不開：' + String((e as Error | null)?.message ?? e),
+      ? MSG_PDF_LOCKED
+      : e instanceof OfflineError
+        ? e.message
+        : '這個 PDF 打不開：' + pdfReason(e),
   );
+  leavePdf();
+}
+
+/** Back to the state without a book, on the fish screen: an opening failed or was cancelled. */
+export function leavePdf(): void {
   S.busy = false;
   S.book = null;
   S.path = null;

@@ -10,30 +10,20 @@ import { veil } from './chapter';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
 import { P, closeHooks, drawnHooks, pdfZoom, type PageCanvas, type PdfStart } from './pdf-state';
-import { failPdf } from './pdf-code';
+import { failPdf, leavePdf } from './pdf-code';
+import { inputBox } from '../shared/modal';
+import {
+  MSG_PDF_PASSWORD,
+  MSG_PDF_WRONG,
+  answerPasswords,
+  knownPdfPassword,
+  pdfSource,
+  pdfjs,
+} from '../shared/pdfjs';
 import { PDF_GAP, PDF_M, pageRaster, pdfWhere, perSpread, spreadOf, spreadStarts } from './pdf-model';
 
-type PdfJs = typeof import('pdfjs-dist');
-
-let lib: Promise<PdfJs> | null = null;
 /** Generation of openings: closing and every new opening overtake the one in flight. */
 let openGen = 0;
-const assetUrl = (rel: string): string => new URL('assets/pdfjs/' + rel, document.baseURI).href;
-
-/** pdf.js and its worker arrive with the first PDF, never at start-up. */
-function pdfjs(): Promise<PdfJs> {
-  lib ??= import('pdfjs-dist').then(
-    (m) => {
-      m.GlobalWorkerOptions.workerSrc = assetUrl('pdf.worker.min.mjs');
-      return m;
-    },
-    (e) => {
-      lib = null;
-      throw e;
-    },
-  );
-  return lib;
-}
 
 /** The loaded page by zero-based index, kept for the life of the document. */
 export function pdfPage(i: number): Promise<PDFPageProxy> {
@@ -134,16 +124,23 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
   try {
     const m = await pdfjs();
     if (gen !== openGen) return;
-    const task = m.getDocument({
-      url: new URL(url, location.href).href,
-      cMapUrl: assetUrl('cmaps/'),
-      cMapPacked: true,
-      standardFontDataUrl: assetUrl('standard_fonts/'),
-      wasmUrl: assetUrl('wasm/'),
-      enableXfa: false,
-    });
+    const key = S.book?.key;
+    const task = m.getDocument(pdfSource({ url: new URL(url, location.href).href }, knownPdfPassword(key)));
+    // The password is asked in the app's own box, again after a wrong one, every time the file
+    // is opened in a new run: it is never stored.
+    const pw = answerPasswords(m, task, (wrong) =>
+      gen === openGen ? inputBox(wrong ? MSG_PDF_WRONG : MSG_PDF_PASSWORD, '', true) : Promise.resolve(null),
+    );
     P.task = task;
-    const doc = await task.promise;
+    let doc;
+    try {
+      doc = await task.promise;
+    } catch (e) {
+      if (!pw.cancelled()) throw e;
+      if (gen === openGen) leavePdf();
+      return;
+    }
+    pw.remember(key);
     if (gen !== openGen) return;
     P.doc = doc;
     P.n = doc.numPages;

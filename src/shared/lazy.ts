@@ -9,13 +9,31 @@
 // again on the next call. Nothing else may import the module statically, or it lands in the
 // start-up bundle again: the build stops on that (vite.config.ts), and `npm run bench -- stroke`
 // reports startup.js_gzip_kb.
+import { toast } from './toast';
 
-/** A loader that imports the module once, on its first call. */
+export const MSG_OFFLINE = '離線時還不能用這個功能：連上網路一次就好';
+
+/** A feature's code is not on the device and there is no network to fetch it. */
+export class OfflineError extends Error {
+  override name = 'OfflineError';
+  constructor() {
+    super(MSG_OFFLINE);
+  }
+}
+
+const offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * A loader that imports the module once, on its first call. Offline, a load that fails says so
+ * in a toast (the press that asked for it would otherwise do nothing) and fails with OfflineError.
+ */
 export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | null = null;
   return () =>
     (p ??= load().catch((e: unknown) => {
       p = null;
-      throw e;
+      if (!offline()) throw e;
+      toast(MSG_OFFLINE);
+      throw new OfflineError();
     }));
 }

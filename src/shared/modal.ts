@@ -148,11 +148,17 @@ export function askBox(text: string): Promise<boolean> {
 
 /**
  * A text-input box: the question, a field holding `value`, 取消 and 確定 (Enter in the field
- * too). Gives the text as typed, or null when cancelled or closed.
+ * too). Gives the text as typed, or null when cancelled or closed. A `secret` field hides what is
+ * typed (a password).
  */
-export function inputBox(text: string, value = ''): Promise<string | null> {
+export function inputBox(text: string, value = '', secret = false): Promise<string | null> {
   const { result, finish } = awaitChoice<string | null>();
-  const field = h('input', { type: 'text', class: 'wField', value });
+  const field = h('input', {
+    type: secret ? 'password' : 'text',
+    class: 'wField',
+    value,
+    autocomplete: secret ? 'off' : undefined,
+  });
   field.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing) {
       e.preventDefault();

@@ -9,12 +9,11 @@ import { ready } from '../e2e/reader-helpers';
 const DIR = join(process.env.FIXTURES_DIR ?? join(process.cwd(), '../shared/fixtures'), 'pdf');
 const have = existsSync(DIR);
 
-const PASSWORD = '這個PDF 有密碼保護，打不開。';
-/** What each known file must give; any other file must open. */
-const EXPECT: Record<string, { msg?: RegExp | string; pages?: number; toc?: boolean }> = {
-  'issue6010_1.pdf': { msg: PASSWORD },
-  'issue3371.pdf': { msg: PASSWORD },
-  'bug1020226.pdf': { msg: /^這個 PDF 打不開：.+/ },
+/** What each known file must give; any other file must open (after its password, if it has one). */
+const EXPECT: Record<string, { msg?: RegExp | string; pages?: number; toc?: boolean; password?: string }> = {
+  'issue6010_1.pdf': { password: 'abc', pages: 1 },
+  'issue3371.pdf': { password: 'ELXRTQWS', pages: 1 },
+  'bug1020226.pdf': { msg: 'bug1020226.pdf：這個 PDF 打不開：檔案不完整或已經損壞' },
   'freeculture.pdf': { pages: 352, toc: true },
   'nested_outline.pdf': { pages: 9, toc: true },
   'pdkids.pdf': { pages: 55, toc: false },
@@ -35,6 +34,15 @@ for (const name of have ? readdirSync(DIR).filter((f) => f.endsWith('.pdf')) : [
     await (
       await chooser
     ).setFiles({ name, mimeType: 'application/pdf', buffer: readFileSync(join(DIR, name)) });
+    if (want.password) {
+      // A wrong one first: the box says so and asks again.
+      const field = page.locator('#wModal .wInner .wField');
+      await field.fill('qwerty');
+      await field.press('Enter');
+      await expect(page.locator('#wModal .wInner .wInnerText')).toHaveText('密碼不對，請再輸入一次。');
+      await field.fill(want.password);
+      await field.press('Enter');
+    }
     const outcome = await page.waitForFunction(
       () => {
         const msg = document.querySelector<HTMLElement>('#wModal .wInnerText');

@@ -5,6 +5,7 @@ import { Zip, deflateSync, type ZipInputFile } from 'fflate';
 import { count, paragraphs, settled, where } from './reader-helpers';
 import { boot } from '../helpers/boot';
 import { epub, epubUpload, zipEntries } from '../helpers/epub';
+import { rawPdf } from '../helpers/pdf-gen';
 import {
   addAndOpen,
   addBooks as addFiles,
@@ -82,26 +83,14 @@ const txt = (name: string, chapters: string[], n = 12): Upload => ({
   ),
 });
 
-/** A minimal valid one-page PDF, its cross-reference offsets counted. */
-function pdf(): Buffer {
-  const objs = [
+/** A minimal valid one-page PDF. */
+const pdf = (): Buffer =>
+  rawPdf([
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R >>',
     '<< /Length 8 >>\nstream\n0 0 m S\n\nendstream',
-  ];
-  let out = '%PDF-1.4\n';
-  const at: number[] = [];
-  objs.forEach((o, i) => {
-    at.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n`;
-  for (const o of at) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
+  ]);
 
 /**
  * Requests to any host but this server that the policy did not stop. Chromium reports a load the

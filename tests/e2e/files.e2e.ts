@@ -1,13 +1,39 @@
 // The file manager behind the settings buttons: the images and audio files the user imported.
+import { deflateSync, crc32 } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { lsJson } from '../helpers/spies';
-import { boot as bootPage } from '../helpers/boot';
+import { boot as bootPage, painted } from '../helpers/boot';
+import { answerBox } from '../helpers/msgbox';
+import { storeSnapshot } from '../helpers/stores';
 import { wavBuffer } from './media-fixtures';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A black-and-white PNG of the given size: small on disk, whatever it measures. */
+function pngOf(w: number, h: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 1; // one bit a pixel, grey
+  const rows = Buffer.alloc(h * (1 + Math.ceil(w / 8)));
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** A silent WAV of exactly `bytes` bytes. */
 const wav = (bytes: number): Buffer => wavBuffer((bytes - 44) / 2, false);
@@ -137,4 +163,54 @@ test('audio: 🎵 rows with name and size; 刪除 asks, then deletes the file', 
   await box(page).locator('.wX').click();
   await page.locator('#sBgmFolder').click();
   await expect(box(page).locator('.fmName')).toHaveText(['暮鼓.wav　1.0 MB']);
+});
+
+test('a picture that is no picture is refused by name and the fish stays, also after a reload', async ({
+  page,
+}) => {
+  await boot(page);
+  const fish = page.locator('#muyuImg');
+  const src = await fish.getAttribute('src');
+  const before = await storeSnapshot(page);
+  const no = (name: string) => `「${name}」不是能用的圖片（檔案可能壞了，或只是改了副檔名），沒有匯入。`;
+  for (const [name, mimeType, buffer, msg] of [
+    ['筆記.png', 'image/png', Buffer.from('南無阿彌陀佛'), no('筆記.png')],
+    [
+      '網頁.svg',
+      'image/svg+xml',
+      Buffer.from('<!DOCTYPE html><html><body><p>hi</p></body></html>'),
+      no('網頁.svg'),
+    ],
+    ['空.png', 'image/png', Buffer.alloc(0), '「空.png」是空檔案，沒有匯入。'],
+    ['鐘聲.gif', 'image/gif', wav(2000), no('鐘聲.gif')],
+    [
+      '巨.png',
+      'image/png',
+      pngOf(20_000, 20_000),
+      '「巨.png」太大了（20000 × 20000 像素），沒有匯入：請縮小到每邊 8192 像素、共 2500 萬像素以內。',
+    ],
+  ] as const) {
+    await pick(page, '#sMuyuImp', [{ name, mimeType, buffer }]);
+    expect(await answerBox(page), name).toBe(msg);
+    await expect(fish).toHaveAttribute('src', src!);
+  }
+  await expect(page.locator('#customMsg')).not.toContainText('已匯入');
+  expect(await storeSnapshot(page)).toEqual(before);
+  await page.reload();
+  await painted(page);
+  await expect(fish).toHaveAttribute('src', src!);
+  expect(await fish.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+});
+
+test('a picture that decodes is taken, an SVG the chooser gave no type included', async ({ page }) => {
+  await boot(page);
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><circle cx="20" cy="15" r="9"/></svg>';
+  await pick(page, '#sMuyuImp', [{ name: '蓮.svg', mimeType: '', buffer: Buffer.from(svg) }]);
+  await expect(page.locator('#customMsg')).toHaveText('✔ 已匯入並選用：蓮.svg');
+  const fish = page.locator('#muyuImg');
+  await expect(fish).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => fish.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(40);
+  await pick(page, '#sMalletImp', [{ name: '長.png', mimeType: 'image/png', buffer: pngOf(3000, 400) }]);
+  await expect(page.locator('#customMsg')).toHaveText('✔ 已匯入並選用：長.png');
 });

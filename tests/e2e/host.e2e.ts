@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { idbAll, lsGet } from '../helpers/spies';
 import { boot, painted } from '../helpers/boot';
-import { failFileListing, setListFails } from './media-fixtures';
+import { failFileListing, setListFails, wavBuffer } from './media-fixtures';
 import { practice } from './practice-kit';
 
 type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
@@ -54,7 +54,7 @@ const RECORDS = {
   practices: [practice(1, '早課', { total: 108 })],
 };
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
-const wav = (name: string) => ({ name, mimeType: 'audio/wav', buffer: Buffer.from('RIFF0000WAVE') });
+const wav = (name: string) => ({ name, mimeType: 'audio/wav', buffer: wavBuffer(800) });
 
 const open = (page: Page) => boot(page, { until: 'booted' });
 

@@ -68,6 +68,44 @@ export async function storeWavs(page: Page, names: string[], seconds = 0.25): Pr
   );
 }
 
+/** Stores bytes that are no sound under an audio name, as a file kept before files were checked. */
+export const storeJunk = (page: Page, name: string, text: string): Promise<void> =>
+  page.evaluate(
+    ([n, t]) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('tesra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const blob = new Blob([t], { type: 'audio/mpeg' });
+          const tx = req.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put({ path: 'media/' + n, blob, size: blob.size, added: Date.now() });
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [name, text] as const,
+  );
+
+/** Every text the toast shows from the page's start, in order. */
+export async function logToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('toast')!;
+      new MutationObserver(() => {
+        if (el.classList.contains('on')) w.__toasts.push(el.textContent ?? '');
+      }).observe(el, { childList: true, characterData: true, subtree: true, attributes: true });
+    });
+  });
+}
+
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
 export const deleteStored = (page: Page, path: string): Promise<void> =>
   page.evaluate(
     (p) =>

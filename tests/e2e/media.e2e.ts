@@ -7,12 +7,16 @@ import {
   failFileListing,
   installPlayerSpy,
   listFailures,
+  logToasts,
   lookupsDone,
   recordsWith,
   setListFails,
+  storeJunk,
   storeWavs,
+  toasts,
   wavBuffer,
 } from './media-fixtures';
+import { storeSnapshot } from '../helpers/stores';
 import { openBook, paragraphs, txtChunk } from './reader-helpers';
 
 /** Boots once to create the file store, seeds files, records and settings, then starts again. */
@@ -70,6 +74,32 @@ test.describe('companion recordings', () => {
       rest.release();
       await expect.poll(async () => (await compPlays(page)).slice(0, 2)).toEqual(['c1.wav', 'c2.wav']);
     });
+  });
+
+  test('a stored file that does not play is said once and skipped, round after round', async ({ page }) => {
+    await logToasts(page);
+    await boot(page, { files: ['good.wav'], media: ['usr:bad.mp3', 'usr:good.wav'] });
+    await storeJunk(page, 'bad.mp3', '這不是聲音');
+    await tap(page);
+    await expect
+      .poll(async () => (await compPlays(page)).slice(0, 4))
+      .toEqual(['bad.mp3', 'good.wav', 'bad.mp3', 'good.wav']);
+    const said = '伴讀音檔「bad.mp3」播不出來（檔案可能壞了），請換一個檔。';
+    expect((await toasts(page)).filter((t) => t === said)).toHaveLength(1);
+  });
+
+  test('a list of which nothing plays stops, having said so once a file', async ({ page }) => {
+    await logToasts(page);
+    await boot(page, { media: ['usr:a.mp3', 'usr:b.mp3'] });
+    await storeJunk(page, 'a.mp3', 'x');
+    await storeJunk(page, 'b.mp3', 'y');
+    await tap(page);
+    await expect
+      .poll(() => toasts(page))
+      .toEqual([expect.stringContaining('「a.mp3」播不出來'), expect.stringContaining('「b.mp3」播不出來')]);
+    await lookupsDone(page);
+    expect(await compPlays(page)).toEqual(['a.mp3', 'b.mp3']);
+    await expect(page.locator('#count')).toHaveText('1');
   });
 
   test('a deleted file is skipped', async ({ page }) => {
@@ -151,6 +181,10 @@ test.describe('companion recordings', () => {
 
 test.describe('background music', () => {
   const wavFile = (name: string) => ({ name, mimeType: 'audio/wav', buffer: WAV });
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
   // A valid half-second file: the player must really start.
   const WAV = wavBuffer(4000);
 
@@ -221,6 +255,47 @@ test.describe('background music', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(page.locator('#sBgm')).toHaveValue('usr:bgm.wav');
     expect((await player(page, 'bgmPlayer'))?.paused).toBe(false);
+  });
+
+  test('files that are no sound are refused by name, and nothing is kept or chosen', async ({ page }) => {
+    await boot(page, {});
+    await page.locator('#bSet').click();
+    const before = await storeSnapshot(page);
+    const files = [
+      { name: '經文.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('南無阿彌陀佛') },
+      { name: '圖.ogg', mimeType: 'audio/ogg', buffer: PNG },
+      { name: '空.wav', mimeType: 'audio/wav', buffer: Buffer.alloc(0) },
+      { name: '網頁.mp4', mimeType: 'video/mp4', buffer: Buffer.from('<!DOCTYPE html><html></html>') },
+      { name: 'setup.exe', mimeType: 'application/x-msdownload', buffer: Buffer.from('MZ\x90\x00') },
+    ];
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#sBgmAdd').click();
+    await (await chooser).setFiles(files);
+    const no = (n: string) => `「${n}」不是能播的聲音檔（檔案可能壞了，或只是改了副檔名），沒有加入。`;
+    expect(await answerBox(page)).toBe(
+      [no('經文.mp3'), no('圖.ogg'), '「空.wav」是空檔案，沒有加入。', no('網頁.mp4'), no('setup.exe')].join(
+        '\n',
+      ),
+    );
+    await expect(page.locator('#sBgm option')).toHaveText(['（無）']);
+    await expect(page.locator('#toast')).not.toHaveClass(/\bon\b/);
+    expect(await storeSnapshot(page)).toEqual(before);
+  });
+
+  test('a chosen music file that does not play says so once', async ({ page }) => {
+    await logToasts(page);
+    await boot(page, {});
+    await storeJunk(page, '壞.mp3', 'x');
+    await page.evaluate(() => localStorage.setItem('tesra_settings', JSON.stringify({ bgm: 'usr:壞.mp3' })));
+    await page.reload();
+    await expect
+      .poll(() => toasts(page))
+      .toEqual(['背景音樂「壞.mp3」播不出來（檔案可能壞了），請換一個檔。']);
+    // Presses that would start refused music do not say it again.
+    await tap(page);
+    await tap(page);
+    await expect(page.locator('#count')).toHaveText('2');
+    expect(await toasts(page)).toHaveLength(1);
   });
 
   test('the preview button without a choice asks for one', async ({ page }) => {

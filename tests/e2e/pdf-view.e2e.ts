@@ -176,25 +176,45 @@ test('the outline is the table of contents: its entries, the current one and a j
   await expectPages(page, [2, 1]);
 });
 
-test('password-protected and damaged files say so and return to the fish screen', async ({ page }) => {
+test('a password-protected file asks for it, a cancel and a damaged file return to the fish screen', async ({
+  page,
+}) => {
   await bootPdf(page);
-  for (const [id, plan, text] of [
-    ['pw', { pages: SMALL(1), password: 'abc' }, /^這個PDF 有密碼保護，打不開。$/],
-    ['bad', corruptPdf(), /^這個 PDF 打不開：.+/],
-  ] as const) {
+  const noBook = async () => {
+    await expect(page.locator('#fish')).toBeVisible();
+    await expect(page.locator('#veilMsg')).toHaveText('按「開啟經書」選一本 EPUB、TXT 或 PDF。');
+    await expect(page.locator('body')).not.toHaveClass(/pdfMode/);
+    await expect(page.locator('#bView')).toBeDisabled();
+  };
+  const open = async (id: string, plan: Parameters<typeof servePdf>[2]) => {
     const book = await servePdf(page, id, plan);
     await page.evaluate(
       (p) => (window as unknown as { __autoOpen: (p: string) => Promise<void> }).__autoOpen(p),
       'dev:' + book.key,
     );
-    const msg = page.locator('#wModal .wInnerText');
-    await expect(msg).toHaveText(text);
-    await expect(page.locator('#fish')).toBeVisible();
-    await expect(page.locator('#veilMsg')).toHaveText('按「開啟經書」選一本 EPUB、TXT 或 PDF。');
-    await expect(page.locator('body')).not.toHaveClass(/pdfMode/);
-    await expect(page.locator('#bView')).toBeDisabled();
-    await page.locator('#wModal .wYes').click();
-  }
+  };
+  const msg = page.locator('#wModal .wBox > .wInnerText');
+  const field = page.locator('#wModal .wField');
+  await open('pw', { pages: SMALL(1), password: 'abc' });
+  await expect(msg).toHaveText('這個 PDF 有密碼保護，請輸入密碼。');
+  await expect(field).toHaveAttribute('type', 'password');
+  await page.locator('#wModal .wNo').click();
+  // Cancelled: no message, the state without a book.
+  await expect(page.locator('#wModal')).toBeHidden();
+  await noBook();
+
+  await open('pw2', { pages: SMALL(1), password: 'abc' });
+  await field.fill('x');
+  await field.press('Enter');
+  await expect(msg).toHaveText('密碼不對，請再輸入一次。');
+  await field.fill('abc');
+  await page.locator('#wModal .wYes').click();
+  await expect.poll(() => where(page)).toBe('第 1 / 1 頁');
+
+  await open('bad', corruptPdf());
+  await expect(msg).toHaveText('這個 PDF 打不開：檔案不完整或已經損壞');
+  await noBook();
+  await page.locator('#wModal .wYes').click();
   // The reader still opens the next PDF.
   await openPdfBook(page, 'after', { pages: SMALL(2) });
   await expect(page.locator('#fish')).toBeHidden();
@@ -232,27 +252,6 @@ test('a PDF resumes at its page, and ten PDFs in a row leave one worker and one 
   await openPdfBook(page, 'place', plan);
   await expectPages(page, [6, 5]);
   await expect(page.locator('#toast')).toHaveText('接著上次：讀到《第二品》 第 5 頁');
-});
-
-test('a PDF added in the library that cannot be opened is not announced as opened', async ({ browser }) => {
-  const ctx = await browser.newContext({ serviceWorkers: 'allow' });
-  const page = await ctx.newPage();
-  await bootPdf(page);
-  const { makePdf } = await import('../helpers/pdf-gen');
-  await page.locator('#bOpen').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#wModal .libAdd').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: '上鎖.pdf',
-    mimeType: 'application/pdf',
-    buffer: makePdf({ pages: SMALL(1), password: 'x' }),
-  });
-  await expect(page.locator('#wModal .wInnerText')).toHaveText('這個PDF 有密碼保護，打不開。');
-  await expect(page.locator('#toast')).not.toHaveClass(/\bon\b/);
-  await expect(page.locator('#fish')).toBeVisible();
-  await ctx.close();
 });
 
 test('a bookmark and the last record of a PDF hold its first page', async ({ page }) => {

@@ -1,5 +1,35 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { installAudioSpy, played } from '../helpers/spies';
+import { boot } from '../helpers/boot';
+import { MSG_OFFLINE } from '../../src/shared/lazy';
+
+const DIST = process.env.DIST || 'dist';
+/** Every file of the build the worker keeps (the page is kept as "/" too). */
+const built = (): string[] =>
+  (
+    readdirSync(DIST, { recursive: true, withFileTypes: true }) as {
+      name: string;
+      parentPath: string;
+      isFile(): boolean;
+    }[]
+  )
+    .filter((d) => d.isFile())
+    .map((d) => '/' + relative(DIST, join(d.parentPath, d.name)).split(sep).join('/'))
+    .filter((f) => f !== '/sw.js');
+
+/** The paths in the worker's cache of this version. */
+const kept = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const mine = (await caches.keys()).find((k) => k.startsWith('tesra-app-'));
+    return mine
+      ? (await (await caches.open(mine)).keys()).map((r) => decodeURI(new URL(r.url).pathname))
+      : [];
+  });
+
+const controlled = (page: Page) =>
+  page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 15_000 });
 
 /** The page with its worker in control and every file of the app kept. */
 async function installed(page: Page): Promise<void> {
@@ -148,4 +178,98 @@ test('after an update a page opened before it still loads its own code from the 
     return [r.status, await r.text()];
   });
   expect(got).toEqual([200, 'export const v = "older";']);
+});
+
+test.describe('a short first visit', () => {
+  for (const [layout, size] of [
+    ['desk', { viewport: { width: 1280, height: 800 } }],
+    ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ] as const)
+    test(`${layout}: what the first screen shows and plays is kept before the worker takes over`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext(size);
+      const page = await context.newPage();
+      await installAudioSpy(page);
+      await page.goto('./');
+      // The network goes the moment the worker has the page: whatever it kept, it kept before.
+      await controlled(page);
+      await context.setOffline(true);
+      await page.reload();
+      for (const img of ['#muyuImg', '#malletImg']) {
+        await expect(page.locator(img)).toHaveAttribute('src', /^assets\/img\//);
+        await expect(page.locator(img)).toHaveJSProperty('complete', true);
+        expect(
+          await page.locator(img).evaluate((el: HTMLImageElement) => el.naturalWidth),
+          img,
+        ).toBeGreaterThan(0);
+      }
+      await expect(page.locator('html')).toHaveAttribute('data-ui', 'full');
+      for (let i = 0; i < 108; i++) await page.keyboard.press('j');
+      await expect(page.locator('#count')).toHaveText('108');
+      // The stroke's own sound every time, and the bead round's bell at the 108th.
+      await expect
+        .poll(async () => (await played(page)).filter((s) => s === 'temple_3_small'))
+        .toHaveLength(1);
+      expect((await played(page)).filter((s) => s === 'kelvatra_2_warm')).toHaveLength(108);
+      await context.close();
+    });
+
+  test('the rest is kept as soon as the first screen is painted, and then every feature works offline', async ({
+    page,
+    context,
+  }) => {
+    // The page's clock stands still: nothing may wait on a timer for the rest to be fetched.
+    await boot(page, { clock: true });
+    await expect.poll(() => kept(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(built()));
+    await context.setOffline(true);
+    await page.clock.resume();
+    // A fresh page; the first one leaves, so that the second owns the records.
+    await page.close();
+    const p = await context.newPage();
+    await p.goto('./');
+    await expect(p.locator('html')).toHaveAttribute('data-ui', 'full');
+    await p.locator('#bOpen').click();
+    await expect(p.locator('#wModal .libHead')).toHaveText('我的書　0 本');
+    await p.keyboard.press('Escape');
+    await p.locator('#bPad').click();
+    await expect(p.locator('#pad')).toBeVisible();
+    await p.keyboard.press('Escape');
+    await expect(p.locator('#pad')).toBeHidden();
+    await p.locator('#bAcct').click();
+    await p.getByRole('button', { name: '匯出備份' }).click();
+    await expect(p.locator('#wModal .wInner .wInnerText')).toContainText('也要一起備份嗎');
+    const download = p.waitForEvent('download');
+    await p.locator('#wModal .wInner .wNo').click();
+    expect((await download).suggestedFilename()).toMatch(/^澄嵐靜篁備份-.+\.zip$/);
+  });
+
+  for (const [feature, chunk, press] of [
+    ['📂', 'library', (p: Page) => p.locator('#bOpen').click()],
+    ['🥁', 'pad', (p: Page) => p.locator('#bPad').click()],
+    ['ℹ 關於', 'about', (p: Page) => p.locator('#bAcct').click()],
+    [
+      '匯出備份',
+      'backup',
+      async (p: Page) => {
+        await p.locator('#bAcct').click();
+        await p.getByRole('button', { name: '匯出備份' }).click();
+      },
+    ],
+  ] as const)
+    test(`offline, ${feature} whose code is not on the device says so`, async ({ browser }) => {
+      const ctx: BrowserContext = await browser.newContext();
+      // The server has lost the file, so the worker could not keep it.
+      await ctx.route(`**/app/${chunk}-*.js`, (r) => r.abort());
+      const page = await ctx.newPage();
+      await page.goto('./');
+      await controlled(page);
+      await expect(page.locator('html')).toHaveAttribute('data-ui', 'full');
+      await ctx.setOffline(true);
+      await press(page);
+      await expect(page.locator('#toast')).toHaveText(MSG_OFFLINE);
+      await expect(page.locator('#toast')).toHaveClass(/\bon\b/);
+      await expect(page.locator('#count')).toHaveText('0');
+      await ctx.close();
+    });
 });

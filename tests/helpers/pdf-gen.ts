@@ -189,3 +189,18 @@ export function makePdf(plan: PdfPlan): Buffer {
 /** Bytes that start like a PDF and hold nothing a reader can rebuild. */
 export const corruptPdf = (): Buffer =>
   Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 9 0 R\n', 'latin1');
+
+/** A PDF of the given objects (object 1 the catalogue), its cross-reference offsets counted: for hand-made damage. */
+export function rawPdf(objects: string[]): Buffer {
+  let out = '%PDF-1.4\n';
+  const at: number[] = [];
+  objects.forEach((o, i) => {
+    at.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of at) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}

@@ -1,8 +1,10 @@
 import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
 import { fmtSize } from './fmt-size';
 import { encodePath } from './paths';
+import { checkPdf } from './pdf-check';
 import { lazy } from '../../shared/lazy';
 import type { TextEncodingName, TxtEncoding } from './text-decode';
+import type { PasswordAsk } from '../../shared/pdfjs';
 import { BookError, type BookRecord, type LibraryEntry, type SplitBook, type StoredBook } from './types';
 
 // The splitters (the unzipper, the EPUB, TXT and PDF code) load on the first add, not on a listing.
@@ -152,15 +154,22 @@ export async function recodeBook(bid: string, choice: TxtEncoding): Promise<{ bi
   return { bid, title: next.title };
 }
 
+export interface AddOptions {
+  /** Asks for the password of a protected PDF; without it such a file asks when it is opened. */
+  askPassword?: PasswordAsk;
+}
+
 /**
- * Copies a book file into the store and splits it. Adding a file that is already stored gives
- * the stored book. Fails with a BookError whose message is for the user; nothing is stored then.
+ * Copies a book file into the store and splits it; a PDF is opened once first. Adding a file that
+ * is already stored gives the stored book. Fails with a BookError whose message is for the user;
+ * nothing is stored then.
  */
 export async function addBook(
   owner: string,
   file: Blob,
   name: string,
   source = 'local',
+  opts: AddOptions = {},
 ): Promise<{ bid: string; title: string }> {
   const t0 = performance.now();
   const bytes = await readFile(file);
@@ -180,6 +189,7 @@ export async function addBook(
     console.error('[books] split', e);
     throw new BookError('拆書時出了問題：' + (e instanceof Error ? e.message : String(e)));
   }
+  if (split.kind === 'pdf') await checkPdf(bytes, key, opts.askPassword);
   const bid = newBid();
   const files = fileRows(bid, split);
   // a TXT keeps its bytes, so that it can be read again with another encoding

@@ -37,7 +37,16 @@ export interface SplitBook {
   toc: TocEntry[];
 }
 
-/** A failure whose message is meant for the user as it stands. */
+/**
+ * A failure whose message is meant for the user as it stands; a `quiet` one is what the user
+ * chose (a cancelled password) and needs no message.
+ */
 export class BookError extends Error {
   override name = 'BookError';
+  constructor(
+    message: string,
+    readonly quiet = false,
+  ) {
+    super(message);
+  }
 }
