@@ -116,51 +116,106 @@ test.describe('swipes over the chapter view', () => {
   }
 });
 
-test.describe('corner double taps in knocking mode', () => {
+test.describe('corner taps in knocking mode', () => {
   const R = { x: 370, y: 760 };
   const L = { x: 20, y: 760 };
+  type Pt = typeof R;
 
-  test('399 ms apart in the lower right: the count rises by one and falls back, the page turns once; 400 ms apart are two strokes', async ({
-    page,
-  }) => {
-    await boot(page, true);
+  /** Taps at one point, the given gap apart; the clock stops right after the last. */
+  async function taps(page: Page, at: Pt, n: number, gap: number): Promise<void> {
     const f = await fingers(page);
+    for (let i = 0; i < n; i++) {
+      if (i) await page.clock.runFor(gap);
+      await f.tap(at.x, at.y);
+    }
+  }
+
+  /** The book on its second page, so a turn either way shows. */
+  async function onPage2(page: Page): Promise<void> {
+    await boot(page, true);
     await page.keyboard.press('ArrowLeft');
     expect(await pageNo(page)).toBe(2);
-    await f.tap(R.x, R.y);
-    expect(await fishCount(page)).toBe('1');
-    await page.clock.runFor(399);
-    await f.tap(R.x, R.y);
+  }
+
+  for (const [gap, at, side] of [
+    [250, R, 'right'],
+    [350, R, 'right'],
+    [350, L, 'left'],
+  ] as const)
+    test(`20 taps ${gap} ms apart in the lower ${side} corner count 20 and leave the page`, async ({
+      page,
+    }) => {
+      await onPage2(page);
+      await taps(page, at, 20, gap);
+      await page.clock.runFor(2000);
+      expect(await fishCount(page)).toBe('20');
+      expect(await pageNo(page)).toBe(2);
+    });
+
+  test('after a pause, two taps 399 ms apart count at once, then go back and turn the page when no third follows; 400 ms apart are two strokes', async ({
+    page,
+  }) => {
+    await onPage2(page);
+    await taps(page, R, 5, 300);
+    await page.clock.runFor(1000);
+    await taps(page, R, 2, 399);
+    // The second tap sounds and counts like any: a run may be starting.
+    expect(await fishCount(page)).toBe('7');
+    await page.clock.runFor(598);
+    expect(await pageNo(page)).toBe(2);
     await page.clock.runFor(1);
-    expect(await fishCount(page)).toBe('0');
+    expect(await fishCount(page)).toBe('5');
     expect(await pageNo(page)).toBe(1);
-    // The second tap's own press is kept off for 500 ms.
-    await page.clock.runFor(500);
+
     await page.keyboard.press('ArrowLeft');
+    await page.clock.runFor(1000);
+    await taps(page, R, 2, 400);
+    await page.clock.runFor(2000);
+    expect(await fishCount(page)).toBe('7');
+    expect(await pageNo(page)).toBe(2);
+  });
+
+  test('a slow run takes a pause of twice its tempo before a pair stands alone', async ({ page }) => {
+    await onPage2(page);
+    // 700 ms a stroke: a pause of 1.2 s is still part of the run, 1.4 s is not.
+    await taps(page, R, 6, 700);
+    await page.clock.runFor(1200);
+    await taps(page, R, 2, 200);
+    await page.clock.runFor(1000);
+    expect(await fishCount(page)).toBe('8');
+    expect(await pageNo(page)).toBe(2);
+    // A stop of 5 s ends that run; the next one has the same tempo.
+    await page.clock.runFor(5000);
+    await taps(page, R, 6, 700);
+    await page.clock.runFor(1400);
+    await taps(page, R, 2, 200);
+    await page.clock.runFor(1000);
+    expect(await fishCount(page)).toBe('14');
+    expect(await pageNo(page)).toBe(1);
+  });
+
+  test('lower left then lower right is no double tap', async ({ page }) => {
+    await onPage2(page);
+    const f = await fingers(page);
+    await f.tap(L.x, L.y);
+    await page.clock.runFor(100);
     await f.tap(R.x, R.y);
-    await page.clock.runFor(400);
-    await f.tap(R.x, R.y);
-    await page.clock.runFor(1);
+    await page.clock.runFor(1000);
     expect(await fishCount(page)).toBe('2');
     expect(await pageNo(page)).toBe(2);
   });
 
-  test('lower left then lower right is no double tap; the second becomes the new first', async ({ page }) => {
-    await boot(page, true);
-    const f = await fingers(page);
-    await page.keyboard.press('ArrowLeft');
-    await f.tap(L.x, L.y);
-    await page.clock.runFor(100);
-    await f.tap(R.x, R.y);
+  test('in reading mode a corner pair turns the page at once', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await ready(page);
+    await page.locator('#bRead').tap();
+    await openTxt(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await taps(page, L, 2, 200);
     await page.clock.runFor(1);
-    expect(await fishCount(page)).toBe('2');
     expect(await pageNo(page)).toBe(2);
-    // The right tap began a pair of its own: the next one takes its stroke back and turns.
-    await page.clock.runFor(100);
-    await f.tap(R.x, R.y);
-    await page.clock.runFor(1);
-    expect(await fishCount(page)).toBe('1');
-    expect(await pageNo(page)).toBe(1);
+    expect(await fishCount(page)).toBe('0');
   });
 });
 
