@@ -76,6 +76,7 @@ export function failPdf(e: unknown): void {
   E.bToc.hidden = true;
   E.bMark.hidden = true;
   E.where.textContent = '';
+  hooks.paintFlip();
   setView('fish');
 }
 

@@ -9,7 +9,16 @@ import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
-import { P, closeHooks, drawnHooks, pdfZoom, type PageCanvas, type PdfStart } from './pdf-state';
+import {
+  P,
+  closeHooks,
+  drawnHooks,
+  pdfZoom,
+  rightIsNext,
+  type PageCanvas,
+  type PdfDir,
+  type PdfStart,
+} from './pdf-state';
 import { failPdf } from './pdf-code';
 import { PDF_GAP, PDF_M, pageRaster, pdfWhere, perSpread, spreadOf, spreadStarts } from './pdf-model';
 
@@ -80,11 +89,23 @@ export function closePdf(): void {
   P.pages.clear();
   P.anchor = null;
   P.ready = false;
+  P.dir = null;
   // Destroying through the loading task also ends its worker, which holds the file's data.
   if (task) task.destroy().catch((e) => logError('closePdf', e));
   for (const f of closeHooks) f();
   freeCanvases(E.pdfView);
   E.pdfView.replaceChildren();
+}
+
+/** The direction the file names (`/ViewerPreferences /Direction`); none when it names none or cannot be read. */
+async function ownDirection(doc: PDFDocumentProxy): Promise<PdfDir | null> {
+  try {
+    const d: unknown = (await doc.getViewerPreferences())?.get('Direction');
+    return d === 'L2R' || d === 'R2L' ? d : null;
+  } catch (e) {
+    logError('pdfDirection', e);
+    return null;
+  }
 }
 
 type Dest = string | unknown[] | null;
@@ -147,6 +168,8 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
     if (gen !== openGen) return;
     P.doc = doc;
     P.n = doc.numPages;
+    P.dir = await ownDirection(doc);
+    if (gen !== openGen) return;
     // The first page loads while the outline is read: the layout needs its size.
     pdfPage(0).catch(() => {});
     let toc: TocEntry[] = [];
@@ -239,7 +262,7 @@ async function drawSpread(): Promise<boolean> {
   if (drawing === mine) drawing = [];
   if (token !== P.token) return false;
   // An opened book read right to left puts the later page on the left.
-  if (!ST.flipRightNext) canvases.reverse();
+  if (!rightIsNext()) canvases.reverse();
   const overX = view.scrollWidth - view.clientWidth;
   const frac = overX > 0 ? view.scrollLeft / overX : 0.5;
   const inner = document.createElement('div');
