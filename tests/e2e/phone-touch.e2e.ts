@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
 import { where } from './reader-helpers';
 import { PHONE, fingers, fishCount, menuTexts, openTxt } from './touch-kit';
-import { expectPages, openPdfBook } from '../helpers/pdf-book';
+import { expectPages, openPdfBook, pageRect } from '../helpers/pdf-book';
 import { pagesOf } from '../helpers/pdf-gen';
 
 test.use({ ...PHONE, serviceWorkers: 'block' });
@@ -413,6 +413,60 @@ test.describe('a PDF', () => {
     await expectPages(page, [2]);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => [location.href, history.length])).toEqual(at);
+    expect(await fishCount(page)).toBe('0');
+  });
+
+  test('a pinch on a page zooms the PDF around the fingers, sharp, never the app; zoomed, one finger moves the page and turns nothing', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await ready(page);
+    await openPdfBook(page, 'pinch', { pages: pagesOf(6) });
+    await expectPages(page, [1]);
+    const f = await fingers(page);
+    const r0 = await pageRect(page, 1);
+    const at = { x: r0.x + r0.w * 0.3, y: r0.y + r0.h * 0.4 };
+    // Where on the page the point between the fingers lies, as fractions of the page.
+    const spot = async () => {
+      const r = await pageRect(page, 1);
+      return [(at.x - r.x) / r.w, (at.y - r.y) / r.h];
+    };
+    const before = await spot();
+    const pinch = async (from: number, to: number) => {
+      await f.down({ x: at.x - from, y: at.y }, { x: at.x + from, y: at.y });
+      for (const k of [0.25, 0.5, 0.75, 1]) {
+        const d = from + (to - from) * k;
+        await f.move({ x: at.x - d, y: at.y }, { x: at.x + d, y: at.y });
+      }
+      await f.up();
+    };
+    await pinch(50, 100);
+    await expect(page.locator('#zmFit')).toHaveText('200%');
+    expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
+    const after = await spot();
+    for (const k of [0, 1]) expect(Math.abs(after[k] - before[k])).toBeLessThan(0.02);
+    // Drawn anew at the new size, as sharp as the screen, with no stretching left over.
+    const sharp = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('#pdfInner canvas')!;
+      return {
+        ratio: c.width / c.getBoundingClientRect().width,
+        dpr: devicePixelRatio,
+        t: c.parentElement!.style.transform,
+      };
+    });
+    expect(sharp.ratio).toBeCloseTo(sharp.dpr, 1);
+    expect(sharp.t).toBe('');
+    const left = await page.evaluate(() => document.getElementById('pdfView')!.scrollLeft);
+    await f.swipe(300, 500, -150);
+    await page.waitForTimeout(300);
+    await expectPages(page, [1]);
+    expect(await page.evaluate(() => document.getElementById('pdfView')!.scrollLeft)).toBeGreaterThan(left);
+    await pinch(100, 25);
+    await expect(page.locator('#zmFit')).toHaveText('符合畫面');
+    expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
+    await page.waitForTimeout(300);
+    await f.swipe(60, 500, 150);
+    await expectPages(page, [2]);
     expect(await fishCount(page)).toBe('0');
   });
 });
