@@ -5,6 +5,7 @@ import type { ImageItem } from '../shared/host';
 import { paintSub } from './stroke';
 import { paintRec } from './marks-paint';
 import { S } from './state';
+import { hooks } from './hooks';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
   const list = MAN.m?.[kind] as ImageItem[] | undefined;
@@ -97,7 +98,7 @@ export function setView(v: 'fish' | 'book'): void {
   E.fish.hidden = !fishOn;
   document.body.classList.toggle('bookView', !fishOn);
   E.bView.textContent = fishOn ? '📖 看經書' : '🪵 木魚畫面';
-  E.bView.disabled = !S.book;
+  E.bView.disabled = !S.book && !ST.lastBook;
   paintRec();
   paintFish();
 }
@@ -105,6 +106,7 @@ export function setView(v: 'fish' | 'book'): void {
 export function installFish(): void {
   E.bView.addEventListener('click', () => {
     if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
+    else hooks.openLast();
   });
   // A newly chosen mallet keeps the old picture's size until its own has loaded.
   E.malletImg.addEventListener('load', placePivDot);

@@ -47,6 +47,7 @@ export const NOT_SNAP: readonly string[] = [
   'places',
   'marks',
   'lastRec',
+  'lastBook',
   'view',
   'target',
   'beadCount',
@@ -78,6 +79,7 @@ export function mergeSettings(saved: unknown): Settings {
   Object.assign(st, saved);
   st.places = checkPlaces(saved.places);
   st.marks = checkMarks(saved.marks);
+  if (typeof st.lastBook !== 'string' || !st.lastBook) delete st.lastBook;
   const last = checkLastRec(saved.lastRec);
   if (last) st.lastRec = last;
   else delete st.lastRec;

@@ -10,6 +10,7 @@ import { msgBox } from '../shared/modal';
 import { lazy } from '../shared/lazy';
 import { veil } from './chapter';
 import { P, type PdfStart } from './pdf-state';
+import { rememberBook } from '../core/place';
 
 type PdfCode = typeof import('./pdf-lazy');
 
@@ -64,6 +65,7 @@ export function failPdf(e: unknown): void {
   S.busy = false;
   S.book = null;
   S.path = null;
+  rememberBook(null);
   closePdf();
   // Whatever was announced for this book (added and opened, resumed) did not happen.
   E.toast.classList.remove('on');
