@@ -172,6 +172,21 @@ test('in a browser ⛶ puts the page in full screen and takes it out again; when
   await expect(page.locator('body')).not.toHaveClass(/fullscreen/);
 });
 
+test('where the browser cannot put a page in full screen (an iPhone), ⛶ says so and stays off', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false }),
+  );
+  await open(page);
+  await page.locator('#bFull').click();
+  await expect(page.locator('#toast')).toHaveText(
+    '這個瀏覽器不能讓網頁全螢幕；用「加到主畫面」開啟，就沒有網址列。',
+  );
+  await expect(page.locator('#bFull')).not.toHaveClass(/on/);
+  expect(await page.evaluate(() => window.__web!.fs)).toBe(false);
+});
+
 test('the back key closes the modal, then leaves full screen, then is not handled', async ({ page }) => {
   await open(page);
   await page.locator('#bFull').click();
