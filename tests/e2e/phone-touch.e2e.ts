@@ -177,21 +177,22 @@ test.describe('corner taps in knocking mode', () => {
 
   test('a slow run takes a pause of twice its tempo before a pair stands alone', async ({ page }) => {
     await onPage2(page);
+    let n = 0;
     // 700 ms a stroke: a pause of 1.2 s is still part of the run, 1.4 s is not.
-    await taps(page, R, 6, 700);
-    await page.clock.runFor(1200);
-    await taps(page, R, 2, 200);
-    await page.clock.runFor(1000);
-    expect(await fishCount(page)).toBe('8');
-    expect(await pageNo(page)).toBe(2);
-    // A stop of 5 s ends that run; the next one has the same tempo.
-    await page.clock.runFor(5000);
-    await taps(page, R, 6, 700);
-    await page.clock.runFor(1400);
-    await taps(page, R, 2, 200);
-    await page.clock.runFor(1000);
-    expect(await fishCount(page)).toBe('14');
-    expect(await pageNo(page)).toBe(1);
+    for (const [pause, turns] of [
+      [1200, false],
+      [1400, true],
+    ] as const) {
+      await taps(page, R, 6, 700);
+      await page.clock.runFor(pause);
+      await taps(page, R, 2, 200);
+      await page.clock.runFor(1000);
+      n += turns ? 6 : 8;
+      expect(await fishCount(page)).toBe(String(n));
+      expect(await pageNo(page)).toBe(turns ? 1 : 2);
+      // A stop of 5 s ends the run; the next one has the same tempo.
+      await page.clock.runFor(5000);
+    }
   });
 
   test('lower left then lower right is no double tap', async ({ page }) => {
@@ -381,13 +382,16 @@ test('the screen is asked to stay on at the first press, and again after the pla
 });
 
 test.describe('a PDF', () => {
-  test('the menu holds the zoom row and stays open for it; a swipe turns the page unless the page is zoomed', async ({
-    page,
-  }) => {
+  test.beforeEach(async ({ page }) => {
     await page.goto('./');
     await ready(page);
     await openPdfBook(page, 'p', { pages: pagesOf(6) });
     await expectPages(page, [1]);
+  });
+
+  test('the menu holds the zoom row and stays open for it; a swipe turns the page unless the page is zoomed', async ({
+    page,
+  }) => {
     await page.locator('#bMore').tap();
     expect((await menuTexts(page)).slice(0, 5)).toEqual([
       '🥁 打擊器專區',
@@ -419,10 +423,6 @@ test.describe('a PDF', () => {
   test('a pinch on a page zooms the PDF around the fingers, sharp, never the app; zoomed, one finger moves the page and turns nothing', async ({
     page,
   }) => {
-    await page.goto('./');
-    await ready(page);
-    await openPdfBook(page, 'pinch', { pages: pagesOf(6) });
-    await expectPages(page, [1]);
     const f = await fingers(page);
     const r0 = await pageRect(page, 1);
     const at = { x: r0.x + r0.w * 0.3, y: r0.y + r0.h * 0.4 };

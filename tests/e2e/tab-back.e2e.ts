@@ -15,6 +15,13 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/** The app is still there, and Back with nothing open leaves it. */
+async function stayThenLeave(page: Page): Promise<void> {
+  expect(page.url()).toMatch(APP);
+  await back(page);
+  await expect.poll(() => page.url()).toBe('about:blank');
+}
+
 const shown = (page: Page, sel: string) => page.locator(sel).isVisible();
 const settingsOpen = (page: Page) =>
   page.locator('#settings').evaluate((el) => el.getAttribute('aria-hidden') === 'false');
@@ -36,10 +43,8 @@ test('Back closes the open menu and stays in the app; with nothing open the next
   await expect(page.locator('#mMenu')).toBeVisible();
   await back(page);
   await expect(page.locator('#mMenu')).toBeHidden();
-  expect(page.url()).toMatch(APP);
   await expect(page.locator('#fish')).toBeVisible();
-  await back(page);
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await stayThenLeave(page);
 });
 
 test('layers opened one over another close one per Back, top first', async ({ page }) => {
@@ -53,9 +58,7 @@ test('layers opened one over another close one per Back, top first', async ({ pa
   expect(await settingsOpen(page)).toBe(true);
   await back(page);
   await expect.poll(() => settingsOpen(page)).toBe(false);
-  expect(page.url()).toMatch(APP);
-  await back(page);
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await stayThenLeave(page);
 });
 
 test('layers closed by their own buttons, a press beside them or Escape leave no entry behind', async ({
@@ -83,9 +86,7 @@ test('layers closed by their own buttons, a press beside them or Escape leave no
   await page.locator('#bMore').tap();
   await back(page);
   await expect(page.locator('#mMenu')).toBeHidden();
-  expect(page.url()).toMatch(APP);
-  await back(page);
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await stayThenLeave(page);
 });
 
 test('a reload with a layer open does not come back to its entry', async ({ page }) => {
@@ -114,7 +115,5 @@ test('over the pad, which keeps its own entry: Back closes its question box, the
   await expect(page.locator('#padSets')).toBeVisible();
   await back(page);
   await expect(page.locator('#pad')).toBeHidden();
-  expect(page.url()).toMatch(APP);
-  await back(page);
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await stayThenLeave(page);
 });
