@@ -168,18 +168,19 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
     if (gen !== openGen) return;
     P.doc = doc;
     P.n = doc.numPages;
-    P.dir = await ownDirection(doc);
-    if (gen !== openGen) return;
-    // The first page loads while the outline is read: the layout needs its size.
+    // The first page and the reading direction load while the outline is read.
     pdfPage(0).catch(() => {});
+    const dir = ownDirection(doc);
     let toc: TocEntry[] = [];
     try {
       toc = await pdfOutline(doc);
     } catch (e) {
       logError('pdfOutline', e);
     }
+    const named = await dir;
     const book = S.book;
     if (gen !== openGen || !book) return;
+    P.dir = named;
     book.toc = toc;
     E.bToc.hidden = !hasToc();
     E.title.textContent = `《${book.title}》　PDF 共 ${P.n} 頁　（拆書 ${book.prep_ms ?? 0} ms）`;
