@@ -1,93 +1,98 @@
-// In a browser tab the phone's Back walks the tab's history. Each layer that opens adds one entry,
-// and Back, taking it away, closes the top layer: the app stays where it is. A layer closed any
-// other way (its own button, a press beside it, Escape) takes its entry back with it, so a later
-// Back is never spent on nothing and never leaves the app while something is still open.
-import { layers } from '../shared/layers';
+// In a browser tab the phone's Back reaches the page as a close request: each open layer holds a
+// close watcher, and Back closes the top layer while the app stays; with nothing open, Back leaves
+// the page as usual. No history entries are made for layers: going back over an entry made before
+// a chapter was loaded makes the browser bring the chapter view's earlier document back into its
+// frame, under the reader's feet. A browser without close watchers leaves Back as it always was.
+import { layers, type Layer } from '../shared/layers';
 import { logError } from '../shared/log';
 
-const KEY = 'tesraLayer';
-// The pad keeps an entry of its own; full screen is the browser's to leave, by its own Back.
-const OWN_ENTRY = new Set(['pad', 'fullscreen']);
+interface Watcher {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+type WatcherClass = new () => Watcher;
 
-type State = Record<string, unknown> | null;
-const depthOf = (s: unknown): number => {
-  const v = (s as State)?.[KEY];
-  return typeof v === 'number' && v > 0 ? Math.floor(v) : 0;
-};
-const padOnTop = (): boolean => !!(history.state as State)?.pad;
+// The pad keeps a history entry of its own; full screen is the browser's to leave, by its own Back.
+const OWN_BACK = new Set(['pad', 'fullscreen']);
 
-const counted = () => layers().filter((l) => !l.noBack && !OWN_ENTRY.has(l.name));
+const watchers = new Map<string, Watcher>();
+/** Escape is a close request too, but the key table has already done what Escape does. */
+let byKey = false;
 
-/** The entries of ours up to the current one, as the history has them. */
-let depth = 0;
-/** Taking entries back ourselves: the next popstate is that, not a Back. */
-let going = false;
-
-function sync(): void {
-  if (going) return;
-  const open = counted().filter((l) => l.isOpen()).length;
-  if (padOnTop()) {
-    // The pad's entry sits on ours; it carries their number so Back through it is counted right.
-    if (depthOf(history.state) !== depth) history.replaceState({ ...history.state, [KEY]: depth }, '');
-    if (open < depth) return;
+/** The open layers that Back closes, top first; while the pad shows, only those above it. */
+function openRows(): Layer[] {
+  const out: Layer[] = [];
+  for (const l of layers()) {
+    if (l.name === 'pad' && l.isOpen()) break;
+    if (!l.noBack && !OWN_BACK.has(l.name) && l.isOpen()) out.push(l);
   }
-  while (depth < open) history.pushState({ [KEY]: ++depth }, '');
-  if (open < depth) {
-    going = true;
-    history.go(open - depth);
-    // A step back the browser never took must not stop the history from following the layers.
-    setTimeout(() => {
-      if (going && depthOf(history.state) === depth) going = false;
-    }, 1000);
-  }
+  return out;
 }
 
-// After every other listener of the same popstate (the pad's reads the entry it lands on).
-const later = (): void => void setTimeout(safe(sync), 0);
-
-function onPop(e: PopStateEvent): void {
-  const d = depthOf(e.state);
-  if (going) {
-    going = false;
-    depth = d;
-    later();
-    return;
-  }
-  // Back (or Forward onto an entry left behind): one open layer closes for each entry taken away.
-  for (let n = depth - d; n > 0; n--) {
-    const top = counted().find((l) => l.isOpen());
-    if (!top) break;
-    top.close();
-  }
-  depth = d;
-  later();
-}
-
-function safe(f: () => void): () => void {
-  return () => {
-    try {
-      f();
-    } catch (e) {
-      logError('tabBack', e);
+function sync(Watcher: WatcherClass): void {
+  const open = openRows();
+  const names = new Set(open.map((l) => l.name));
+  for (const [name, w] of watchers)
+    if (!names.has(name)) {
+      watchers.delete(name);
+      w.destroy();
     }
-  };
+  // Bottom first, so that the top layer's watcher is the newest and takes the next Back.
+  for (const l of open.reverse()) {
+    if (watchers.has(l.name)) continue;
+    const w = new Watcher();
+    w.onclose = () => closed(Watcher, l.name, w);
+    watchers.set(l.name, w);
+  }
+}
+
+function closed(Watcher: WatcherClass, name: string, w: Watcher): void {
+  try {
+    if (watchers.get(name) === w) watchers.delete(name);
+    // The top layer, whichever watcher the browser chose: a layer may have opened beneath another.
+    if (!byKey) openRows()[0]?.close();
+    sync(Watcher);
+  } catch (e) {
+    logError('tabBack', e);
+  }
+}
+
+function markKey(win: Window): void {
+  win.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape') return;
+      byKey = true;
+      setTimeout(() => (byKey = false), 0);
+    },
+    true,
+  );
 }
 
 export function installTabBack(): void {
-  depth = depthOf(history.state);
+  const Watcher = (window as Window & { CloseWatcher?: WatcherClass }).CloseWatcher;
+  if (!Watcher) return;
   const stage = document.getElementById('stage');
   // Layers open and close by their attributes and by being added; what happens on the stage
   // (strokes, pages) never opens one.
   new MutationObserver((records) => {
     if (records.every((r) => stage?.contains(r.target))) return;
-    safe(sync)();
+    try {
+      sync(Watcher);
+    } catch (e) {
+      logError('tabBack', e);
+    }
   }).observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,
     attributeFilter: ['hidden', 'class', 'aria-hidden', 'open'],
   });
-  window.addEventListener('popstate', (e) => safe(() => onPop(e))());
-  // A reload on an entry of ours finds nothing open: the stale entries go.
-  queueMicrotask(safe(sync));
+  markKey(window);
+  // Escape pressed inside a chapter comes from the chapter's own document.
+  const frame = document.getElementById('frame') as HTMLIFrameElement | null;
+  frame?.addEventListener('load', () => {
+    const win = frame.contentWindow;
+    if (win) markKey(win);
+  });
 }

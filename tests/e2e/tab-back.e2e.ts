@@ -3,16 +3,55 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
 import { PHONE, fishCount } from './touch-kit';
+import { openBook, paragraphs, settled, txtChunk } from '../helpers/book';
 
-test.use(PHONE);
+test.use({ ...PHONE, serviceWorkers: 'block' });
 
 const APP = /127\.0\.0\.1:\d+\/$/;
 
-/** The browser's own Back, as the phone's Back key or gesture gives it. */
+type Spied = Window & { __watching: () => number; __back: boolean };
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Spied & { CloseWatcher: new () => EventTarget & { destroy(): void } };
+    // The close watchers the page holds, counted on the real ones.
+    const Real = w.CloseWatcher;
+    const live = new Set<object>();
+    w.CloseWatcher = class extends Real {
+      constructor() {
+        super();
+        live.add(this);
+        this.addEventListener('close', () => live.delete(this));
+      }
+      override destroy() {
+        live.delete(this);
+        super.destroy();
+      }
+    };
+    w.__watching = () => live.size;
+    // Headless Chromium makes a close request of Escape; the phone's Back is no key, so the app's
+    // own key handling never sees this one.
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (!w.__back || e.key !== 'Escape') return;
+        w.__back = false;
+        e.stopImmediatePropagation();
+      },
+      true,
+    );
+  });
+  await page.goto('./');
+  await ready(page);
+});
+
+/** The phone's Back: a close request to the page's close watchers, or else a step back in history. */
 async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  // Whatever the app does in answer (its own steps back) has had its turn.
-  await page.waitForTimeout(150);
+  if (await page.evaluate(() => (window as unknown as Spied).__watching() > 0)) {
+    await page.evaluate(() => ((window as unknown as Spied).__back = true));
+    await page.keyboard.press('Escape');
+  } else await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(100);
 }
 
 /** The app is still there, and Back with nothing open leaves it. */
@@ -22,7 +61,6 @@ async function stayThenLeave(page: Page): Promise<void> {
   await expect.poll(() => page.url()).toBe('about:blank');
 }
 
-const shown = (page: Page, sel: string) => page.locator(sel).isVisible();
 const settingsOpen = (page: Page) =>
   page.locator('#settings').evaluate((el) => el.getAttribute('aria-hidden') === 'false');
 
@@ -30,11 +68,6 @@ async function menuItem(page: Page, text: string): Promise<void> {
   await page.locator('#bMore').tap();
   await page.locator('#mMenu .mItem', { hasText: text }).first().tap();
 }
-
-test.beforeEach(async ({ page }) => {
-  await page.goto('./');
-  await ready(page);
-});
 
 test('Back closes the open menu and stays in the app; with nothing open the next Back leaves', async ({
   page,
@@ -61,9 +94,10 @@ test('layers opened one over another close one per Back, top first', async ({ pa
   await stayThenLeave(page);
 });
 
-test('layers closed by their own buttons, a press beside them or Escape leave no entry behind', async ({
+test('layers closed by their own buttons, a press beside them or Escape leave nothing behind', async ({
   page,
 }) => {
+  const entries = await page.evaluate(() => history.length);
   await menuItem(page, '手機操作說明');
   await expect(page.locator('#helpDlg')).toBeVisible();
   await page.locator('#helpClose').tap();
@@ -78,27 +112,40 @@ test('layers closed by their own buttons, a press beside them or Escape leave no
   await expect(page.locator('#mMenu')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('#mMenu')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as Spied).__watching())).toBe(0);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  expect(await fishCount(page)).toBe('0');
   // (A press right after the step back is kept off the menu that came up under the finger.)
   await page.waitForTimeout(700);
-  for (const sel of ['#helpDlg', '#panel', '#mMenu']) expect(await shown(page, sel)).toBe(false);
-  expect(await fishCount(page)).toBe('0');
-  // Then a layer opened again still closes by Back, and the Back after it leaves.
   await page.locator('#bMore').tap();
   await back(page);
   await expect(page.locator('#mMenu')).toBeHidden();
   await stayThenLeave(page);
 });
 
-test('a reload with a layer open does not come back to its entry', async ({ page }) => {
+test('Back after a chapter was chosen in the contents keeps that chapter on screen', async ({ page }) => {
+  const toc = [0, 1, 2].map((i) => ({ i, title: `第${i + 1}品`, chunk: i }));
+  await openBook(
+    page,
+    'toc',
+    toc.map((t, i) => txtChunk(t.title, paragraphs(20, i + 1))),
+    { toc },
+  );
+  await page.locator('#bToc').tap();
+  await page.locator('#pList .tocRow', { hasText: '第3品' }).tap();
+  await settled(page);
+  const chapter = () =>
+    page.evaluate(
+      () => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.pathname,
+    );
+  expect(await chapter()).toMatch(/c2\.html$/);
   await page.locator('#bMore').tap();
-  await expect(page.locator('#mMenu')).toBeVisible();
-  await page.reload();
-  await ready(page);
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { tesraLayer?: number } | null)?.tesraLayer ?? 0))
-    .toBe(0);
   await back(page);
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await expect(page.locator('#mMenu')).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(await chapter()).toMatch(/c2\.html$/);
+  await expect(page.frameLocator('#frame').locator('body')).toContainText('第3品');
+  expect(await page.locator('#where').innerText()).toMatch(/^《第3品》/);
 });
 
 test('over the pad, which keeps its own entry: Back closes its question box, then the pad, then leaves', async ({
