@@ -7,11 +7,12 @@ import { pagesOf } from '../helpers/pdf-gen';
 
 test.use({ ...PHONE, serviceWorkers: 'block' });
 
-/** Boots on an installed clock, opens a book if asked, then stops time. */
-async function boot(page: Page, book = false): Promise<void> {
+/** Boots on an installed clock, in 📖 reading mode if asked, opens a book if asked, then stops time. */
+async function boot(page: Page, book = false, reading = false): Promise<void> {
   await page.clock.install();
   await page.goto('./');
   await ready(page);
+  if (reading) await page.locator('#bRead').tap();
   if (book) await openTxt(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
@@ -207,12 +208,7 @@ test.describe('corner taps in knocking mode', () => {
   });
 
   test('in reading mode a corner pair turns the page at once', async ({ page }) => {
-    await page.clock.install();
-    await page.goto('./');
-    await ready(page);
-    await page.locator('#bRead').tap();
-    await openTxt(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await boot(page, true, true);
     await taps(page, L, 2, 200);
     await page.clock.runFor(1);
     expect(await pageNo(page)).toBe(2);
@@ -273,12 +269,7 @@ test.describe('long presses', () => {
   test('in reading mode a long press on the text pauses nothing; the selection goes to zhuyin 700 ms after it settles; on the fish it still pauses', async ({
     page,
   }) => {
-    await page.clock.install();
-    await page.goto('./');
-    await ready(page);
-    await page.locator('#bRead').tap();
-    await openTxt(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await boot(page, true, true);
     const f = await fingers(page);
     const hand = await page.evaluate(() => {
       const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
