@@ -3,6 +3,9 @@ import { logError } from '../shared/log';
 import { addLayer, closeTopForBack } from '../shared/layers';
 import { mainHooks } from '../shared/main-hooks';
 import { closeModal, modalOpen } from '../shared/modal';
+import { hasNative } from './bridge';
+import { installedApp } from './pwa';
+import { installTabBack } from './tab-back';
 
 declare global {
   interface Window {
@@ -52,4 +55,6 @@ export function installBack(): void {
     close: () => window.__pad!.close!(),
   });
   window.__apkBack = apkBack;
+  // The phone app's back key calls the page; the installed app has its own trap (pwa.ts).
+  if (!hasNative() && !installedApp()) installTabBack();
 }

@@ -9,7 +9,7 @@ import { installModalKeys } from '../shared/modal';
 import { lsGet } from './kv';
 import { installPageLock, ownPage } from './page-lock';
 import { readCopyEarly } from './records-copy';
-import { makeService } from './service';
+import { followFullscreen, makeService } from './service';
 import { WEB, installWeb } from './web';
 
 function askPersistence(): void {
@@ -61,6 +61,7 @@ async function restoreThenReady(): Promise<void> {
 export function installHost(): void {
   installWeb();
   window.__api = makeService();
+  followFullscreen();
   installFocus();
   installModalKeys();
   installPageLock();

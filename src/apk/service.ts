@@ -3,7 +3,7 @@ import { deviceWord, thisDevice } from '../shared/device';
 import type { BgmEntry, CustomLists, Fail, HostService, ImageItem, OpenResult } from '../shared/host';
 import { logError, errText } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
-import { bridge } from './bridge';
+import { bridge, hasNative } from './bridge';
 import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
 import { K_SETTINGS, docGet, docPut, keepAside, lsGet } from './kv';
@@ -81,6 +81,44 @@ const mediaCheck = lazy(() => import('./media-check'));
 const fileManager = lazy(() => import('./file-manager'));
 const zyEditor = lazy(() => import('./zy-editor'));
 
+/** The phone hides its status and navigation bars; its state is the page's own flag. */
+function nativeFullscreen(): Promise<boolean> {
+  const on = (WEB.fs = !WEB.fs);
+  try {
+    bridge().fullscreen(on);
+  } catch (e) {
+    logError('fullscreen', e);
+  }
+  // The bars go away and the page takes its new size before the interface lays itself out again.
+  return new Promise((resolve) => setTimeout(() => resolve(on), 250));
+}
+
+/**
+ * In a browser the page itself goes full screen. The browser may leave it on its own (Escape, its
+ * Back), so the state is whatever it says, kept by `fullscreenchange`.
+ */
+async function browserFullscreen(): Promise<boolean> {
+  if (!document.fullscreenEnabled) {
+    toast('這個瀏覽器不能讓網頁全螢幕；用「加到主畫面」開啟，就沒有網址列。');
+    return (WEB.fs = false);
+  }
+  try {
+    if (document.fullscreenElement) await document.exitFullscreen();
+    else await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+  } catch (e) {
+    logError('fullscreen', e);
+  }
+  return (WEB.fs = !!document.fullscreenElement);
+}
+
+/** The page's flag follows the browser's full screen, however it was left. */
+export function followFullscreen(): void {
+  if (hasNative()) return;
+  document.addEventListener('fullscreenchange', () => {
+    WEB.fs = !!document.fullscreenElement;
+  });
+}
+
 export function makeService(): HostService {
   return {
     // The dialog's completion is made here, before the library's code is in, so the caller hears
@@ -118,16 +156,7 @@ export function makeService(): HostService {
     close_now: async () => true,
     zy_user: async () => (await zyEditor()).zyUserText(),
     open_zy_user: async () => (await zyEditor()).openZyEditor(),
-    toggle_fullscreen: () => {
-      const on = (WEB.fs = !WEB.fs);
-      try {
-        bridge().fullscreen(on);
-      } catch (e) {
-        logError('fullscreen', e);
-      }
-      // The bars go away and the page takes its new size before the interface lays itself out again.
-      return new Promise((resolve) => setTimeout(() => resolve(on), 250));
-    },
+    toggle_fullscreen: () => (hasNative() ? nativeFullscreen() : browserFullscreen()),
     // None means the store could not be read; an empty store gives two empty lists.
     list_custom: () => listed('list_custom', customList, null),
     refresh_custom: () => listed('refresh_custom', customList, null),

@@ -7,6 +7,7 @@ import { paintRec } from './marks-paint';
 import { S } from './state';
 import { NARROW, PAIR_REF, malletPlace, type FishPlace, type PairRef } from '../shared/placement';
 import { setLabel } from '../shared/icons';
+import { hooks } from './hooks';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
   const list = MAN.m?.[kind] as ImageItem[] | undefined;
@@ -115,7 +116,7 @@ export function setView(v: 'fish' | 'book'): void {
   E.fish.hidden = !fishOn;
   document.body.classList.toggle('bookView', !fishOn);
   setLabel(E.bView, fishOn ? 'book' : 'wood', fishOn ? '看經書' : '木魚畫面');
-  E.bView.disabled = !S.book;
+  E.bView.disabled = !S.book && !ST.lastBook;
   paintRec();
   paintFish();
 }
@@ -139,6 +140,7 @@ export function installFish(): void {
   keepCountClear();
   E.bView.addEventListener('click', () => {
     if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
+    else hooks.openLast();
   });
   // A newly chosen mallet keeps the old picture's size until its own has loaded.
   E.malletImg.addEventListener('load', placePivDot);

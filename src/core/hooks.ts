@@ -21,6 +21,8 @@ export const hooks = {
   pdfKey: (_e: KeyboardEvent): boolean => false,
   /** A press on the shown PDF's scroll bars or, in pan mode, on its pages; true when it was taken. */
   pdfPress: (_e: PointerEvent): boolean => false,
+  /** Opens the book that was open at the last stop, at its place (the view button after a restart). */
+  openLast: (): void => {},
   /** The open PDF's pages per spread and page count (a page count of 0 while none is open). */
   pdfPages: (): { per: number; n: number } => ({ per: 1, n: 0 }),
 };

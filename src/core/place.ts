@@ -165,3 +165,11 @@ export function rememberPlace(): void {
   prunePlaces(places);
   saveSettings();
 }
+
+/** The book open now (none when it cannot be opened again by its reference), for the next start. */
+export function rememberBook(path: string | null): void {
+  if ((ST.lastBook ?? null) === path) return;
+  if (path) ST.lastBook = path;
+  else delete ST.lastBook;
+  saveSettings();
+}

@@ -10,14 +10,15 @@ describe('settings merge', () => {
     ['a value of another shape is taken unchanged', { vol: 'loud' }, { vol: 'loud' }],
     ['an unknown key survives', { futureKey: { a: 1 } }, { futureKey: { a: 1 } }],
     [
-      'places, marks and the last record of the wrong shape take the defaults',
-      { places: [1], marks: 'x', lastRec: 5 },
+      'places, marks, the last record and the last book of the wrong shape take the defaults',
+      { places: [1], marks: 'x', lastRec: 5, lastBook: 5 },
       { places: {}, marks: {} },
     ],
   ])('%s', (_name, saved, expected) => {
     const st = mergeSettings(saved);
     expect(st).toMatchObject({ ...DEF, ...expected });
     expect(st).not.toHaveProperty('lastRec');
+    expect(st).not.toHaveProperty('lastBook');
   });
 
   it('gives every missing key its default and never shares nested maps with the defaults', () => {
@@ -40,7 +41,7 @@ describe('settings merge', () => {
       'malletSwing',
     ]);
     expect(NOT_SNAP[0]).toBe('places');
-    expect(NOT_SNAP).toHaveLength(16);
+    expect(NOT_SNAP).toHaveLength(17);
   });
 });
 

@@ -50,6 +50,7 @@ export const NOT_SNAP: readonly string[] = [
   'places',
   'marks',
   'lastRec',
+  'lastBook',
   'view',
   'target',
   'beadCount',
@@ -86,6 +87,7 @@ export function mergeSettings(saved: unknown): Settings {
     if (v) st[k] = v;
     else delete st[k];
   }
+  if (typeof st.lastBook !== 'string' || !st.lastBook) delete st.lastBook;
   return st;
 }
 

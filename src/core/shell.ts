@@ -5,13 +5,16 @@ import { manualTap } from './knocker';
 import { addLayer, closeTopForTap } from '../shared/layers';
 import { hooks } from './hooks';
 
+function paintFull(on: boolean): void {
+  document.body.classList.toggle('fullscreen', on);
+  E.bFull.classList.toggle('on', on);
+}
+
 export async function toggleFull(): Promise<void> {
   const host = api();
   if (!host) return;
   try {
-    const on = await host.toggle_fullscreen();
-    document.body.classList.toggle('fullscreen', !!on);
-    E.bFull.classList.toggle('on', !!on);
+    paintFull(!!(await host.toggle_fullscreen()));
   } catch (e) {
     logError('toggleFull', e);
   }
@@ -44,6 +47,8 @@ export function installShell(): void {
     true,
   );
   E.bFull.addEventListener('click', () => void toggleFull());
+  // A browser leaves full screen by itself too (Escape, its Back); the host layer has noted it first.
+  document.addEventListener('fullscreenchange', () => paintFull(!!window.__web?.fs));
   // Leaving full screen is the back key's last step; the host descriptor knows whether it is on.
   addLayer({ name: 'fullscreen', isOpen: () => !!window.__web?.fs, close: () => void toggleFull() });
   window.addEventListener('resize', () => {

@@ -1,6 +1,11 @@
 // One finger does what keys and buttons do: a tap is a stroke, a horizontal swipe turns the page,
 // two taps in a lower corner turn it too, a long press pauses. A touch's press is held back until
 // the touch ends and is delivered only for an unmoved tap, so a swipe never counts a stroke.
+//
+// A thumb chanting in a corner taps two, three, four times a second, so two quick corner taps are
+// a page turn only when they stand alone: a pause before them (they do not continue a run of
+// strokes) and none right after (they do not begin one). Both taps count at once, as every tap
+// does, and are taken back when the page turns; the chant never waits for the decision.
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
 import { adjustCount } from '../core/records';
@@ -11,6 +16,7 @@ import { helpOpen } from '../reader/help';
 import { zyOpen } from '../reader/ext';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
+import { rhythmOf } from '../core/knocker';
 import { pdfZoom } from '../reader/pdf-state';
 import { menuOpen, onOutsideTap } from './menu-code';
 import { suppress, suppressed } from './suppress';
@@ -20,11 +26,26 @@ export const LONG_MS = 650;
 export const MOVE_PX = 12;
 export const SWIPE_PX = 50;
 export const DOUBLE_MS = 400;
+/** The shortest pause after which a tap no longer continues the run of strokes before it. */
+export const RUN_PAUSE_MS = 1000;
 const SWIPE_MAX_MS = 900;
 const MENU_GUARD_MS = 2000;
 const ZY_WAIT_MS = 700;
 
 type Corner = 'L' | 'R';
+
+/**
+ * Whether a tap at `now` continues the run of strokes whose times are given: it comes less than
+ * a second, or less than twice the run's tempo when that is longer, after the last stroke.
+ */
+export function continuesRun(strokes: readonly number[], now: number): boolean {
+  const last = strokes.at(-1);
+  if (last === undefined) return false;
+  return now - last < Math.max(RUN_PAUSE_MS, 2 * rhythmOf(strokes));
+}
+
+/** How long a corner pair waits for a third tap, which would make it the start of a run. */
+export const pairWait = (gap: number): number => Math.round(Math.max(DOUBLE_MS, 1.5 * gap));
 
 /** The lower corners: the bottom 28 % of the view, its left or right quarter. */
 export function cornerOf(x: number, y: number, w: number, h: number): Corner | null {
@@ -51,7 +72,8 @@ export const T: {
   timer: ReturnType<typeof setTimeout> | undefined;
   long: boolean;
   multi: boolean;
-  lastTap: { corner: Corner; end: number; count: number } | null;
+  /** A corner tap that may begin a double tap: when it ended, whether it counted, whether it stood after a pause. */
+  lastTap: { corner: Corner; end: number; counted: number; alone: boolean } | null;
   target: EventTarget | null;
   view: Window | null;
   void: boolean;
@@ -72,6 +94,11 @@ export const T: {
 };
 
 let lastTouchStart = -Infinity;
+/** When the latest taps that counted a stroke ended, for the tempo of the run. */
+const strokes: number[] = [];
+const MAX_STROKES = 12;
+/** Two corner taps waiting to see whether a third follows. */
+let pair: { timer: ReturnType<typeof setTimeout>; corner: Corner; taken: number } | null = null;
 // A press that closed the menu (or stepped back to it) makes its whole touch do nothing else.
 let pressClosed = false;
 const mine = new WeakSet<Event>();
@@ -96,8 +123,16 @@ function longFire(): void {
   setPause(true);
 }
 
+/** Another touch came while a corner pair waited: the taps were a run after all, and stay strokes. */
+function keepPair(): void {
+  if (!pair) return;
+  clearTimeout(pair.timer);
+  pair = null;
+}
+
 function start(e: TouchEvent, onText: boolean): void {
   lastTouchStart = performance.now();
+  keepPair();
   if (e.touches.length > 1) {
     T.multi = true;
     cancelTimer();
@@ -162,11 +197,11 @@ function pointer(e: PointerEvent): void {
   }
 }
 
-/** The tap's own press, at the point where the finger was lifted. */
-function deliverPress(x: number, y: number): void {
+/** The tap's own press, at the point where the finger was lifted; gives the strokes it counted. */
+function deliverPress(x: number, y: number): number {
   const target = T.target as Element | null;
   const view = T.view;
-  if (suppressed() || !target?.isConnected || !view) return;
+  if (suppressed() || !target?.isConnected || !view) return 0;
   const Ev = (view as Window & { PointerEvent?: typeof PointerEvent }).PointerEvent ?? PointerEvent;
   const ev = new Ev('pointerdown', {
     bubbles: true,
@@ -180,7 +215,26 @@ function deliverPress(x: number, y: number): void {
     isPrimary: true,
   });
   mine.add(ev);
+  const before = S.count;
   target.dispatchEvent(ev);
+  const counted = Math.max(0, S.count - before);
+  if (counted) {
+    strokes.push(performance.now());
+    if (strokes.length > MAX_STROKES) strokes.shift();
+  }
+  return counted;
+}
+
+/** The corner pair stood alone: its strokes go back and the page turns. */
+function turnPair(corner: Corner, taken: number): void {
+  pair = null;
+  if (!reading() || overlayOpen()) return;
+  if (taken > 0) {
+    adjustCount(-taken);
+    strokes.splice(-taken);
+  }
+  if (corner === 'L') leftAct();
+  else rightAct();
 }
 
 function end(e: TouchEvent): void {
@@ -218,19 +272,17 @@ function end(e: TouchEvent): void {
   const v = T.view ?? window;
   const corner = cornerOf(p.clientX, p.clientY, v.innerWidth, v.innerHeight);
   const last = T.lastTap;
-  if (corner && last && last.corner === corner && now - last.end < DOUBLE_MS) {
+  const alone = !continuesRun(strokes, now);
+  const counted = deliverPress(p.clientX, p.clientY);
+  if (corner && last?.alone && last.corner === corner && now - last.end < DOUBLE_MS) {
     T.lastTap = null;
-    suppress(500);
-    setTimeout(() => {
-      const extra = S.count - last.count;
-      if (extra > 0) adjustCount(-extra);
-      if (corner === 'L') leftAct();
-      else rightAct();
-    }, 0);
+    const taken = last.counted + counted;
+    // A tap that counted nothing (reading mode) has no run to wait for.
+    if (!counted) turnPair(corner, taken);
+    else pair = { corner, taken, timer: setTimeout(() => turnPair(corner, taken), pairWait(now - last.end)) };
     return;
   }
-  T.lastTap = corner ? { corner, end: now, count: S.count } : null;
-  deliverPress(p.clientX, p.clientY);
+  T.lastTap = corner ? { corner, end: now, counted, alone } : null;
 }
 
 function isTextField(t: EventTarget | null): boolean {

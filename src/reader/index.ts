@@ -8,6 +8,7 @@ import { installPdfView } from './pdf-code';
 import { installPdfJump } from './pdf-jump';
 import { installPdfZoom } from './pdf-zoom';
 import { installPdfLens } from './pdf-lens';
+import { installPdfPinch } from './pdf-pinch';
 import { hooks } from '../core/hooks';
 import { next, prev } from './view';
 
@@ -22,5 +23,6 @@ export function installReader(): void {
   installPdfView();
   installPdfJump();
   installPdfZoom();
+  installPdfPinch();
   installPdfLens();
 }

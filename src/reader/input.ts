@@ -2,7 +2,6 @@
 // It is in place from the first moment; what the reader adds (page turns, the PDF's zoom and hand)
 // arrives with the reader through `hooks`, and until then no book is open to ask for it.
 import { E } from '../core/dom';
-import { ST } from '../core/settings';
 import { manualTap } from '../core/knocker';
 import { stageTap, toggleFull } from '../core/shell';
 import { wakeAudio } from '../core/sound';
@@ -12,6 +11,7 @@ import { S } from '../core/state';
 import { addLayer, layerKey } from '../shared/layers';
 import { hooks } from '../core/hooks';
 import { readMode, zyHide, zyOpen } from './ext';
+import { bookDir, rightIsNext } from './pdf-state';
 
 const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
 
@@ -68,12 +68,12 @@ export function onKey(e: KeyboardEvent): void {
 }
 
 export function leftAct(): void {
-  if (ST.flipRightNext) hooks.prev();
+  if (rightIsNext()) hooks.prev();
   else hooks.next();
 }
 
 export function rightAct(): void {
-  if (ST.flipRightNext) hooks.next();
+  if (rightIsNext()) hooks.next();
   else hooks.prev();
 }
 
@@ -83,11 +83,23 @@ function label(el: HTMLElement, text: string): void {
 }
 
 export function paintFlip(): void {
-  const on = !!ST.flipRightNext;
+  const on = rightIsNext();
+  const own = bookDir();
   label(E.bLeft, on ? '‹ 上一頁' : '‹ 下一頁');
   label(E.bRight, on ? '下一頁 ›' : '上一頁 ›');
   if (E.sFlip.checked !== on) E.sFlip.checked = on;
-  label(E.sFlipText, on ? '右＝下一頁（左右對調）' : '左＝下一頁（預設）');
+  // While the open PDF names its own direction the switch shows it and waits for another book.
+  E.sFlip.disabled = !!own;
+  label(
+    E.sFlipText,
+    own
+      ? own === 'L2R'
+        ? '右＝下一頁（這本 PDF 自己定了由左往右翻）'
+        : '左＝下一頁（這本 PDF 自己定了由右往左翻）'
+      : on
+        ? '右＝下一頁（左右對調）'
+        : '左＝下一頁（預設）',
+  );
 }
 
 function stagePress(e: PointerEvent): void {

@@ -3,18 +3,19 @@ import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { api, type Fail, type OpenResult } from '../shared/host';
 import { msgBox } from '../shared/modal';
-import { logError } from '../shared/log';
+import { errText, logError } from '../shared/log';
 import { ST } from '../core/settings';
 import { toast } from '../shared/toast';
 import { setView } from '../core/fish';
 import { S, type BookRecord } from '../core/state';
 import { loadChunk, paintMode } from './chapter';
 import { setPanelOpen } from './panel';
-import { MODES, hasToc, type PosRec } from '../core/place';
+import { MODES, hasToc, rememberBook, type PosRec } from '../core/place';
 import { checkBook } from '../shared/stored-check';
 import { ownChunks } from '../shared/book-address';
 import { paintRec } from '../core/marks-paint';
 import { closePdf, openPdf } from './pdf-code';
+import { hooks } from '../core/hooks';
 import { hideLens } from './pdf-lens';
 
 declare global {
@@ -59,6 +60,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   const book = can.book;
   S.book = book;
   S.path = res.path ?? null;
+  rememberBook(S.path);
   S.mode = book.kind === 'txt' ? 'v' : 'orig';
   S.zoom = 1;
   S.lastJump = null;
@@ -104,6 +106,36 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   paintRec();
 }
 
+let reopening = false;
+
+/** The view button with no book open yet: the book that was open at the last stop, at its place. */
+export async function openLast(): Promise<void> {
+  const path = ST.lastBook;
+  const host = api();
+  if (!path || !host || reopening) return;
+  reopening = true;
+  let res: OpenResult;
+  try {
+    res = await host.open_path(path);
+  } catch (e) {
+    logError('openLast', e);
+    res = { ok: false, error: errText(e) };
+  } finally {
+    reopening = false;
+  }
+  // A book chosen meanwhile through 📂 stays.
+  if (S.book) return;
+  const can = openable(res);
+  if (!can.ok) {
+    // Gone from the library: the button waits for the next book instead of failing again.
+    rememberBook(null);
+    setView('fish');
+    void msgBox(can.error);
+    return;
+  }
+  handleOpen(res);
+}
+
 export async function openDialog(): Promise<void> {
   const host = api();
   if (!host) return;
@@ -117,6 +149,7 @@ export async function openDialog(): Promise<void> {
 
 export function installOpen(): void {
   E.bOpen.addEventListener('click', () => void openDialog());
+  hooks.openLast = () => void openLast();
   window.__autoOpen = async (path: string) => {
     const host = api();
     if (!host) return;

@@ -12,6 +12,7 @@ import { MSG_PDF_LOCKED, pdfReason } from '../shared/pdfjs';
 import { veil } from './chapter';
 import { P, type PdfStart } from './pdf-state';
 import { bookIdOf } from '../shared/book-address';
+import { rememberBook } from '../core/place';
 
 type PdfCode = typeof import('./pdf-lazy');
 
@@ -75,6 +76,7 @@ export function leavePdf(): void {
   S.busy = false;
   S.book = null;
   S.path = null;
+  rememberBook(null);
   closePdf();
   // Whatever was announced for this book (added and opened, resumed) did not happen.
   E.toast.classList.remove('on');
@@ -87,6 +89,7 @@ export function leavePdf(): void {
   E.bToc.hidden = true;
   E.bMark.hidden = true;
   E.where.textContent = '';
+  hooks.paintFlip();
   setView('fish');
 }
 

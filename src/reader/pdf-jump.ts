@@ -1,8 +1,7 @@
 // Long PDFs: jumps by 10 and 100 pages beside the page-turn buttons, and the page-number box.
 import { E } from '../core/dom';
-import { ST } from '../core/settings';
 import { S } from '../core/state';
-import { P, onPdfDrawn } from './pdf-state';
+import { P, onPdfDrawn, rightIsNext } from './pdf-state';
 import { pdfGoto, pdfJump } from './pdf-code';
 
 const JUMPS = [
@@ -16,7 +15,7 @@ const button = (id: string): HTMLButtonElement => document.getElementById(id) as
 const first = (): number => S.starts[S.page] ?? 0;
 
 /** The same sides as the page-turn buttons: the left one goes forward unless they are swapped. */
-const forward = (left: boolean): boolean => left !== !!ST.flipRightNext;
+const forward = (left: boolean): boolean => left !== rightIsNext();
 
 export function paintJump(): void {
   const f = first();

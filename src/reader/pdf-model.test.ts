@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_RASTER_PX, clampZoom, pageRaster, pdfWhere, perSpread, spreadOf, zoomStep } from './pdf-model';
+import {
+  MAX_RASTER_PX,
+  clampZoom,
+  pageRaster,
+  pdfWhere,
+  perSpread,
+  pinchZoom,
+  spreadOf,
+  zoomStep,
+} from './pdf-model';
 import { pdfChapter, pdfLabel } from '../core/place';
 
 describe('pages per spread', () => {
@@ -48,6 +57,18 @@ describe('zoom', () => {
     [2.5, -1, 2],
   ] as const)('from %f, step %i → %s', (from, dir, want) => {
     expect(zoomStep(from, dir)).toBe(want);
+  });
+
+  it.each([
+    [1, 1.05, 1, 'fingers that hardly moved keep the zoom'],
+    [1, 2, 2, 'twice as far apart'],
+    [1, 1.4, 1.5, 'between steps, the nearer'],
+    [2, 0.6, 1.25, 'apart from 200 %'],
+    [1, 9, 4, 'never past 400 %'],
+    [1.5, 0.1, 1, 'never below fit'],
+    [1, 0, 1, 'no spread at all'],
+  ])('a pinch from %f by %f → %f (%s)', (from, ratio, want) => {
+    expect(pinchZoom(from, ratio)).toBe(want);
   });
 
   it.each([

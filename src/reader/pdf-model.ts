@@ -81,6 +81,14 @@ export function zoomStep(from: number, dir: 1 | -1): number | null {
   return null;
 }
 
+/** The step nearest to a zoom multiplied by a pinch's spread of the fingers (nearest as a ratio). */
+export function pinchZoom(from: number, ratio: number): number {
+  const want = clampZoom(from) * (Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+  let best: number = PDF_ZOOMS[0];
+  for (const z of PDF_ZOOMS) if (Math.abs(Math.log(z / want)) < Math.abs(Math.log(best / want))) best = z;
+  return best;
+}
+
 export const zoomLabel = (z: number): string => (z <= 1 ? '符合畫面' : `${Math.round(z * 100)}%`);
 
 /** The position line of a spread. */

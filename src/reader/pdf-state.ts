@@ -19,7 +19,11 @@ export interface PdfState {
   anchor: { fx: number; fy: number; cx: number; cy: number } | null;
   /** The first spread of this document has reached the screen; redraws wait for it. */
   ready: boolean;
+  /** The reading direction the file names for itself (its viewer preferences), if any. */
+  dir: PdfDir | null;
 }
+
+export type PdfDir = 'L2R' | 'R2L';
 
 export const P: PdfState = {
   doc: null,
@@ -30,6 +34,7 @@ export const P: PdfState = {
   pages: new Map(),
   anchor: null,
   ready: false,
+  dir: null,
 };
 
 /** What the lens needs of a page raster on screen. */
@@ -49,3 +54,12 @@ export const onPdfClosed = (f: () => void): void => void closeHooks.push(f);
 export const pdfOn = (): boolean => S.book?.kind === 'pdf' && !!P.doc && P.ready && !E.pdfView.hidden;
 
 export const pdfZoom = (): number => clampZoom(ST.pdfZoom);
+
+/** The open book's own reading direction, which takes the place of the page-turn setting. */
+export const bookDir = (): PdfDir | null => (S.book?.kind === 'pdf' && P.doc ? P.dir : null);
+
+/** Whether the right-hand button (and a swipe to the left) turns to the next page. */
+export function rightIsNext(): boolean {
+  const own = bookDir();
+  return own ? own === 'L2R' : !!ST.flipRightNext;
+}

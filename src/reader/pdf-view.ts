@@ -9,7 +9,16 @@ import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
-import { P, closeHooks, drawnHooks, pdfZoom, type PageCanvas, type PdfStart } from './pdf-state';
+import {
+  P,
+  closeHooks,
+  drawnHooks,
+  pdfZoom,
+  rightIsNext,
+  type PageCanvas,
+  type PdfDir,
+  type PdfStart,
+} from './pdf-state';
 import { failPdf, leavePdf } from './pdf-code';
 import { inputBox } from '../shared/modal';
 import {
@@ -70,11 +79,23 @@ export function closePdf(): void {
   P.pages.clear();
   P.anchor = null;
   P.ready = false;
+  P.dir = null;
   // Destroying through the loading task also ends its worker, which holds the file's data.
   if (task) task.destroy().catch((e) => logError('closePdf', e));
   for (const f of closeHooks) f();
   freeCanvases(E.pdfView);
   E.pdfView.replaceChildren();
+}
+
+/** The direction the file names (`/ViewerPreferences /Direction`); none when it names none or cannot be read. */
+async function ownDirection(doc: PDFDocumentProxy): Promise<PdfDir | null> {
+  try {
+    const d: unknown = (await doc.getViewerPreferences())?.get('Direction');
+    return d === 'L2R' || d === 'R2L' ? d : null;
+  } catch (e) {
+    logError('pdfDirection', e);
+    return null;
+  }
 }
 
 type Dest = string | unknown[] | null;
@@ -144,16 +165,19 @@ export async function openPdf(url: string, start: PdfStart): Promise<void> {
     if (gen !== openGen) return;
     P.doc = doc;
     P.n = doc.numPages;
-    // The first page loads while the outline is read: the layout needs its size.
+    // The first page and the reading direction load while the outline is read.
     pdfPage(0).catch(() => {});
+    const dir = ownDirection(doc);
     let toc: TocEntry[] = [];
     try {
       toc = await pdfOutline(doc);
     } catch (e) {
       logError('pdfOutline', e);
     }
+    const named = await dir;
     const book = S.book;
     if (gen !== openGen || !book) return;
+    P.dir = named;
     book.toc = toc;
     E.bToc.hidden = !hasToc();
     E.title.textContent = `《${book.title}》　PDF 共 ${P.n} 頁　（拆書 ${book.prep_ms ?? 0} ms）`;
@@ -236,7 +260,7 @@ async function drawSpread(): Promise<boolean> {
   if (drawing === mine) drawing = [];
   if (token !== P.token) return false;
   // An opened book read right to left puts the later page on the left.
-  if (!ST.flipRightNext) canvases.reverse();
+  if (!rightIsNext()) canvases.reverse();
   const overX = view.scrollWidth - view.clientWidth;
   const frac = overX > 0 ? view.scrollLeft / overX : 0.5;
   const inner = document.createElement('div');

@@ -81,6 +81,7 @@ export const SETTING_KINDS: Readonly<Record<string, Kind>> = {
   myDefDesk: 'map?',
   posSets: 'map?',
   zyPick: 'map?',
+  lastBook: 'str',
 };
 
 const KIND_OK: Record<Kind, (v: unknown) => boolean> = {

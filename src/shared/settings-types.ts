@@ -38,6 +38,8 @@ export interface Settings extends Placement {
   ttsRate: number;
   hideOfficial: boolean;
   lastRec?: LastRec;
+  /** The host's reference of the book that was open, so the view button can bring it back after a restart. */
+  lastBook?: string;
   pad?: PadStore;
   padSets?: PadSets;
   [key: string]: unknown;

@@ -156,6 +156,44 @@ test('the back key with nothing to close writes the pending records at once', as
   expect(await total()).toBe(start + 3);
 });
 
+test('in a browser ⛶ puts the page in full screen and takes it out again; when the browser leaves it by itself, ⛶ follows', async ({
+  page,
+}) => {
+  await open(page);
+  const state = () =>
+    page.evaluate(() => ({
+      page: !!document.fullscreenElement,
+      on: document.getElementById('bFull')!.classList.contains('on'),
+      flag: window.__web!.fs,
+    }));
+  const all = (on: boolean) => ({ page: on, on, flag: on });
+  await page.locator('#bFull').click();
+  await expect.poll(state).toEqual(all(true));
+  await page.locator('#bFull').click();
+  await expect.poll(state).toEqual(all(false));
+  await page.locator('#bFull').click();
+  await expect.poll(state).toEqual(all(true));
+  // What the browser does on Escape (headless Chromium has no such key of its own).
+  await page.evaluate(() => document.exitFullscreen());
+  await expect.poll(state).toEqual(all(false));
+  await expect(page.locator('body')).not.toHaveClass(/fullscreen/);
+});
+
+test('where the browser cannot put a page in full screen (an iPhone), ⛶ says so and stays off', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false }),
+  );
+  await open(page);
+  await page.locator('#bFull').click();
+  await expect(page.locator('#toast')).toHaveText(
+    '這個瀏覽器不能讓網頁全螢幕；用「加到主畫面」開啟，就沒有網址列。',
+  );
+  await expect(page.locator('#bFull')).not.toHaveClass(/on/);
+  expect(await page.evaluate(() => window.__web!.fs)).toBe(false);
+});
+
 test('the back key closes the modal, then leaves full screen, then is not handled', async ({ page }) => {
   await open(page);
   await page.locator('#bFull').click();

@@ -260,7 +260,14 @@ test.describe('file store', () => {
 });
 
 test.describe('host entries', () => {
-  test('fullscreen answers 250 ms after each call; the server entry always fails', async ({ page }) => {
+  test('in the phone app fullscreen goes through the native bridge and answers 250 ms after each call; the server entry always fails', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { AndroidHost: object; __bars: boolean[] };
+      w.__bars = [];
+      w.AndroidHost = { fullscreen: (on: boolean) => w.__bars.push(on) };
+    });
     await page.clock.install();
     await open(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -278,6 +285,10 @@ test.describe('host entries', () => {
       await page.clock.runFor(1);
       expect(await fs()).toBe(want);
     }
+    expect(await page.evaluate(() => (window as unknown as { __bars: boolean[] }).__bars)).toEqual([
+      true,
+      false,
+    ]);
     const err = await page.evaluate(() =>
       window.__webHttp!('https://example.org/x', { method: 'POST' }).then(
         () => 'resolved',

@@ -2,16 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { ready } from '../helpers/spies';
 import { where } from './reader-helpers';
 import { PHONE, fingers, fishCount, menuTexts, openTxt } from './touch-kit';
-import { expectPages, openPdfBook } from '../helpers/pdf-book';
+import { expectPages, openPdfBook, pageRect } from '../helpers/pdf-book';
 import { pagesOf } from '../helpers/pdf-gen';
 
 test.use({ ...PHONE, serviceWorkers: 'block' });
 
-/** Boots on an installed clock, opens a book if asked, then stops time. */
-async function boot(page: Page, book = false): Promise<void> {
+/** Boots on an installed clock, in 📖 reading mode if asked, opens a book if asked, then stops time. */
+async function boot(page: Page, book = false, reading = false): Promise<void> {
   await page.clock.install();
   await page.goto('./');
   await ready(page);
+  if (reading) await page.locator('#bRead').tap();
   if (book) await openTxt(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
@@ -116,51 +117,102 @@ test.describe('swipes over the chapter view', () => {
   }
 });
 
-test.describe('corner double taps in knocking mode', () => {
+test.describe('corner taps in knocking mode', () => {
   const R = { x: 370, y: 760 };
   const L = { x: 20, y: 760 };
+  type Pt = typeof R;
 
-  test('399 ms apart in the lower right: the count rises by one and falls back, the page turns once; 400 ms apart are two strokes', async ({
-    page,
-  }) => {
-    await boot(page, true);
+  /** Taps at one point, the given gap apart; the clock stops right after the last. */
+  async function taps(page: Page, at: Pt, n: number, gap: number): Promise<void> {
     const f = await fingers(page);
+    for (let i = 0; i < n; i++) {
+      if (i) await page.clock.runFor(gap);
+      await f.tap(at.x, at.y);
+    }
+  }
+
+  /** The book on its second page, so a turn either way shows. */
+  async function onPage2(page: Page): Promise<void> {
+    await boot(page, true);
     await page.keyboard.press('ArrowLeft');
     expect(await pageNo(page)).toBe(2);
-    await f.tap(R.x, R.y);
-    expect(await fishCount(page)).toBe('1');
-    await page.clock.runFor(399);
-    await f.tap(R.x, R.y);
+  }
+
+  for (const [gap, at, side] of [
+    [250, R, 'right'],
+    [350, R, 'right'],
+    [350, L, 'left'],
+  ] as const)
+    test(`20 taps ${gap} ms apart in the lower ${side} corner count 20 and leave the page`, async ({
+      page,
+    }) => {
+      await onPage2(page);
+      await taps(page, at, 20, gap);
+      await page.clock.runFor(2000);
+      expect(await fishCount(page)).toBe('20');
+      expect(await pageNo(page)).toBe(2);
+    });
+
+  test('after a pause, two taps 399 ms apart count at once, then go back and turn the page when no third follows; 400 ms apart are two strokes', async ({
+    page,
+  }) => {
+    await onPage2(page);
+    await taps(page, R, 5, 300);
+    await page.clock.runFor(1000);
+    await taps(page, R, 2, 399);
+    // The second tap sounds and counts like any: a run may be starting.
+    expect(await fishCount(page)).toBe('7');
+    await page.clock.runFor(598);
+    expect(await pageNo(page)).toBe(2);
     await page.clock.runFor(1);
-    expect(await fishCount(page)).toBe('0');
+    expect(await fishCount(page)).toBe('5');
     expect(await pageNo(page)).toBe(1);
-    // The second tap's own press is kept off for 500 ms.
-    await page.clock.runFor(500);
+
     await page.keyboard.press('ArrowLeft');
+    await page.clock.runFor(1000);
+    await taps(page, R, 2, 400);
+    await page.clock.runFor(2000);
+    expect(await fishCount(page)).toBe('7');
+    expect(await pageNo(page)).toBe(2);
+  });
+
+  test('a slow run takes a pause of twice its tempo before a pair stands alone', async ({ page }) => {
+    await onPage2(page);
+    let n = 0;
+    // 700 ms a stroke: a pause of 1.2 s is still part of the run, 1.4 s is not.
+    for (const [pause, turns] of [
+      [1200, false],
+      [1400, true],
+    ] as const) {
+      await taps(page, R, 6, 700);
+      await page.clock.runFor(pause);
+      await taps(page, R, 2, 200);
+      await page.clock.runFor(1000);
+      n += turns ? 6 : 8;
+      expect(await fishCount(page)).toBe(String(n));
+      expect(await pageNo(page)).toBe(turns ? 1 : 2);
+      // A stop of 5 s ends the run; the next one has the same tempo.
+      await page.clock.runFor(5000);
+    }
+  });
+
+  test('lower left then lower right is no double tap', async ({ page }) => {
+    await onPage2(page);
+    const f = await fingers(page);
+    await f.tap(L.x, L.y);
+    await page.clock.runFor(100);
     await f.tap(R.x, R.y);
-    await page.clock.runFor(400);
-    await f.tap(R.x, R.y);
-    await page.clock.runFor(1);
+    await page.clock.runFor(1000);
     expect(await fishCount(page)).toBe('2');
     expect(await pageNo(page)).toBe(2);
   });
 
-  test('lower left then lower right is no double tap; the second becomes the new first', async ({ page }) => {
-    await boot(page, true);
-    const f = await fingers(page);
-    await page.keyboard.press('ArrowLeft');
-    await f.tap(L.x, L.y);
-    await page.clock.runFor(100);
-    await f.tap(R.x, R.y);
+  test('in reading mode a corner pair turns the page at once', async ({ page }) => {
+    await boot(page, true, true);
+    await taps(page, L, 2, 200);
     await page.clock.runFor(1);
-    expect(await fishCount(page)).toBe('2');
     expect(await pageNo(page)).toBe(2);
-    // The right tap began a pair of its own: the next one takes its stroke back and turns.
-    await page.clock.runFor(100);
-    await f.tap(R.x, R.y);
-    await page.clock.runFor(1);
-    expect(await fishCount(page)).toBe('1');
-    expect(await pageNo(page)).toBe(1);
+    expect(await fishCount(page)).toBe('0');
   });
 });
 
@@ -217,12 +269,7 @@ test.describe('long presses', () => {
   test('in reading mode a long press on the text pauses nothing; the selection goes to zhuyin 700 ms after it settles; on the fish it still pauses', async ({
     page,
   }) => {
-    await page.clock.install();
-    await page.goto('./');
-    await ready(page);
-    await page.locator('#bRead').tap();
-    await openTxt(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await boot(page, true, true);
     const f = await fingers(page);
     const hand = await page.evaluate(() => {
       const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
@@ -326,13 +373,16 @@ test('the screen is asked to stay on at the first press, and again after the pla
 });
 
 test.describe('a PDF', () => {
-  test('the menu holds the zoom row and stays open for it; a swipe turns the page unless the page is zoomed', async ({
-    page,
-  }) => {
+  test.beforeEach(async ({ page }) => {
     await page.goto('./');
     await ready(page);
     await openPdfBook(page, 'p', { pages: pagesOf(6) });
     await expectPages(page, [1]);
+  });
+
+  test('the menu holds the zoom row and stays open for it; a swipe turns the page unless the page is zoomed', async ({
+    page,
+  }) => {
     await page.locator('#bMore').tap();
     expect((await menuTexts(page)).slice(0, 5)).toEqual([
       'drum 打擊器專區',
@@ -358,6 +408,56 @@ test.describe('a PDF', () => {
     await expectPages(page, [2]);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => [location.href, history.length])).toEqual(at);
+    expect(await fishCount(page)).toBe('0');
+  });
+
+  test('a pinch on a page zooms the PDF around the fingers, sharp, never the app; zoomed, one finger moves the page and turns nothing', async ({
+    page,
+  }) => {
+    const f = await fingers(page);
+    const r0 = await pageRect(page, 1);
+    const at = { x: r0.x + r0.w * 0.3, y: r0.y + r0.h * 0.4 };
+    // Where on the page the point between the fingers lies, as fractions of the page.
+    const spot = async () => {
+      const r = await pageRect(page, 1);
+      return [(at.x - r.x) / r.w, (at.y - r.y) / r.h];
+    };
+    const before = await spot();
+    const pinch = async (from: number, to: number) => {
+      await f.down({ x: at.x - from, y: at.y }, { x: at.x + from, y: at.y });
+      for (const k of [0.25, 0.5, 0.75, 1]) {
+        const d = from + (to - from) * k;
+        await f.move({ x: at.x - d, y: at.y }, { x: at.x + d, y: at.y });
+      }
+      await f.up();
+    };
+    await pinch(50, 100);
+    await expect(page.locator('#zmFit')).toHaveText('200%');
+    expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
+    const after = await spot();
+    for (const k of [0, 1]) expect(Math.abs(after[k] - before[k])).toBeLessThan(0.02);
+    // Drawn anew at the new size, as sharp as the screen, with no stretching left over.
+    const sharp = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('#pdfInner canvas')!;
+      return {
+        ratio: c.width / c.getBoundingClientRect().width,
+        dpr: devicePixelRatio,
+        t: c.parentElement!.style.transform,
+      };
+    });
+    expect(sharp.ratio).toBeCloseTo(sharp.dpr, 1);
+    expect(sharp.t).toBe('');
+    const left = await page.evaluate(() => document.getElementById('pdfView')!.scrollLeft);
+    await f.swipe(300, 500, -150);
+    await page.waitForTimeout(300);
+    await expectPages(page, [1]);
+    expect(await page.evaluate(() => document.getElementById('pdfView')!.scrollLeft)).toBeGreaterThan(left);
+    await pinch(100, 25);
+    await expect(page.locator('#zmFit')).toHaveText('符合畫面');
+    expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
+    await page.waitForTimeout(300);
+    await f.swipe(60, 500, 150);
+    await expectPages(page, [2]);
     expect(await fishCount(page)).toBe('0');
   });
 });

@@ -28,6 +28,8 @@ export interface PdfPlan {
   outline?: OutlineSpec[];
   /** Opening then asks for this password. */
   password?: string;
+  /** The reading direction named in the viewer preferences. */
+  direction?: 'L2R' | 'R2L';
 }
 
 /** n pages of one size, each its own colour and number. */
@@ -136,6 +138,7 @@ export function makePdf(plan: PdfPlan): Buffer {
     `<< /Type /Catalog /Pages ${pagesId} 0 R` +
     (outlines ? ` /Outlines ${outlines} 0 R /PageMode /UseOutlines` : '') +
     (named.length ? ` /Dests << ${named.join(' ')} >>` : '') +
+    (plan.direction ? ` /ViewerPreferences << /Direction /${plan.direction} >>` : '') +
     ' >>';
 
   const id = md5(Buffer.from(JSON.stringify(plan)));
