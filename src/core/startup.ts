@@ -11,6 +11,7 @@ import { paintRec } from './marks-paint';
 import { runStarted } from './hooks';
 import { setView } from './fish';
 import { prepare } from './sound';
+import { E } from './dom';
 
 let started = false;
 let shown: () => void = () => {};
@@ -72,10 +73,19 @@ export async function initSettings(): Promise<void> {
   setView('fish');
   paintAuto();
   paintRec();
-  // The stroke's sounds are decoded and their players made before the first stroke.
-  prepare(ST.wood);
-  if (curBeads() > 0) prepare(ST.bead);
+  // The stroke's sounds are decoded and their players made before the first stroke, once the
+  // pictures are in: on a slow network their bytes would hold the first paint back.
+  void picturesShown().then(() => {
+    prepare(ST.wood);
+    if (curBeads() > 0) prepare(ST.bead);
+  });
 }
+
+const decoded = (img: HTMLImageElement): Promise<unknown> =>
+  img.getAttribute('src') ? img.decode().catch(() => undefined) : Promise.resolve();
+
+/** Settles once the fish and the mallet are ready to be painted (or could not be loaded). */
+export const picturesShown = (): Promise<unknown> => Promise.all([decoded(E.muyuImg), decoded(E.malletImg)]);
 
 /** Start-up begins on the host's signal, or 400 ms after load when there is no host at all. */
 export function installStartup(): void {
