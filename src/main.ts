@@ -11,7 +11,7 @@ import { installHost } from './apk';
 import { installMain } from './core';
 import { installMobile } from './mobile';
 import { installPad } from './pad';
-import { firstScreen, picturesShown } from './core/startup';
+import { firstScreen, picturesPainted } from './core/startup';
 import { lazy } from './shared/lazy';
 import { logError } from './shared/log';
 
@@ -85,10 +85,8 @@ document.addEventListener(
   true,
 );
 
-const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-// Once the fish is on the screen (or start-up gave up), two frames later.
-void firstScreen.then(picturesShown).then(frame).then(frame).then(askRest);
+// Once the fish is on the screen, or start-up gave up.
+void firstScreen.then(picturesPainted).then(askRest);
 // Start-up that never begins (a host that never signals, another page holding the records) does
 // not keep the rest away for long.
 window.addEventListener('load', () => setTimeout(askRest, 3000), { once: true });

@@ -3,12 +3,10 @@ import { boot } from '../helpers/boot';
 import { PHONE } from './touch-kit';
 
 /**
- * What a first visit asks for: every picture, and for each sound whether both pictures were
+ * What a visit asks for: every picture, and for each sound whether both pictures were
  * already in when it was asked for.
  */
-async function watchFirstVisit(
-  page: Page,
-): Promise<{ pictures: string[]; sounds: () => Promise<boolean[]> }> {
+async function watchVisit(page: Page): Promise<{ pictures: string[]; sounds: () => Promise<boolean[]> }> {
   const pictures: string[] = [];
   page.on('request', (r) => {
     const m = /assets\/img\/([^?]+)$/.exec(r.url());
@@ -34,21 +32,24 @@ async function watchFirstVisit(
   };
 }
 
-test.describe('a first visit fetches only what its first screen shows, the pictures before the sounds', () => {
-  const cases = [
-    { name: 'phone', use: PHONE, pair: ['muyu_ai2.png', 'mallet_ai2.png'] },
+test.describe('a visit fetches only the pictures its first screen shows, and the sounds after them', () => {
+  const desk = { viewport: { width: 1280, height: 800 } };
+  const cases: { name: string; use: object; pair: string[]; settings?: object }[] = [
+    { name: 'first visit on a phone', use: PHONE, pair: ['muyu_ai2.png', 'mallet_ai2.png'] },
+    { name: 'first visit on a desk', use: desk, pair: ['muyu_ai1.png', 'mallet_ai1.png'] },
     {
-      name: 'desk',
-      use: { viewport: { width: 1280, height: 800 } },
-      pair: ['muyu_ai1.png', 'mallet_ai1.png'],
+      name: 'a desk that chose the phone look',
+      use: desk,
+      pair: ['muyu_ai2.png', 'mallet_ai2.png'],
+      settings: { muyu: 'ai2', mallet: 'ai2' },
     },
   ];
   for (const c of cases)
     test.describe(c.name, () => {
       test.use(c.use);
       test(`${c.name}: its own pair of pictures, then the stroke and bead sounds`, async ({ page }) => {
-        const seen = await watchFirstVisit(page);
-        await boot(page);
+        const seen = await watchVisit(page);
+        await boot(page, { settings: c.settings });
         // the stroke sound and the bead-round bell are decoded ahead of the first stroke
         await expect.poll(seen.sounds).toHaveLength(2);
         expect(await seen.sounds()).toEqual([true, true]);
