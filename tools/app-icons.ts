@@ -1,9 +1,8 @@
 // The installable app's icons and web manifest. The icon is the gilded wooden fish on the default
 // theme's dark ground; the maskable one keeps the fish inside the circle that every launcher shape
 // leaves visible.
-import { Resvg } from '@resvg/resvg-js';
 import { FISH_H, FISH_W, muyuSvg } from './art/muyu';
-import { optimisedPng } from './images';
+import { optimisedPng, raster } from './images';
 
 export const APP_NAME = '澄嵐 靜篁';
 // the default theme's page and bar colours
@@ -24,13 +23,6 @@ function iconSvg(maskable: boolean): string {
     : `<rect width="${side}" height="${side}" rx="${side * 0.2}" fill="${GROUND}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">${ground}${inner}</svg>`;
 }
-
-const raster = (svg: string, width: number): Promise<Uint8Array> =>
-  optimisedPng(
-    new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
-      .render()
-      .asPng(),
-  );
 
 export async function renderAppFiles(): Promise<{ file: string; data: Uint8Array | string }[]> {
   const icons = [
@@ -59,7 +51,10 @@ export async function renderAppFiles(): Promise<{ file: string; data: Uint8Array
   };
   return [
     ...(await Promise.all(
-      icons.map(async (i) => ({ file: i.file, data: await raster(iconSvg(i.maskable), i.size) })),
+      icons.map(async (i) => ({
+        file: i.file,
+        data: await optimisedPng(raster(iconSvg(i.maskable), i.size)),
+      })),
     )),
     { file: 'app.webmanifest', data: JSON.stringify(manifest, null, 2) + '\n' },
   ];

@@ -26,14 +26,14 @@ const kindOf = (id: string): Kind => {
  * Each layout's reference screen in CSS px with its own placement. A wider desk window is not a
  * 3× screen: 1920×1080 at 2× draws the fish 1,164 px wide, less than 1280×800 at 3×.
  */
-export const LAYOUTS: readonly { name: string; w: number; h: number; place: Placement }[] = [
-  { name: 'desk', w: 1280, h: 800, place: DESK_PLACEMENT },
-  { name: 'phone', w: 430, h: 932, place: PHONE_PLACEMENT },
+const LAYOUTS: readonly { w: number; h: number; place: Placement }[] = [
+  { w: 1280, h: 800, place: DESK_PLACEMENT },
+  { w: 430, h: 932, place: PHONE_PLACEMENT },
 ];
-export const DENSITY = 3;
+const DENSITY = 3;
 
 /** The CSS widths of the fish and the mallet on a w × h screen, fitted as the narrow layout fits them. */
-export function drawnWidths(w: number, h: number, place: Placement): { fish: number; mallet: number } {
+function drawnWidths(w: number, h: number, place: Placement): { fish: number; mallet: number } {
   const H = h - 2 * BAR;
   const fit = w < 1024 ? fitOf(place, w, H, FISH_W, FISH_H) : null;
   const fishH = (H * (fit?.muyuSize ?? place.muyuSize)) / 100;
@@ -49,7 +49,7 @@ function pixelWidth(css: number, artW: number, artH: number): number {
   return Math.ceil((css * DENSITY) / step) * step;
 }
 
-export function pictureWidths(): { fish: number; mallet: number } {
+function pictureWidths(): { fish: number; mallet: number } {
   const all = LAYOUTS.map((l) => drawnWidths(l.w, l.h, l.place));
   return {
     fish: pixelWidth(Math.max(...all.map((d) => d.fish)), FISH_W, FISH_H),
@@ -57,7 +57,7 @@ export function pictureWidths(): { fish: number; mallet: number } {
   };
 }
 
-function raster(svg: string, width: number): Uint8Array {
+export function raster(svg: string, width: number): Uint8Array {
   // No text in the artwork: skipping the system fonts keeps the output the same on every machine.
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
     .render()
