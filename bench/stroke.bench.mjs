@@ -211,30 +211,20 @@ export default async function run({ browser, isolatedURL: baseURL }) {
         digits: 0,
         context: `navigation to both images painted, ${speed}, median of ${RUNS}: ${runs.map((r) => r.painted.toFixed(0)).join(', ')}${rate === 1 ? '' : '; goal at most 1000'}`,
       },
-      {
-        name: 'stroke.framed_p50' + tag + '_ms',
-        value: p50('app'),
-        unit: 'ms',
-        context: framedText + ', fish screen',
-      },
-      {
-        name: 'stroke.framed_p99' + tag + '_ms',
-        value: p99('app'),
-        unit: 'ms',
-        context: framedText + ', fish screen',
-      },
-      {
-        name: 'stroke.bare_p50' + tag + '_ms',
-        value: p50('bare'),
-        unit: 'ms',
-        context: framedText + ', the bare page',
-      },
-      {
-        name: 'stroke.bare_p99' + tag + '_ms',
-        value: p99('bare'),
-        unit: 'ms',
-        context: framedText + ', the bare page',
-      },
+      ...[
+        ['framed', 'app', 'fish screen'],
+        ['bare', 'bare', 'the bare page'],
+      ].flatMap(([who, k, where]) =>
+        [
+          ['p50', p50],
+          ['p99', p99],
+        ].map(([at, f]) => ({
+          name: `stroke.${who}_${at}${tag}_ms`,
+          value: f(k),
+          unit: 'ms',
+          context: `${framedText}, ${where}`,
+        })),
+      ),
       {
         name: 'stroke.framed_vs_bare' + tag,
         value: p99('app') / p99('bare'),
