@@ -66,7 +66,10 @@ async function once(url) {
     if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, r.report);
     const m = lhr.audits.metrics.details.items[0];
     const reqs = lhr.audits['network-requests'].details.items;
-    // The page's own requests issued before its largest paint (the fish), at their transferred size.
+    // The requests issued before the largest paint (the fish), at their transferred size. A first
+    // visit has nothing cached: a response that shows no transfer came through the offline worker,
+    // which fetched it whole, and counts at its full size.
+    const size = (q) => q.transferSize || q.resourceSize || 0;
     const before = reqs.filter((q) => q.networkRequestTime <= m.observedLargestContentfulPaint);
     return {
       perf: lhr.categories.performance.score,
@@ -74,9 +77,9 @@ async function once(url) {
       lcp: m.largestContentfulPaint,
       fcp: m.firstContentfulPaint,
       tbt: m.totalBlockingTime,
-      bytes: before.reduce((s, q) => s + (q.transferSize ?? 0), 0),
+      bytes: before.reduce((s, q) => s + size(q), 0),
       files: before.map((q) => q.url.replace(url, '') || 'index.html'),
-      all: reqs.reduce((s, q) => s + (q.transferSize ?? 0), 0),
+      all: reqs.reduce((s, q) => s + size(q), 0),
       loadStart: m.lcpLoadStart,
       loadEnd: m.lcpLoadEnd,
       bi: lhr.environment.benchmarkIndex,
