@@ -1,6 +1,6 @@
 // PDF figures over the 352-page fixture with a 4-level outline: opening to the first spread,
 // a two-page turn and one lens drawing, each beside pdf.js doing the same work alone in the
-// same page (open and render one page at the same scale, with nothing around it).
+// same page (open and render the same spread's pages at the same scale, with nothing around it).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -75,58 +75,73 @@ export default async function run({ browser, baseURL, root }) {
   const opens = [];
   for (let i = 1; i <= 5; i++) opens.push(await openOnce('b' + i));
 
-  // The same scale the app draws one page of a two-page spread at.
-  const scale = await page.evaluate(() => {
-    const c = document.querySelector('#pdfInner canvas');
-    return c.pdfScale * (window.devicePixelRatio || 1);
+  // The pages of a spread and the scale the app draws them at.
+  const { scale, per } = await page.evaluate(() => {
+    const cs = document.querySelectorAll('#pdfInner canvas');
+    return { scale: cs[0].pdfScale * (window.devicePixelRatio || 1), per: cs.length };
   });
-  const ref = await page.evaluate(async (scale) => {
-    const m = await import(new URL('bench-pdfjs/pdf.mjs', location.href).href);
-    m.GlobalWorkerOptions.workerSrc = new URL('assets/pdfjs/pdf.worker.min.mjs', location.href).href;
-    const base = new URL('assets/pdfjs/', location.href).href;
-    const opts = {
-      url: new URL('book/pdfbench/file.pdf', location.href).href,
-      cMapUrl: base + 'cmaps/',
-      cMapPacked: true,
-      standardFontDataUrl: base + 'standard_fonts/',
-      wasmUrl: base + 'wasm/',
-    };
-    const render = async (doc, n) => {
-      const p = await doc.getPage(n);
-      const vp = p.getViewport({ scale });
-      const c = document.createElement('canvas');
-      c.width = Math.floor(vp.width);
-      c.height = Math.floor(vp.height);
-      await p.render({ canvas: c, viewport: vp }).promise;
-      c.width = c.height = 0;
-    };
-    const openT = [];
-    for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
+  const turnsTimed = 20;
+  const ref = await page.evaluate(
+    async ([scale, per, turns]) => {
+      const m = await import(new URL('bench-pdfjs/pdf.mjs', location.href).href);
+      m.GlobalWorkerOptions.workerSrc = new URL('assets/pdfjs/pdf.worker.min.mjs', location.href).href;
+      const base = new URL('assets/pdfjs/', location.href).href;
+      const opts = {
+        url: new URL('book/pdfbench/file.pdf', location.href).href,
+        cMapUrl: base + 'cmaps/',
+        cMapPacked: true,
+        standardFontDataUrl: base + 'standard_fonts/',
+        wasmUrl: base + 'wasm/',
+      };
+      // As the app draws a spread: its pages fetched together, then rendered together.
+      const spread = async (doc, first) => {
+        const nums = [];
+        for (let n = first; n < Math.min(doc.numPages + 1, first + per); n++) nums.push(n);
+        const pages = await Promise.all(nums.map((n) => doc.getPage(n)));
+        const cs = [];
+        await Promise.all(
+          pages.map((p) => {
+            const vp = p.getViewport({ scale });
+            const c = document.createElement('canvas');
+            c.width = Math.floor(vp.width);
+            c.height = Math.floor(vp.height);
+            cs.push(c);
+            return p.render({ canvas: c, viewport: vp }).promise;
+          }),
+        );
+        for (const c of cs) c.width = c.height = 0;
+      };
+      const openT = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const task = m.getDocument(opts);
+        const doc = await task.promise;
+        await spread(doc, 1);
+        openT.push(performance.now() - t0);
+        await task.destroy();
+      }
+      // The spreads the app turns to below, in the same order.
       const task = m.getDocument(opts);
       const doc = await task.promise;
-      await render(doc, 1);
-      openT.push(performance.now() - t0);
+      await spread(doc, 1);
+      const turnT = [];
+      for (let k = 1; k <= turns; k++) {
+        const t0 = performance.now();
+        await spread(doc, 1 + k * per);
+        turnT.push(performance.now() - t0);
+      }
       await task.destroy();
-    }
-    const task = m.getDocument(opts);
-    const doc = await task.promise;
-    const pageT = [];
-    for (let n = 200; n < 220; n++) {
-      const t0 = performance.now();
-      await render(doc, n);
-      pageT.push(performance.now() - t0);
-    }
-    await task.destroy();
-    const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    return { open: med(openT), page: med(pageT) };
-  }, scale);
+      const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { open: med(openT), turn: med(turnT) };
+    },
+    [scale, per, turnsTimed],
+  );
 
   // Two-page turns: from the key to the new spread swapped in.
-  const turns = await page.evaluate(async () => {
+  const turns = await page.evaluate(async (n) => {
     const view = document.getElementById('pdfView');
     const out = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < n; i++) {
       const t0 = performance.now();
       await new Promise((res) => {
         const mo = new MutationObserver(() => {
@@ -140,8 +155,7 @@ export default async function run({ browser, baseURL, root }) {
       await new Promise((r) => setTimeout(r, 30));
     }
     return out;
-  });
-  const per = await page.evaluate(() => document.querySelectorAll('#pdfInner canvas').length);
+  }, turnsTimed);
 
   // The lens: switched on, its sharp raster ready, then small moves drawn once a frame each.
   await page.locator('#bLens').click();
@@ -175,13 +189,13 @@ export default async function run({ browser, baseURL, root }) {
       name: 'pdf.open_ms',
       value: median(opens),
       unit: 'ms',
-      context: `${ctxText}: library answer to first spread (${per} pages), median of 5 warm; first open with pdf.js loading ${first.toFixed(0)} ms; pdf.js alone open + one page ${ref.open.toFixed(1)} ms`,
+      context: `${ctxText}: library answer to first spread (${per} pages), median of 5 warm; first open with pdf.js loading ${first.toFixed(0)} ms; pdf.js alone opening and rendering the same spread ${ref.open.toFixed(1)} ms, ratio ${(median(opens) / ref.open).toFixed(2)}`,
     },
     {
       name: 'pdf.turn_ms',
       value: median(turns),
       unit: 'ms',
-      context: `${ctxText}: key to the next ${per}-page spread swapped in, median of 20; pdf.js alone one page render ${ref.page.toFixed(1)} ms`,
+      context: `${ctxText}: key to the next ${per}-page spread swapped in, median of ${turnsTimed}; pdf.js alone rendering the same spreads ${ref.turn.toFixed(1)} ms, ratio ${(median(turns) / ref.turn).toFixed(2)}`,
     },
     {
       name: 'pdf.lens_frame_ms',

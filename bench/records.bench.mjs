@@ -1,5 +1,6 @@
-// One debounced write of a large records file (serialise and store), and whether it stays out of the
-// stroke's task; the start-up and the everyday write with 1,000,000 sessions.
+// One debounced write of a large records file (serialise and store), whether it stays out of the
+// stroke's task, and how long until its durable copy in IndexedDB is committed to disk; the start-up
+// and the everyday write with 1,000,000 sessions.
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
 function bigFile(nSessions, nPractices) {
@@ -144,6 +145,15 @@ export default async function run({ browser, baseURL, isolatedURL }) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('tesra_records', t);
     }
+    // When each write transaction of the durable copy completes, i.e. is on disk.
+    window.__committed = [];
+    const tx = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (names, mode, opts) {
+      const t = tx.call(this, names, mode, opts);
+      if (this.name === 'tesra_durable' && mode === 'readwrite')
+        t.addEventListener('complete', () => window.__committed.push(performance.now()));
+      return t;
+    };
   }, text);
   await page.goto(url);
   await page.waitForFunction(() => document.getElementById('bPrac')?.textContent !== '📿 功課', null, {
@@ -153,6 +163,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
   await page.evaluate(() => {
     const w = window;
     w.__writes = [];
+    w.__starts = [];
     w.__inStroke = false;
     w.__duringStroke = 0;
     const orig = w.__api.save_records;
@@ -161,6 +172,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
       const t0 = performance.now();
       const p = orig.call(this, r);
       w.__writes.push(performance.now() - t0);
+      w.__starts.push(t0);
       return p;
     };
   });
@@ -169,7 +181,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
   const written = (n) => page.waitForFunction((k) => window.__writes.length >= k, n, { timeout: 15000 });
   await page.keyboard.press('KeyJ');
   await written(1);
-  const first = await page.evaluate(() => window.__writes.splice(0));
+  const first = await page.evaluate(() => (window.__starts.splice(0), window.__writes.splice(0)));
   const runs = 15;
   for (let i = 0; i < runs; i++) {
     await page.evaluate(() => {
@@ -178,10 +190,15 @@ export default async function run({ browser, baseURL, isolatedURL }) {
       window.__inStroke = false;
     });
     await written(i + 1);
+    // and the durable copy of that write committed before the next stroke
+    await page.waitForFunction(() => window.__committed.some((c) => c >= window.__starts.at(-1)), null, {
+      timeout: 15000,
+    });
   }
-  const { writes, during } = await page.evaluate(() => ({
+  const { writes, during, durable } = await page.evaluate(() => ({
     writes: window.__writes.slice(),
     during: window.__duringStroke,
+    durable: window.__starts.map((t0) => window.__committed.find((c) => c >= t0) - t0),
   }));
   await ctx.close();
   if (writes.length < runs) throw new Error(`only ${writes.length} of ${runs} writes seen`);
@@ -193,6 +210,13 @@ export default async function run({ browser, baseURL, isolatedURL }) {
       unit: 'ms',
       digits: 2,
       context: `median of ${writes.length} debounced writes, 10,000 sessions, 20 practices, ${(text.length / 1e6).toFixed(2)} M characters; first write after loading ${first.map((x) => x.toFixed(1)).join(', ')} ms; writes inside a stroke's task: ${during}`,
+    },
+    {
+      name: 'records.durable_ms',
+      value: median(durable),
+      unit: 'ms',
+      digits: 1,
+      context: `the same writes, from the write asked for to its IndexedDB copy committed with strict durability, median of ${durable.length}; slowest ${Math.max(...durable).toFixed(1)} ms`,
     },
   ];
 }

@@ -1,5 +1,5 @@
-// A page turn from the key to the next frame painted, beside a bare page that only moves an
-// element by one page width (the floor, same run); and opening an added EPUB to its first page.
+// A page turn from the key to the next frame painted, beside a bare page that only moves the same
+// text by one page width (the floor, same run); and opening an added EPUB to its first page.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { zipSync } from 'fflate';
@@ -44,12 +44,16 @@ function turnTimes(page, moved) {
   );
 }
 
-const BARE = `<!doctype html><html><head><meta charset="utf-8"><style>
+/**
+ * The floor: a bare page of the same paragraphs in vertical writing at the same font size, whose
+ * only work on a turn is moving the text, on a layer of its own as the reader's, by a page width.
+ */
+const bare = (paras, fontPx) => `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><style>
 html, body { margin: 0; height: 100%; overflow: hidden; }
-#t { position: absolute; top: 0; right: 0; height: 100%; writing-mode: vertical-rl; font-size: 16px; line-height: 1.8; }
-</style></head><body><div id="t"></div><script>
+#t { position: absolute; top: 0; right: 0; height: 100%; box-sizing: border-box; padding: 16px;
+  writing-mode: vertical-rl; font-size: ${fontPx}px; will-change: transform; }
+</style></head><body><div id="t">${paras.join('')}</div><script>
 const t = document.getElementById('t');
-t.textContent = '觀自在菩薩，行深般若波羅蜜多時，照見五蘊皆空，度一切苦厄。'.repeat(400);
 let page = 0;
 addEventListener('keydown', (e) => {
   page += e.key === 'PageDown' ? 1 : -1;
@@ -76,12 +80,6 @@ function zipFolder(dir) {
 export default async function run({ browser, baseURL }) {
   const out = [];
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  // The floor: a bare page of vertical text that only translates one element by a page width.
-  const bare = await ctx.newPage();
-  await bare.route('**/bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE }));
-  await bare.goto(baseURL + 'bare.html');
-  const floor = await turnTimes(bare, '() => document.title');
-  await bare.close();
 
   // The reader, a 20,000-character vertical chunk of scripture, at font scales 1 and 3.
   const dir = join(FIX, 'txt/cbeta-utf8');
@@ -98,6 +96,18 @@ export default async function run({ browser, baseURL }) {
       .match(/.{1,120}/gu) ?? []
   ).map((p) => `<p>${p}</p>`);
   const html = `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"></head><body>${paras.join('')}</body></html>`;
+  const chars = paras.join('').replace(/<\/?p>/g, '').length;
+  /** The floor's median turn at a font scale, in a page of its own. */
+  const floorAt = async (zoom) => {
+    const fp = await ctx.newPage();
+    await fp.route('**/bare.html', (r) =>
+      r.fulfill({ contentType: 'text/html', body: bare(paras, 16 * zoom) }),
+    );
+    await fp.goto(baseURL + 'bare.html');
+    const r = await turnTimes(fp, '() => document.title');
+    await fp.close();
+    return median(r.times);
+  };
   // The chunk is served by routing, so the file server is kept out of this page.
   const ctxT = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
   const page = await ctxT.newPage();
@@ -131,6 +141,7 @@ export default async function run({ browser, baseURL }) {
   await settled();
   const where = "() => document.getElementById('where').textContent";
   const at = {};
+  const floor = {};
   for (const zoom of [1, 3]) {
     if (zoom !== 1) {
       await page.evaluate(
@@ -150,17 +161,17 @@ export default async function run({ browser, baseURL }) {
           )),
       );
     at[zoom] = median(r.times);
+    floor[zoom] = await floorAt(zoom);
   }
   const pages = await page.evaluate(
     () => /\/ (\d+) 頁/.exec(document.getElementById('where').textContent)[1],
   );
-  const f = median(floor.times);
   out.push({
     name: 'layout.page_turn_paint_ms',
     value: +at[1].toFixed(2),
     unit: 'ms',
     digits: 2,
-    context: `key to the next frame's paint, median of ${TURNS} turns in a vertical chunk of 20,000 chars at font 100 %; at 300 % (${pages} pages) ${at[3].toFixed(2)} ms; floor (bare page translating one element) ${f.toFixed(2)} ms, ratio ${(at[1] / f).toFixed(2)} / ${(at[3] / f).toFixed(2)}`,
+    context: `key to the next frame's paint, median of ${TURNS} turns in a vertical chunk of ${chars.toLocaleString('en')} chars at font 100 %; at 300 % (${pages} pages) ${at[3].toFixed(2)} ms; floor (a bare page translating the same text at the same font size) ${floor[1].toFixed(2)} / ${floor[3].toFixed(2)} ms, ratio ${(at[1] / floor[1]).toFixed(2)} / ${(at[3] / floor[3]).toFixed(2)}`,
   });
 
   // Opening an added EPUB to its first page: from the open request to the page shown.

@@ -12,7 +12,7 @@ import { installHost } from './apk';
 import { installMain } from './core';
 import { installMobile } from './mobile';
 import { installPad } from './pad';
-import { firstScreen } from './core/startup';
+import { firstScreen, picturesPainted } from './core/startup';
 import { lazy } from './shared/lazy';
 import { logError } from './shared/log';
 
@@ -86,17 +86,8 @@ document.addEventListener(
   true,
 );
 
-const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-const shown = (id: string): Promise<unknown> =>
-  (document.getElementById(id) as HTMLImageElement | null)?.decode().catch(() => undefined) ??
-  Promise.resolve();
-
-// Once the fish is on the screen (or start-up gave up), two frames later.
-void firstScreen
-  .then(() => Promise.all([shown('muyuImg'), shown('malletImg')]))
-  .then(frame)
-  .then(frame)
-  .then(askRest);
+// Once the fish is on the screen, or start-up gave up.
+void firstScreen.then(picturesPainted).then(askRest);
 // Start-up that never begins (a host that never signals, another page holding the records) does
 // not keep the rest away for long.
 window.addEventListener('load', () => setTimeout(askRest, 3000), { once: true });

@@ -1,8 +1,8 @@
 // The installable app's icons and web manifest. The icon is the gilded wooden fish on the default
 // theme's dark ground; the maskable one keeps the fish inside the circle that every launcher shape
 // leaves visible.
-import { Resvg } from '@resvg/resvg-js';
 import { FISH_H, FISH_W, muyuSvg } from './art/muyu';
+import { optimisedPng, raster } from './images';
 
 export const APP_NAME = '澄嵐 靜篁';
 // the default theme's page and bar colours
@@ -24,12 +24,7 @@ function iconSvg(maskable: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">${ground}${inner}</svg>`;
 }
 
-const raster = (svg: string, width: number): Uint8Array =>
-  new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
-    .render()
-    .asPng();
-
-export function renderAppFiles(): { file: string; data: Uint8Array | string }[] {
+export async function renderAppFiles(): Promise<{ file: string; data: Uint8Array | string }[]> {
   const icons = [
     { file: 'icons/icon-192.png', size: 192, maskable: false },
     { file: 'icons/icon-512.png', size: 512, maskable: false },
@@ -55,7 +50,12 @@ export function renderAppFiles(): { file: string; data: Uint8Array | string }[] 
     })),
   };
   return [
-    ...icons.map((i) => ({ file: i.file, data: raster(iconSvg(i.maskable), i.size) })),
+    ...(await Promise.all(
+      icons.map(async (i) => ({
+        file: i.file,
+        data: await optimisedPng(raster(iconSvg(i.maskable), i.size)),
+      })),
+    )),
     { file: 'app.webmanifest', data: JSON.stringify(manifest, null, 2) + '\n' },
   ];
 }

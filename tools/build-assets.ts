@@ -31,8 +31,8 @@ const soundFile = new Map(
 for (const { id, samples } of renderSounds())
   put(soundFile.get(id) ?? `sounds/${id}.wav`, encodeWav(samples, SR));
 for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)!, SR));
-for (const { file, png } of renderImages()) put(file, png);
-for (const { file, data } of renderAppFiles()) put(file, data);
+for (const { file, png } of await renderImages()) put(file, png);
+for (const { file, data } of await renderAppFiles()) put(file, data);
 files += copyPdfjs(root);
 put('zhuyin/zy.json', JSON.stringify(await buildZhuyin()));
 put('zhuyin/LICENSES.txt', zhuyinNotices());

@@ -130,10 +130,10 @@ function startBuf(buf: AudioBuffer, again: boolean): void {
 }
 
 /** Loads a sound and makes its first player, so that its first stroke only starts it. */
-export function prepare(id: string): void {
-  if (!id || id === 'off') return;
-  loadBuf(id).then(
-    (b) => b && prime(b),
+export function prepare(id: string): Promise<void> {
+  if (!id || id === 'off') return Promise.resolve();
+  return loadBuf(id).then(
+    (b) => void (b && prime(b)),
     (e) => logError('prepare ' + id, e),
   );
 }

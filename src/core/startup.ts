@@ -12,6 +12,7 @@ import { runStarted } from './hooks';
 import { setView } from './fish';
 import { prepare } from './sound';
 import { showTapHint } from './tap-hint';
+import { E } from './dom';
 
 let started = false;
 let shown: () => void = () => {};
@@ -75,10 +76,27 @@ export async function initSettings(): Promise<void> {
   if (first) showTapHint();
   paintAuto();
   paintRec();
-  // The stroke's sounds are decoded and their players made before the first stroke.
-  prepare(ST.wood);
-  if (curBeads() > 0) prepare(ST.bead);
+  // The stroke's sounds are decoded and their players made before the first stroke, once the
+  // pictures are on the screen: on a slow network their bytes would hold the first paint back.
+  // The bead-round bell, which rings first at the end of a round, waits for the stroke's sound.
+  void picturesPainted()
+    .then(() => prepare(ST.wood))
+    .then(() => (curBeads() > 0 ? prepare(ST.bead) : undefined));
 }
+
+const decoded = (img: HTMLImageElement): Promise<unknown> =>
+  img.getAttribute('src') ? img.decode().catch(() => undefined) : Promise.resolve();
+
+const nextFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/**
+ * Settles once the fish and the mallet are on the screen (or could not be loaded): a decoded
+ * picture is rastered in the next frame and shown in the one after.
+ */
+export const picturesPainted = (): Promise<void> =>
+  Promise.all([decoded(E.muyuImg), decoded(E.malletImg)])
+    .then(nextFrame)
+    .then(nextFrame);
 
 /** Start-up begins on the host's signal, or 400 ms after load when there is no host at all. */
 export function installStartup(): void {

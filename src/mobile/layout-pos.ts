@@ -6,6 +6,8 @@ import { REC } from '../core/records';
 import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
 import { logError } from '../shared/log';
+import { HOST_READY } from '../shared/host';
+import { onStarted } from '../core/hooks';
 import { lsGet, lsTry } from '../apk/kv';
 import { DEF_POS } from '../shared/placement';
 import {
@@ -223,24 +225,41 @@ function fetchSite(): void {
 function startPoll(): void {
   let fetched = false;
   let waited = 0;
+  const fetchOnce = (): void => {
+    if (fetched) return;
+    fetched = true;
+    fetchSite();
+  };
+  const begin = (): void => {
+    clearInterval(timer);
+    if (P.started) return;
+    P.started = true;
+    syncLayoutPos();
+    initLooks();
+    paintHooks.def();
+  };
   const timer = setInterval(() => {
     try {
-      if (!fetched && (window.__web?.booted || !window.__web)) {
-        fetched = true;
-        fetchSite();
-      }
+      if (window.__web?.booted || !window.__web) fetchOnce();
       if (!MAN.m || !REC.d) return;
       if (!P.loaded && ++waited < 25) return;
-      clearInterval(timer);
-      P.started = true;
-      syncLayoutPos();
-      initLooks();
-      paintHooks.def();
+      begin();
     } catch (e) {
       clearInterval(timer);
       logError('placement', e);
     }
   }, 200);
+  // A phone's first screen shows the phone's own pictures at once: painted first with the desk's,
+  // it would also fetch both pairs before the fish is up.
+  window.addEventListener(HOST_READY, fetchOnce, { once: true });
+  onStarted(() => {
+    try {
+      if (MAN.m && REC.d && P.loaded) begin();
+    } catch (e) {
+      clearInterval(timer);
+      logError('placement', e);
+    }
+  });
 }
 
 /** After another device's settings were merged in: this device's own look goes back in place. */

@@ -46,7 +46,9 @@ export function installNarrow(onWide: () => void): HTMLButtonElement {
   E.muyuImg.addEventListener('load', fitFish);
   window.addEventListener('resize', () => {
     clearTimeout(sizeTimer);
-    sizeTimer = setTimeout(paintFish, 50);
+    // Before start-up has shown the fish there is nothing to fit, and the settings are not read yet:
+    // a phone whose page settles its size early would fetch the desk's pictures.
+    sizeTimer = setTimeout(() => E.muyuImg.getAttribute('src') && paintFish(), 50);
   });
   // The main screen rewrites the view button's words at every switch.
   new MutationObserver(shortView).observe(E.bView, { childList: true, characterData: true, subtree: true });
