@@ -74,5 +74,11 @@ export const BUDDHIST: readonly [string, string][] = [
   // 捨 is only ever ㄕㄜˇ; ㄕㄜˋ belongs to 舍, which stands for both in simplified text.
   ['捨', 'ㄕㄜˇ'],
   ['給孤獨', 'ㄐㄧˇ ㄍㄨ ㄉㄨˊ'],
+  // 祇 of the Jeta grove and of asaṃkhya; ㄓˇ (only) is another word.
+  ['祇樹', 'ㄑㄧˊ ㄕㄨˋ'],
+  ['祇園', 'ㄑㄧˊ ㄩㄢˊ'],
+  ['祇洹', 'ㄑㄧˊ ㄏㄨㄢˊ'],
+  ['祇陀', 'ㄑㄧˊ ㄊㄨㄛˊ'],
+  ['阿僧祇', 'ㄚ ㄙㄥ ㄑㄧˊ'],
   ['摩睺羅伽', 'ㄇㄛˊ ㄏㄡˊ ㄌㄨㄛˊ ㄑㄧㄝˊ'],
 ];
