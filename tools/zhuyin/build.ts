@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUDDHIST } from './buddhist';
+import { MINISTRY } from './ministry';
 import { toneless } from './pinyin';
 import { buildRest, chars, isHan, PARTICLES, pkgDir, SOURCES } from './rest';
 import { readTaiwan, TAIWAN_DIR } from './taiwan';
@@ -39,12 +40,36 @@ export async function buildZhuyin(): Promise<ZyBuild> {
 
   const bChar = new Map<string, string>();
   const bWord = new Map<string, { form: string[]; rs: string[] }>();
-  for (const [w, zy] of BUDDHIST) {
+  // The Ministry's readings first, so that the Buddhist table's, read after, win.
+  for (const [w, zy] of [...MINISTRY, ...BUDDHIST]) {
     const rs = zy.split(' ');
-    if (chars(w).length !== rs.length) throw new Error(`buddhist.ts: ${w} has ${rs.length} readings`);
+    if (chars(w).length !== rs.length) throw new Error(`${w} has ${rs.length} readings`);
     if (rs.length === 1) bChar.set(w, rs[0]);
     else bWord.set(simp(w), { form: chars(w), rs });
   }
+
+  // Where the chanting tradition reads a word otherwise than Taiwan's dictionary (南無 ㄋㄚ, the
+  // dictionary ㄋㄚˊ), the tradition's reading stands just before the dictionary's among the
+  // character's readings, or just after the character's own default when that is the dictionary's.
+  const dictionary = new Map<string, string[]>();
+  for (const ph of tw.phrases) if (!dictionary.has(ph.text)) dictionary.set(ph.text, ph.readings);
+  const tradition = new Map<string, [string, string][]>(); // char → [tradition, dictionary]
+  for (const w of bWord.values()) {
+    const dict = dictionary.get(w.form.join(''));
+    w.form.forEach((ch, i) => {
+      if (dict && dict[i] !== w.rs[i]) tradition.set(ch, [...(tradition.get(ch) ?? []), [w.rs[i], dict[i]]]);
+    });
+  }
+  const traditionFirst = (k: string, t: string[]): string[] => {
+    let out = t;
+    for (const [trad, dict] of tradition.get(k) ?? []) {
+      if (!out.includes(dict) || trad === out[0]) continue;
+      out = out.filter((r) => r !== trad);
+      const at = out.indexOf(dict);
+      out.splice(at === 0 ? 1 : at, 0, trad);
+    }
+    return out;
+  };
 
   // --- characters: the Buddhist default, Taiwan's readings, then the rest ---------------------
   const twPart = new Map<string, string[]>();
@@ -61,6 +86,7 @@ export async function buildZhuyin(): Promise<ZyBuild> {
     else if (!PARTICLES.has(k)) t = [...t.filter((r) => !neutral(r)), ...t.filter(neutral)];
     const b = bChar.get(k);
     if (b) t = [b, ...t.filter((r) => r !== b)];
+    t = traditionFirst(k, t);
     const general = rest.c.get(k) ?? [];
     const r = general.filter((x) => !t.includes(x));
     // Where the general dictionaries already read a character as Taiwan does, in the same order,
@@ -116,8 +142,11 @@ export async function buildZhuyin(): Promise<ZyBuild> {
   }
   for (const [key, cands] of byKey) {
     if (words.has(key)) continue;
-    // Of a phrase listed with two readings, the one nearer the characters' own, then the commoner.
-    const best = [...cands].sort((a, b) => a.off - b.off || b.freq - a.freq)[0];
+    // Of a phrase listed with two readings (an input method takes what people type), the one the
+    // general dictionaries also give (角色 ㄐㄩㄝˊ, not ㄐㄧㄠˇ), then the one nearer the characters' own.
+    const general = rest.p.get(key)?.join(' ');
+    const odd = (c: { rs: string[] }): number => Number(cands.length > 1 && c.rs.join(' ') !== general);
+    const best = [...cands].sort((a, b) => odd(a) - odd(b) || a.off - b.off || b.freq - a.freq)[0];
     words.set(key, { form: best.form, rs: best.rs, taiwan: true, freq: best.freq });
   }
   // A general dictionary's word stands only where every reading in it is one Taiwan uses.
