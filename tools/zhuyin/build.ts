@@ -217,20 +217,21 @@ export async function buildZhuyin(): Promise<ZyBuild> {
     maxLen = Math.max(...[...kept.keys()].map((k) => chars(k).length));
   }
 
-  // --- homophones for speech: the commonest traditional character with one reading -----------
+  // --- homophones for speech: the commonest traditional character with one reading, else the
+  // commonest whose first reading it is (ㄜ of 阿彌陀佛 has no character of its own in common use) -
   const big5 = new TextDecoder('big5');
   const hzBest = new Map<string, [string, number]>();
   for (let hi = 0xa4; hi <= 0xc6; hi++)
     for (let lo = 0x40; lo <= 0xfe; lo++) {
       if ((lo > 0x7e && lo < 0xa1) || (hi === 0xc6 && lo > 0x7e)) continue;
       const ch = big5.decode(new Uint8Array([hi, lo]));
-      // A neutral tone beside it does not count: a character said alone is said in full.
       const rs = readings(ch);
-      const full = rs.filter((r) => !r.startsWith('˙'));
-      if (!isHan(ch) || full.length !== 1 || rs[0] !== full[0]) continue;
-      const f = tw.weight.get(ch) ?? 0;
+      if (!isHan(ch) || !rs.length || rs[0].startsWith('˙')) continue;
+      // A neutral tone beside it does not count: a character said alone is said in full.
+      const only = rs.filter((r) => !r.startsWith('˙')).length === 1;
+      const score = (only ? 1e12 : 0) + (tw.weight.get(ch) ?? 0);
       const best = hzBest.get(rs[0]);
-      if (!best || f > best[1]) hzBest.set(rs[0], [ch, f]);
+      if (!best || score > best[1]) hzBest.set(rs[0], [ch, score]);
     }
 
   const join = (rs: string[]): string => rs.join('|');
