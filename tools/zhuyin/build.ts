@@ -155,8 +155,10 @@ export async function buildZhuyin(): Promise<ZyBuild> {
       const sets = [ch, ...(tradsOf.get(ch) ?? [])].map(used).filter((s): s is Set<string> => !!s);
       return !sets.length || sets.some((s) => s.has(rs[i]));
     });
+  // Names of the general dictionaries are the mainland's and the world's places and people, read
+  // as their characters are, or as the mainland says them.
   for (const [key, rs] of rest.p) {
-    if (words.has(key)) continue;
+    if (words.has(key) || rest.names.has(key)) continue;
     const form = rest.forms.get(key) ?? chars(key);
     if (taiwanSays(form, rs)) words.set(key, { form, rs, taiwan: false, freq: 0 });
   }

@@ -41,6 +41,8 @@ export interface Rest {
   p: Map<string, string[]>;
   /** Each word of `p` as its source wrote it. */
   forms: Map<string, string[]>;
+  /** Words of `p` that CC-CEDICT gives as names of people and places. */
+  names: Set<string>;
   freq: Map<string, number>;
 }
 
@@ -198,9 +200,11 @@ export async function buildRest(): Promise<Rest> {
     if (seen.has(k) && seen.get(k) !== r) ambiguous.add(k);
     seen.set(k, r);
   }
+  const names = new Set<string>();
   for (const e of entries) {
     const word = chars(e.trad);
     if (word.length < 2 || ambiguous.has(simp(e.trad))) continue;
+    if (properNoun(e.py)) names.add(simp(e.trad));
     const note = taiwanNote(e);
     const own = !!note && !properNoun(e.py);
     const rs = normalise(word, zyOf(own ? note! : e.py), own);
@@ -222,7 +226,7 @@ export async function buildRest(): Promise<Rest> {
     if (chars(e.simp).length === word.length) put(chars(e.simp), rs, force);
   }
 
-  return { ts, simp, tradsOf, c, p, forms, freq: charFreq(entries) };
+  return { ts, simp, tradsOf, c, p, forms, names, freq: charFreq(entries) };
 }
 
 // How often each character appears in CC-CEDICT's words: a stand-in for how common it is.
