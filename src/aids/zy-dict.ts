@@ -47,8 +47,8 @@ export interface ZyState {
   c: Record<string, string>;
   p: Record<string, string>;
   /**
-   * The parsed files, Taiwan's first, joined at each look-up: copying their 40,000 entries into
-   * one map would double the load time.
+   * The parsed files, Taiwan's first, joined at each look-up rather than copied into one map: the
+   * copy of their 40,000 entries would come out of the first selection's wait.
    */
   files: { c: Record<string, string>; p: Record<string, string> }[];
   maxp: number;

@@ -1,6 +1,7 @@
 // Builds the zhuyin reading data as two files, each under its own sources' licence:
 // assets/zhuyin/zy-tw.json holds Taiwan's readings (the chewing dictionary, LGPL-2.1, Unihan's
-// Taiwan readings, and this project's table of Buddhist readings, ./buddhist.ts), and
+// Taiwan readings, and this project's tables of Buddhist and Ministry readings, ./buddhist.ts and
+// ./ministry.ts), and
 // assets/zhuyin/zy.json the general dictionaries' readings that Taiwan's lack (CC BY-SA 4.0, see
 // ./rest.ts). The app joins them as it reads (src/aids/zy-dict.ts): a character's readings are
 // the Taiwan file's followed by the other's, and a word of the Taiwan file comes first. What goes
