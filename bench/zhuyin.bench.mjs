@@ -37,7 +37,8 @@ export default async function run({ browser, baseURL, root }) {
   const load = await loadMs(browser, baseURL);
   const zy = await tsImport(join(root, 'src/aids/zy-dict.ts'), import.meta.url);
   const file = readFileSync(join(root, 'dist/assets/zhuyin/zy.json'), 'utf8');
-  zy.zyTakeFile(JSON.parse(file));
+  const tw = readFileSync(join(root, 'dist/assets/zhuyin/zy-tw.json'), 'utf8');
+  zy.zyTakeFile(JSON.parse(file), JSON.parse(tw));
   zy.zyApplyUser('垃圾 ㄌㄚ ㄐㄧ\n了命 ㄌㄧㄠˇ ㄇㄧㄥˋ ＝蓼命');
   const chars = [...TEXT].slice(0, 200);
   if (chars.length !== 200) throw new Error(`annotating ${chars.length} characters, not 200`);
@@ -55,14 +56,14 @@ export default async function run({ browser, baseURL, root }) {
     for (let i = 0; i < 100; i++) once();
     batches.push(((performance.now() - t0) / 100) * 1000);
   }
-  const kb = (Buffer.byteLength(file) / 1024).toFixed(0);
+  const kb = ((Buffer.byteLength(file) + Buffer.byteLength(tw)) / 1024).toFixed(0);
   return [
     {
       name: 'zhuyin.load_ms',
       value: median(load),
       unit: 'ms',
       digits: 1,
-      context: `first use in a fresh page, median of ${load.length}: ${load.map((x) => x.toFixed(1)).join(', ')}; zy.json ${kb} KB`,
+      context: `first use in a fresh page, median of ${load.length}: ${load.map((x) => x.toFixed(1)).join(', ')}; zy.json and zy-tw.json ${kb} KB`,
     },
     {
       name: 'zhuyin.annotate200_us',

@@ -34,7 +34,9 @@ for (const id of Object.keys(PERC)) put(`perc/${id}.wav`, encodeWav(synth(id, 1)
 for (const { file, png } of await renderImages()) put(file, png);
 for (const { file, data } of await renderAppFiles()) put(file, data);
 files += copyPdfjs(root);
-put('zhuyin/zy.json', JSON.stringify(await buildZhuyin()));
+const zhuyin = await buildZhuyin();
+put('zhuyin/zy.json', JSON.stringify(zhuyin.zy));
+put('zhuyin/zy-tw.json', JSON.stringify(zhuyin.tw));
 put('zhuyin/LICENSES.txt', zhuyinNotices());
 
 console.log(`assets: ${files} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);

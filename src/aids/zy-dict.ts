@@ -2,11 +2,23 @@
 // annotation of a text into one cell per character. No DOM: the popup, speech and listening
 // build on it.
 
-/** What the data file holds (assets/zhuyin/zy.json). */
+/** What the data file holds (assets/zhuyin/zy.json): the readings beyond Taiwan's, and t2s. */
 export interface ZyFile {
   c: Record<string, string>;
   p: Record<string, string>;
   t2s: string;
+  maxp: number;
+  hz?: Record<string, string>;
+}
+
+/**
+ * Taiwan's readings (assets/zhuyin/zy-tw.json), a file of its own because its sources are under
+ * another licence: a character's readings here come before those of zy.json, and a word here is
+ * taken before one there.
+ */
+export interface ZyTwFile {
+  c: Record<string, string>;
+  p: Record<string, string>;
   maxp: number;
   hz?: Record<string, string>;
 }
@@ -31,9 +43,14 @@ export interface ZyCtx {
 export interface ZyState {
   ready: boolean;
   loading: Promise<void> | null;
-  /** Kept as the parsed objects: copying 28,000 entries into maps doubled the load time. */
+  /** The correction table's characters and words, over the files' (`files`). */
   c: Record<string, string>;
   p: Record<string, string>;
+  /**
+   * The parsed files, Taiwan's first, joined at each look-up rather than copied into one map: the
+   * copy of their 40,000 entries would come out of the first selection's wait.
+   */
+  files: { c: Record<string, string>; p: Record<string, string> }[];
   maxp: number;
   hz: Map<string, string>;
   t2s: Map<string, string>;
@@ -58,6 +75,7 @@ export const ZY: ZyState = {
   loading: null,
   c: {},
   p: {},
+  files: [],
   maxp: 0,
   hz: new Map(),
   t2s: new Map(),
@@ -74,14 +92,17 @@ export const ZY: ZyState = {
 const HAN = /^\p{Script=Han}$/u;
 export const isHan = (ch: string): boolean => HAN.test(ch);
 
-/** Takes a parsed data file as the dictionary's base; the correction table is applied after. */
-export function zyTakeFile(f: ZyFile): void {
-  if (!f || typeof f !== 'object' || typeof f.c !== 'object' || typeof f.p !== 'object')
-    throw new Error('注音資料格式不對');
-  ZY.c = f.c;
-  ZY.p = f.p;
-  ZY.maxp = Number(f.maxp) || 0;
-  ZY.fileHz = new Map(Object.entries(f.hz ?? {}));
+const wellFormed = (f: ZyFile | ZyTwFile): boolean =>
+  !!f && typeof f === 'object' && typeof f.c === 'object' && typeof f.p === 'object';
+
+/** Takes the parsed data files as the dictionary's base; the correction table is applied after. */
+export function zyTakeFile(f: ZyFile, tw: ZyTwFile): void {
+  if (!wellFormed(f) || !wellFormed(tw)) throw new Error('注音資料格式不對');
+  ZY.files = [tw, f];
+  ZY.c = {};
+  ZY.p = {};
+  ZY.maxp = Math.max(Number(f.maxp) || 0, Number(tw.maxp) || 0);
+  ZY.fileHz = new Map([...Object.entries(f.hz ?? {}), ...Object.entries(tw.hz ?? {})]);
   ZY.hz = new Map(ZY.fileHz);
   ZY.t2s = new Map();
   const t = [...String(f.t2s ?? '')];
@@ -98,9 +119,31 @@ export const zySimp = (ch: string): string => ZY.t2s.get(ch) ?? ch;
 const own = (m: Record<string, string>, k: string): string | undefined =>
   Object.hasOwn(m, k) ? m[k] : undefined;
 
+/** A key's readings as one text: the correction table's, else both files' joined. */
+function entry(k: string): string | undefined {
+  const u = own(ZY.c, k);
+  if (u !== undefined) return u;
+  let v: string | undefined;
+  for (const f of ZY.files) {
+    const r = own(f.c, k);
+    if (r !== undefined) v = v === undefined ? r : v + '|' + r;
+  }
+  return v;
+}
+
 export function zyReadings(ch: string): string[] {
-  const v = own(ZY.c, ch) ?? own(ZY.c, zySimp(ch));
+  const v = entry(ch) ?? entry(zySimp(ch));
   return v ? v.split('|') : [];
+}
+
+function wordReading(w: string): string | undefined {
+  const u = own(ZY.p, w);
+  if (u !== undefined) return u;
+  for (const f of ZY.files) {
+    const r = own(f.p, w);
+    if (r !== undefined) return r;
+  }
+  return undefined;
 }
 
 const simpWord = (chars: string[]): string => chars.map(zySimp).join('');
@@ -173,19 +216,23 @@ export function zyAnnotate(text: string): Cell[] {
       continue;
     }
     let found = 0;
+    let word = '';
     let reading = '';
-    for (let L = Math.min(ZY.maxp, chars.length - i); L >= 2; L--) {
-      const w = simp.slice(i, i + L).join('');
-      const r = own(ZY.p, w);
+    // The candidates grow one character at a time; the longest found is taken.
+    const top = Math.min(ZY.maxp, chars.length - i);
+    let w = simp[i];
+    for (let L = 2; L <= top; L++) {
+      w += simp[i + L - 1];
+      const r = wordReading(w);
       if (r !== undefined) {
         found = L;
-        reading = w;
-        break;
+        word = w;
+        reading = r;
       }
     }
     if (found) {
-      const rs = ZY.p[reading].split(' ');
-      const say = ZY.say.get(reading);
+      const rs = reading.split(' ');
+      const say = ZY.say.get(word);
       for (let k = 0; k < found; k++) {
         const c = chars[i + k];
         const cell: Cell = {
@@ -193,7 +240,7 @@ export function zyAnnotate(text: string): Cell[] {
           zy: rs[k] ?? '',
           alts: zyReadings(c),
           word: true,
-          user: ZY.uw.has(reading),
+          user: ZY.uw.has(word),
         };
         if (say !== undefined) cell.say = k === 0 ? say : '';
         cells.push(cell);

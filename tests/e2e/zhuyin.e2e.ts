@@ -129,6 +129,32 @@ test('a selection shows its readings; switching one is remembered for that place
   await expect(page.locator('#count')).toHaveText('0');
 });
 
+test('a chanted text reads as it is chanted in Taiwan; Taiwan’s table loads beside the data', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on(
+    'request',
+    (r) => r.url().includes('zhuyin/') && asked.push(new URL(r.url()).pathname.split('/').pop()!),
+  );
+  const lines = ['菩薩應如是布施，不住於相。', '世尊！願樂欲聞。', '次第乞已，還至本處。', '南無阿彌陀佛'];
+  await reading(page, lines);
+  const body = page.locator('#zyBody');
+  await drag(page, 0, 0, [...lines[0]].length);
+  await expect(body).toHaveText(
+    'ㄆㄨˊ菩ㄙㄚˋ薩ㄧㄥ應ㄖㄨˊ如ㄕˋ是ㄅㄨˋ布ㄕ施，ㄅㄨˋ不ㄓㄨˋ住ㄩˊ於ㄒㄧㄤˋ相。',
+  );
+  expect(asked.sort()).toEqual(['zy-tw.json', 'zy.json']);
+  await drag(page, 1, 0, [...lines[1]].length);
+  await expect(body).toHaveText('ㄕˋ世ㄗㄨㄣ尊！ㄩㄢˋ願ㄧㄠˋ樂ㄩˋ欲ㄨㄣˊ聞。');
+  await drag(page, 2, 5, [...lines[2]].length);
+  await expect(body).toHaveText('ㄏㄨㄢˊ還ㄓˋ至ㄅㄣˇ本ㄔㄨˋ處。');
+  // 南無 is chanted ㄋㄚ; the dictionary's ㄋㄚˊ follows it among 南's readings.
+  await drag(page, 3, 0, 2);
+  await expect(body.locator('.zyCell').nth(0)).toHaveText('ㄋㄚ南');
+  await expect(body.locator('.zyCell').nth(0)).toHaveAttribute('title', /^全部讀音：ㄋㄢˊ、ㄋㄚ、ㄋㄚˊ/);
+});
+
 /** Selects characters [from, to) of the first paragraph and releases the mouse; gives the rectangle. */
 function select(page: Page, from: number, to: number) {
   return page.evaluate(

@@ -1,6 +1,6 @@
 // Over the real reading data, built by its own generator as the app's build does.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildZhuyin, type ZyData } from './build';
+import { buildZhuyin, type ZyBuild } from './build';
 import {
   ZY,
   zyAnnotate,
@@ -15,12 +15,14 @@ import {
   type Cell,
 } from '../../src/aids/zy-dict';
 
-let data: ZyData;
+let data: ZyBuild;
+let hz: Record<string, string>;
 beforeAll(async () => {
   data = await buildZhuyin();
+  hz = data.tw.hz ?? {};
 }, 60_000);
 // Each case starts from a fresh copy: the correction table writes into the dictionary.
-beforeEach(() => zyTakeFile(structuredClone(data)));
+beforeEach(() => zyTakeFile(structuredClone(data.zy), structuredClone(data.tw)));
 
 const shown = (cells: Cell[]): string => cells.map((c) => c.ch + (c.zy ?? '')).join(' ');
 const ann = (t: string): string => shown(zyAnnotate(t));
@@ -45,18 +47,30 @@ describe('Taiwan readings of the data file', () => {
     ['舍利子', '舍ㄕㄜˋ 利ㄌㄧˋ 子ㄗˇ'],
     // 一 and 不 in their citation tones; 們 takes its simplified form's suffix reading.
     ['一切不對我們', '一ㄧ 切ㄑㄧㄝˋ 不ㄅㄨˋ 對ㄉㄨㄟˋ 我ㄨㄛˇ 們˙ㄇㄣ'],
-    // Taiwan's own defaults (期, 色) and a neutral tone only on the suffix.
-    ['星期色石頭部分', '星ㄒㄧㄥ 期ㄑㄧˊ 色ㄙㄜˋ 石ㄕˊ 頭˙ㄊㄡ 部ㄅㄨˋ 分ㄈㄣ'],
-    // Where the two sources disagree: not a local reading of one place; a weakened syllable
-    // keeps its full tone, a particle its neutral one.
+    // Taiwan's own defaults (期, 色, 部分).
+    ['星期色部分', '星ㄒㄧㄥ 期ㄑㄧˊ 色ㄙㄜˋ 部ㄅㄨˋ 分ㄈㄣˋ'],
+    // Not a local reading of one place; a weakened syllable keeps its full tone. 力量, left out
+    // as read by its characters, would let 量了 take 了 from 了得.
     ['入舍衛大城', '入ㄖㄨˋ 舍ㄕㄜˋ 衛ㄨㄟˋ 大ㄉㄚˋ 城ㄔㄥˊ'],
-    ['力量了得', '力ㄌㄧˋ 量ㄌㄧㄤˋ 了ㄌㄧㄠˇ 得˙ㄉㄜ'],
+    ['力量了得', '力ㄌㄧˋ 量ㄌㄧㄤˋ 了ㄌㄧㄠˇ 得ㄉㄜˊ'],
     // 著 as the sutras use it.
     ['右膝著地，不著相', '右ㄧㄡˋ 膝ㄒㄧ 著ㄓㄨㄛˊ 地ㄉㄧˋ ， 不ㄅㄨˋ 著ㄓㄨㄛˊ 相ㄒㄧㄤˋ'],
     ['耆闍崛山', '耆ㄑㄧˊ 闍ㄕㄜˊ 崛ㄐㄩㄝˊ 山ㄕㄢ'],
     ['祇樹給孤獨園', '祇ㄑㄧˊ 樹ㄕㄨˋ 給ㄐㄧˇ 孤ㄍㄨ 獨ㄉㄨˊ 園ㄩㄢˊ'],
     ['慈悲喜捨，捨離', '慈ㄘˊ 悲ㄅㄟ 喜ㄒㄧˇ 捨ㄕㄜˇ ， 捨ㄕㄜˇ 離ㄌㄧˊ'],
     ['摩睺羅伽', '摩ㄇㄛˊ 睺ㄏㄡˊ 羅ㄌㄨㄛˊ 伽ㄑㄧㄝˊ'],
+    // Readings a chanter hears as wrong at once, where the dictionaries read another sense.
+    ['應無所住', '應ㄧㄥ 無ㄨˊ 所ㄙㄨㄛˇ 住ㄓㄨˋ'],
+    ['應作如是觀', '應ㄧㄥ 作ㄗㄨㄛˋ 如ㄖㄨˊ 是ㄕˋ 觀ㄍㄨㄢ'],
+    ['身相一合相', '身ㄕㄣ 相ㄒㄧㄤˋ 一ㄧ 合ㄏㄜˊ 相ㄒㄧㄤˋ'],
+    ['願樂欲聞', '願ㄩㄢˋ 樂ㄧㄠˋ 欲ㄩˋ 聞ㄨㄣˊ'],
+    ['還至本處', '還ㄏㄨㄢˊ 至ㄓˋ 本ㄅㄣˇ 處ㄔㄨˋ'],
+    ['乾闥婆', '乾ㄑㄧㄢˊ 闥ㄊㄚˋ 婆ㄆㄛˊ'],
+    ['累劫', '累ㄌㄟˇ 劫ㄐㄧㄝˊ'],
+    ['琉璃', '琉ㄌㄧㄡˊ 璃ㄌㄧˊ'],
+    // …while everyday words keep theirs.
+    ['他還沒來，看著我', '他ㄊㄚ 還ㄏㄞˊ 沒ㄇㄟˊ 來ㄌㄞˊ ， 看ㄎㄢˋ 著˙ㄓㄜ 我ㄨㄛˇ'],
+    ['互相反應處理', '互ㄏㄨˋ 相ㄒㄧㄤ 反ㄈㄢˇ 應ㄧㄥˋ 處ㄔㄨˇ 理ㄌㄧˇ'],
     ['Ａ1，é', 'Ａ 1 ， é'],
   ])('%s', (text, want) => expect(ann(text)).toBe(want));
 
@@ -72,15 +86,15 @@ describe('Taiwan readings of the data file', () => {
   });
 
   it('gives an empty reading to a Han character it does not know', () => {
-    delete ZY.c['佛'];
+    for (const f of ZY.files) delete f.c['佛'];
     ZY.t2s.delete('佛');
     expect(zyAnnotate('佛')[0]).toMatchObject({ zy: '', alts: [] });
   });
 
   it('has a homophone for common readings, and 南無 ㄋㄚ has none', () => {
-    expect(data.hz['ㄇㄚ']).toBeTruthy();
-    expect(zyReadings(data.hz['ㄓㄤˇ'])).toEqual(['ㄓㄤˇ']);
-    expect(data.hz['ㄋㄚ']).toBeUndefined();
+    expect(hz['ㄇㄚ']).toBeTruthy();
+    expect(zyReadings(hz['ㄓㄤˇ'])).toEqual(['ㄓㄤˇ']);
+    expect(hz['ㄋㄚ']).toBeUndefined();
   });
 });
 
@@ -153,7 +167,7 @@ describe('correction table', () => {
     expect(ZY.hz.get('ㄌㄧㄠˇ')).toBe('蓼');
     // A reload starts again from the data file's substitutions.
     zyApplyUser('');
-    expect(ZY.hz.get('ㄌㄧㄠˇ')).toBe(data.hz['ㄌㄧㄠˇ']);
+    expect(ZY.hz.get('ㄌㄧㄠˇ')).toBe(hz['ㄌㄧㄠˇ']);
   });
 });
 
@@ -163,18 +177,18 @@ describe('speech text', () => {
     expect(zySpeechText(cells)).toBe('行了。');
     // A switched reading is said through its homophone.
     cells[0].zy = 'ㄏㄤˊ';
-    expect(zySpeechText(cells)).toBe(data.hz['ㄏㄤˊ'] + '了。');
+    expect(zySpeechText(cells)).toBe(hz['ㄏㄤˊ'] + '了。');
   });
 
   it('the user’s words are always substituted, even at the default', () => {
     zyApplyUser('垃圾 ㄌㄜˋ ㄙㄜˋ');
     const said = zySpeechText(zyAnnotate('垃圾'));
-    expect(said).toBe((data.hz['ㄌㄜˋ'] ?? '垃') + (data.hz['ㄙㄜˋ'] ?? '圾'));
+    expect(said).toBe((hz['ㄌㄜˋ'] ?? '垃') + (hz['ㄙㄜˋ'] ?? '圾'));
     expect(said).not.toBe('垃圾');
   });
 
   it('a reading without a homophone is said as written (南無)', () => {
-    expect(zySpeechText(zyAnnotate('南無'))).toBe('南' + data.hz['ㄇㄛˊ']);
+    expect(zySpeechText(zyAnnotate('南無'))).toBe('南' + hz['ㄇㄛˊ']);
   });
 
   it('a changed default compares against the original default', () => {
