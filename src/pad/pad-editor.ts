@@ -3,11 +3,12 @@ import { h } from '../shared/h';
 import { iconText, setIconText } from '../shared/icons';
 import { toast } from '../shared/toast';
 import { BAD_KEYS, COLORS, keyName, type Zone } from './model';
-import { H, P, isPhone, save, zoneById, zones } from './pad-state';
+import { P, isPhone, save, zoneById, zones } from './pad-state';
 import { SND } from './snd-list';
 import { pretail } from './pad-sound';
-import { closeSets } from './pad-sets';
+import { hit } from './pad-strike';
 import { padConfirm } from './pad-dialogs';
+import { bus } from '../shared/bus';
 
 interface Ed {
   box: HTMLDivElement;
@@ -32,7 +33,7 @@ function change(fn: (z: Zone) => void): Zone | undefined {
   if (!z) return undefined;
   fn(z);
   save();
-  H.paint();
+  bus.emit('padChanged');
   return z;
 }
 
@@ -72,11 +73,10 @@ export function openEditor(id: string): void {
   if (!ed || !zoneById(id)) return;
   P.sel = id;
   P.waitKey = false;
-  closeSets();
   fill();
   ed.box.hidden = false;
   placeEditor();
-  H.paint();
+  bus.emit('padChanged');
 }
 
 /** Deselects, stops waiting for a key and (unless the pad is being hidden) repaints. */
@@ -84,7 +84,7 @@ export function closeEditor(repaint = true): void {
   P.sel = null;
   P.waitKey = false;
   if (ed) ed.box.hidden = true;
-  if (repaint) H.paint();
+  if (repaint) bus.emit('padChanged');
 }
 
 /** The key pressed while the editor waits for one. */
@@ -155,11 +155,11 @@ export function buildEditor(): HTMLDivElement {
     const z = change((x) => (x.snd = snd.value));
     if (!z) return;
     pretail(z);
-    H.hit(z);
+    hit(z);
   });
   tryBtn.addEventListener('click', () => {
     const z = selected();
-    if (z) H.hit(z);
+    if (z) hit(z);
   });
   d.addEventListener('input', () => {
     change((z) => (z.d = Number(d.value)));
@@ -171,7 +171,7 @@ export function buildEditor(): HTMLDivElement {
   });
   vol.addEventListener('change', () => {
     const z = selected();
-    if (z) H.hit(z);
+    if (z) hit(z);
   });
   for (const b of swatches)
     b.addEventListener('click', () => {

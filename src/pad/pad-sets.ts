@@ -13,7 +13,8 @@ import {
   type PadSets,
   type Zone,
 } from './model';
-import { H, P, cur, hasHost, replaceLayout, save, zones } from './pad-state';
+import { P, cur, hasHost, replaceLayout, save, zones } from './pad-state';
+import { closeEditor } from './pad-editor';
 import { preload } from './pad-sound';
 import { padAlert, padConfirm, padPrompt } from './pad-dialogs';
 
@@ -50,7 +51,7 @@ async function mayReplace(): Promise<boolean> {
 
 function replaceWith(zs: Zone[], set: string, label: string): void {
   replaceLayout(zs, set);
-  H.closeEditor();
+  closeEditor();
   preload(zones());
   paintSets();
   toast(`已換成「${label}」`);
@@ -178,7 +179,7 @@ export function closeSets(): void {
 
 export function toggleSets(): void {
   if (P.setsOpen) return closeSets();
-  H.closeEditor();
+  closeEditor();
   P.setsOpen = true;
   if (panel) panel.hidden = false;
   paintSets();
@@ -186,6 +187,5 @@ export function toggleSets(): void {
 
 export function buildSets(): HTMLDivElement {
   panel = h('div', { id: 'padSets', hidden: true });
-  H.paintSets = paintSets;
   return panel;
 }

@@ -45,14 +45,5 @@ export function replaceLayout(zs: Zone[], set: string): void {
   saveSettings();
 }
 
-/** Hooks the pad's screen sets at its install, so its parts repaint and strike through one place. */
-export const H = {
-  paint: (): void => undefined,
-  hit: (z: Zone): void => void z,
-  closeEditor: (): void => undefined,
-  openEditor: (id: string): void => void id,
-  paintSets: (): void => undefined,
-};
-
 export const isPhone = (): boolean => P.m === 'Phone';
 export const hasHost = (): boolean => !!window.__web;

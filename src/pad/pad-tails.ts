@@ -1,7 +1,9 @@
 // The tail bar: one slider per percussion circle, from a short ring to a long one.
 import { h } from '../shared/h';
 import { posFromTail, tailFromPos, tailOf } from './perc-synth';
-import { H, P, isPhone, save, zoneById, zones } from './pad-state';
+import { P, isPhone, save, zoneById, zones } from './pad-state';
+import { hit } from './pad-strike';
+import { bus } from '../shared/bus';
 import { hasTail } from './pad-sound';
 import type { Zone } from './model';
 
@@ -37,7 +39,7 @@ function rowFor(z: Zone): HTMLDivElement {
     if (!c) return;
     c.tail = tailFromPos(Number(slider.value));
     save();
-    H.hit(c);
+    hit(c);
     // Space and the shortcut keys go on striking circles instead of moving this slider.
     slider.blur();
   });
@@ -47,7 +49,7 @@ function rowFor(z: Zone): HTMLDivElement {
     c.tail = 1;
     save();
     paintTails();
-    H.hit(c);
+    hit(c);
   });
   return h(
     'div',
@@ -81,7 +83,7 @@ export function paintTails(): void {
 export function toggleTailBar(): void {
   P.tailOpen = !P.tailOpen;
   paintTails();
-  H.paint();
+  bus.emit('padChanged');
 }
 
 export function buildTails(): HTMLDivElement {

@@ -5,10 +5,11 @@ import { setIconText, setLabel } from '../shared/icons';
 import { modalOpen } from '../shared/modal';
 import { setSettingsOpen } from '../core/settings-panel';
 import { wakeAudio } from '../core/sound';
-import { tailOf } from './perc-synth';
 import { keyName, newCircle, type Zone } from './model';
-import { H, P, isPhone, modeNow, save, zoneById, zones } from './pad-state';
-import { preload, sound } from './pad-sound';
+import { P, isPhone, modeNow, save, zoneById, zones } from './pad-state';
+import { preload } from './pad-sound';
+import { hit } from './pad-strike';
+import { bus } from '../shared/bus';
 import { buildEditor, closeEditor, editorKey, openEditor, placeEditor } from './pad-editor';
 import { buildTails, paintTails, toggleTailBar } from './pad-tails';
 import { buildSets, closeSets, toggleSets } from './pad-sets';
@@ -41,19 +42,6 @@ interface Drag {
   moved: boolean;
 }
 const drags = new Map<number, Drag>();
-
-/** The pad's strike: sound first, then the flash and the ring. */
-export function hit(z: Zone): void {
-  sound(z.snd, z.vol, tailOf(z.tail));
-  const c = E?.area.querySelector<HTMLElement>(`.padZone[data-id="${CSS.escape(z.id)}"]`);
-  if (!c || !E) return;
-  c.classList.add('hitNow');
-  setTimeout(() => c.classList.remove('hitNow'), 90);
-  const ring = h('div', { class: 'padRing' });
-  ring.style.cssText = `left:${c.style.left};top:${c.style.top};width:${c.style.width};height:${c.style.height}`;
-  E.area.append(ring);
-  setTimeout(() => ring.remove(), 520);
-}
 
 function zoneEl(z: Zone, W: number, H0: number): HTMLDivElement {
   const dia = Math.max(40, (Math.min(W, H0) * z.d) / 100);
@@ -106,13 +94,19 @@ function setEdit(on: boolean): void {
   else closeEditor();
 }
 
+/** The editor and the arrangements' panel share the corner: one opens, the other closes. */
+function editCircle(id: string): void {
+  closeSets();
+  openEditor(id);
+}
+
 function addCircle(): void {
   if (!P.edit) return;
   const list = zones();
   const z = newCircle(list, P.m);
   list.push(z);
   save();
-  openEditor(z.id);
+  editCircle(z.id);
 }
 
 /** Press anywhere while the pad shows: taken here, before the main screen can see it. */
@@ -176,7 +170,7 @@ function onPointerEnd(e: PointerEvent): void {
   if (d.moved) {
     save();
     if (P.sel === d.id) placeEditor();
-  } else openEditor(d.id);
+  } else editCircle(d.id);
 }
 
 const isTextField = (t: EventTarget | null): boolean =>
@@ -318,8 +312,5 @@ function build(): void {
     if (P.on && !onPadEntry()) hide();
   });
   window.addEventListener('resize', onResize);
-  H.paint = paint;
-  H.hit = hit;
-  H.closeEditor = closeEditor;
-  H.openEditor = openEditor;
+  bus.on('padChanged', paint);
 }
