@@ -2,14 +2,11 @@
 // listening to the book.
 import { E } from '../core/dom';
 import { addLayer } from '../shared/layers';
-import { onReadMode } from '../core/gesture';
-import { onStarted } from '../core/hooks';
+import { bus } from '../shared/bus';
+import { slots } from '../shared/slots';
 import { ST } from '../core/settings';
-import { mainHooks } from '../shared/main-hooks';
-import { setZyHooks } from '../reader/ext';
-import { logError } from '../shared/log';
 import { zySelStyle } from './zy-sel';
-import { zyCode, zyLoaded } from './zy-code';
+import { zyCode, zyLoaded, zyReadSelection } from './zy-code';
 import { paintZySettings, zyBindSettings } from './zy-settings';
 import { installListen } from './listen-install';
 
@@ -17,25 +14,29 @@ import { installListen } from './listen-install';
 const zyOpen = (): boolean => zyLoaded()?.zyOpen() ?? false;
 const zyHide = (): void => zyLoaded()?.zyHide();
 
+/** Only reading mode selects text, for zhuyin; knocking mode closes the popup. */
+function handleReadModeChanged({ on }: { on: boolean }): void {
+  zySelStyle(E.frame.contentDocument);
+  if (!on) zyHide();
+}
+
+async function zyReload(): Promise<string> {
+  const { zyLoad, ZY } = await zyCode();
+  await zyLoad(true);
+  return (
+    `已儲存並重新載入：讀音修正 ${ZY.user.n} 筆` +
+    (ZY.user.bad ? `、看不懂的 ${ZY.user.bad} 行（字數與注音個數要一樣）` : '')
+  );
+}
+
 export function installAids(): void {
   installListen();
   zyBindSettings();
-  onStarted(paintZySettings);
-  setZyHooks({ hide: zyHide, open: zyOpen });
-  // The reader's row, replaced in place: a press on the stage also closes the popup first.
+  bus.on('started', paintZySettings);
+  // A press on the stage also closes the popup first; the reader and touch ask this row.
   addLayer({ name: 'zhuyin', isOpen: zyOpen, close: zyHide, keys: 'esc', tap: true });
-  onReadMode((on) => {
-    zySelStyle(E.frame.contentDocument);
-    if (!on) zyHide();
-  });
-  mainHooks.zyReload = async () => {
-    const { zyLoad, ZY } = await zyCode();
-    await zyLoad(true);
-    return (
-      `已儲存並重新載入：讀音修正 ${ZY.user.n} 筆` +
-      (ZY.user.bad ? `、看不懂的 ${ZY.user.bad} 行（字數與注音個數要一樣）` : '')
-    );
-  };
+  bus.on('readModeChanged', handleReadModeChanged);
+  slots.fill('zyReload', zyReload);
   // A mouse release in reading mode reads the selection once it is complete.
   const bound = new WeakSet<Document>();
   E.frame.addEventListener('load', () => {
@@ -44,11 +45,7 @@ export function installAids(): void {
     bound.add(doc);
     doc.addEventListener('pointerup', (e) => {
       if (e.button !== 0 || e.pointerType === 'touch' || !ST.readMode) return;
-      setTimeout(() => {
-        zyCode()
-          .then((m) => m.zyFromSelection(doc))
-          .catch((e: unknown) => logError('zyFromSelection', e));
-      }, 10);
+      zyReadSelection(doc);
     });
   });
 }

@@ -4,45 +4,74 @@
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { lazy } from '../shared/lazy';
-import { mainHooks } from '../shared/main-hooks';
-import { onReadMode } from '../core/gesture';
-import { onSettingsRestored, onStarted } from '../core/hooks';
+import { bus } from '../shared/bus';
 import { ST } from '../core/settings';
-import { onShown } from '../reader/view';
-import { onBookOpen } from '../reader/open';
 import { LS, lsPaint } from './ls-state';
-import { setListeningHook } from './zy-speak';
 
 type Listen = typeof import('./listen');
 let mod: Listen | null = null;
 const listen = lazy(() => import('./listen').then((m) => (mod = m)));
 
-const stop = (): void => mod?.lsStop();
+/** Stops listening, if its loop is in (and so may be running). */
+export const stopListening = (): void => mod?.lsStop();
 function start(): void {
   listen()
     .then((m) => m.lsStart())
     .catch((e) => logError('listen', e));
 }
 
+// A call took the audio while listening: it starts again when the call ends, unless the user has
+// pressed anything in between.
+let stoppedByLoss = false;
+
+function handleAudioFocus({ gain }: { gain: boolean }): void {
+  if (!gain) {
+    if (!LS.on) return;
+    stoppedByLoss = true;
+    stopListening();
+    return;
+  }
+  if (!stoppedByLoss) return;
+  stoppedByLoss = false;
+  if (!LS.on) start();
+}
+
+const forgetLoss = (): void => void (stoppedByLoss = false);
+
+/** A press in the chapter view is a press on the page too, though its click stays in the frame. */
+function handleAnyInput(e: PointerEvent | KeyboardEvent): void {
+  if (e.type === 'pointerdown') forgetLoss();
+}
+
+const handlePageShown = (): void => (mod ? mod.lsOnShow() : lsPaint());
+
+function handleReadModeChanged({ on }: { on: boolean }): void {
+  if (!on) stopListening();
+  lsPaint();
+}
+
+/** A bookmark's settings may leave reading mode too. */
+function handleSettingsRestored(): void {
+  if (!ST.readMode) stopListening();
+  lsPaint();
+}
+
+/** Listening ends with the book it began on; the button follows the new one. */
+function handleBookOpened(): void {
+  stopListening();
+  lsPaint();
+}
+
 export function installListen(): void {
-  E.bListen.addEventListener('click', () => (LS.on ? stop() : start()));
-  onShown(() => (mod ? mod.lsOnShow() : lsPaint()));
-  onReadMode((on) => {
-    if (!on) stop();
-    lsPaint();
-  });
-  // A bookmark's settings may leave reading mode too.
-  onSettingsRestored(() => {
-    if (!ST.readMode) stop();
-    lsPaint();
-  });
-  // The button follows the new book once it is set up (a PDF offers it when its document is open).
-  onBookOpen(() => {
-    stop();
-    queueMicrotask(lsPaint);
-  });
-  onStarted(lsPaint);
+  E.bListen.addEventListener('click', () => (LS.on ? stopListening() : start()));
+  bus.on('pageShown', handlePageShown);
+  bus.on('readModeChanged', handleReadModeChanged);
+  bus.on('settingsRestored', handleSettingsRestored);
+  bus.on('bookOpened', handleBookOpened);
+  bus.on('started', lsPaint);
+  bus.on('audioFocus', handleAudioFocus);
+  // Seen before the click's own handlers: pressing 🎧 after a call starts listening once, by the press.
+  window.addEventListener('click', forgetLoss, true);
+  bus.on('anyInput', handleAnyInput);
   window.addEventListener('resize', lsPaint);
-  setListeningHook({ on: () => LS.on, stop });
-  mainHooks.listening = { on: () => LS.on, start, stop };
 }

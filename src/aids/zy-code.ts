@@ -1,6 +1,7 @@
 // The zhuyin popup's code, loaded on first use. Until it is in, the popup is not open and there
 // is nothing to hide.
 import { lazy } from '../shared/lazy';
+import { logError } from '../shared/log';
 
 type ZyCode = typeof import('./zy-lazy');
 
@@ -16,3 +17,12 @@ export const zyCode = (): Promise<ZyCode> =>
 
 /** The popup's code if it is in already. */
 export const zyLoaded = (): ZyCode | null => loaded;
+
+/** A selection made by the mouse or by touch's handles is finished: its zhuyin is shown. */
+export function zyReadSelection(doc: Document): void {
+  setTimeout(() => {
+    zyCode()
+      .then((m) => m.zyFromSelection(doc))
+      .catch((e: unknown) => logError('zyFromSelection', e));
+  }, 10);
+}

@@ -5,20 +5,8 @@ import { setIconText } from '../shared/icons';
 import { logError } from '../shared/log';
 import { speaking, synth, ttsRate, zyPickVoice } from './speech';
 import { inApp, onPhone, thisDevice } from '../shared/device';
-
-/** Listening to the book, as far as speaking here must know: listening registers itself. */
-export interface ListeningHook {
-  on(): boolean;
-  stop(): void;
-}
-const listenBtn = (): HTMLElement | null => document.getElementById('bListen');
-let listening: ListeningHook = {
-  on: () => !!listenBtn()?.classList.contains('on'),
-  stop: () => listenBtn()?.click(),
-};
-export function setListeningHook(l: ListeningHook): void {
-  listening = l;
-}
+import { LS } from './ls-state';
+import { stopListening } from './listen-install';
 
 export const noSynth = (): string => `${thisDevice()}沒有語音朗讀功能`;
 
@@ -43,7 +31,7 @@ const paintLater = (ms: number) => setTimeout(paintSpeak, ms);
 
 /** Stops the popup's own speech; listening's is listening's to stop. */
 export function stopSpeech(): void {
-  if (listening.on()) return;
+  if (LS.on) return;
   try {
     synth()?.cancel();
   } catch (e) {
@@ -57,8 +45,8 @@ export function zySpeak(text: string): void {
     toast(noSynth());
     return;
   }
-  if (listening.on()) {
-    listening.stop();
+  if (LS.on) {
+    stopListening();
     setTimeout(() => zySpeak(text), 150);
     return;
   }

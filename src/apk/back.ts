@@ -1,7 +1,7 @@
 // The phone's back key closes whatever is open, one layer per press, in a fixed order.
 import { logError } from '../shared/log';
 import { addLayer, closeTopForBack } from '../shared/layers';
-import { mainHooks } from '../shared/main-hooks';
+import { slots } from '../shared/slots';
 import { closeModal, modalOpen } from '../shared/modal';
 import { hasNative } from './bridge';
 import { installedApp } from './pwa';
@@ -38,7 +38,7 @@ export function apkBack(): boolean {
   // Not handled, so the next press leaves the app, and the phone may end the page without a
   // pagehide: the pending settings and records writes are made now.
   try {
-    mainHooks.flushPending();
+    slots.call('flushPending');
   } catch (e) {
     logError('apkBack', e);
   }

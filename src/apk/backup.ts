@@ -8,7 +8,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { h } from '../shared/h';
 import { logError } from '../shared/log';
-import { mainHooks } from '../shared/main-hooks';
+import { slots } from '../shared/slots';
 import { msgBox } from '../shared/modal';
 import type { RecordsFile } from '../shared/stored-types';
 import { toast } from '../shared/toast';
@@ -49,7 +49,7 @@ const bytesOf = async (b: Blob): Promise<Uint8Array> => new Uint8Array(await b.a
 /** Everything kept now, as the contents of a backup file, and what they come to uncompressed. */
 async function gather(withFiles: boolean): Promise<{ zip: Zippable; size: number; count: number }> {
   // the count on screen and the last changes are in the file too
-  mainHooks.flushPending();
+  slots.call('flushPending');
   const meta: Meta = {
     app: MARK,
     format: FORMAT,
@@ -165,7 +165,7 @@ const NO_ROOM = '存不進去（空間可能不夠），沒有還原任何東西
 /** Marks the restore for the next start and starts the page again. */
 async function restartWith(p: Pending): Promise<boolean> {
   // the state being replaced is written first: it is the copy kept aside
-  await mainHooks.flushAll();
+  await slots.call('flushAll');
   if (!lsTry(FLAG, JSON.stringify(p))) return false;
   location.reload();
   return true;
@@ -187,7 +187,7 @@ export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Pr
     await say(e instanceof Refused ? e.message : NOT_BACKUP);
     return;
   }
-  mainHooks.flushPending();
+  slots.call('flushPending');
   if (!(await innerBox(box, olderNote(meta) + summary(meta), true))) return;
   try {
     await mPut(PENDING, new Blob([bytes as BlobPart], { type: 'application/zip' }));

@@ -1,8 +1,8 @@
 // The file manager: the images and audio files the user imported, with their sizes, to delete.
 import { h } from '../shared/h';
 import { icon } from '../shared/icons';
-import { logError, errText } from '../shared/log';
-import { mainHooks } from '../shared/main-hooks';
+import { errText } from '../shared/log';
+import { bus } from '../shared/bus';
 import { fmtSize } from './books/fmt-size';
 import { baseName, blobUrl, mAll, mDel, type FileRec } from './files';
 import { modal, modalHead } from '../shared/modal';
@@ -60,7 +60,7 @@ export async function manageFiles(which: 'custom' | 'media'): Promise<boolean> {
       return;
     }
     await paint();
-    if (which === 'custom') mainHooks.refreshCustom().catch((e) => logError('refreshCustom', e));
+    if (which === 'custom') bus.emit('customImagesChanged');
   };
 
   await paint();

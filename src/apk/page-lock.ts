@@ -3,7 +3,7 @@
 // a Web Lock for as long as it lives; another page waits behind a veil, counting nothing and writing
 // nothing, until the owner goes away or hands over at the user's word.
 import { logError } from '../shared/log';
-import { mainHooks } from '../shared/main-hooks';
+import { slots } from '../shared/slots';
 import { K_RECORDS, K_SETTINGS } from './kv';
 import { HANDOVER_MS, LOCK, NOT_OWNER, becomeOwner, isOwner, loseOwnership, markStale } from './owner';
 import { claimCopy, copySettled } from './records-copy';
@@ -114,7 +114,7 @@ async function handOver(): Promise<void> {
   if (!isOwner() || releasing) return;
   releasing = true;
   try {
-    await mainHooks.flushAll();
+    await slots.call('flushAll');
     await copySettled();
   } catch (e) {
     logError('hand over', e);

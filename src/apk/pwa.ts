@@ -2,7 +2,7 @@
 // for them once the page has painted its first screen), a new version is offered and never forced,
 // and in the installed app the system's Back goes through the same back-key handling as the phone app's.
 import { logError } from '../shared/log';
-import { mainHooks } from '../shared/main-hooks';
+import { slots } from '../shared/slots';
 import { toast } from '../shared/toast';
 import { hasNative } from './bridge';
 import { fileServer } from './file-server';
@@ -25,7 +25,7 @@ function offerReload(): void {
   now.addEventListener('click', () => {
     // the count and the records are written before the page goes away
     try {
-      mainHooks.flushPending();
+      slots.call('flushPending');
     } catch (e) {
       logError('update', e);
     }

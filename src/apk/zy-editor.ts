@@ -5,7 +5,7 @@ import { logError } from '../shared/log';
 import { K_ZY, lsGet, lsPut } from './kv';
 import { modal, modalHead } from '../shared/modal';
 import { toast } from '../shared/toast';
-import { mainHooks } from '../shared/main-hooks';
+import { slots } from '../shared/slots';
 import './zy-editor.css';
 
 export const ZY_STARTER = [
@@ -24,7 +24,7 @@ export function zyUserText(): string {
   return !t || t === 'null' ? ZY_STARTER : t;
 }
 
-// The dictionary lives in the main program, which tells the editor how to reload it (mainHooks.zyReload).
+// The dictionary lives in the main program, which fills the slot that reloads it (zyReload).
 
 const LETTERS = [...'ㄅㄆㄇㄈㄉㄊㄋㄌㄍㄎㄏㄐㄑㄒㄓㄔㄕㄖㄗㄘㄙㄧㄨㄩㄚㄛㄜㄝㄞㄟㄠㄡㄢㄣㄤㄥㄦ'];
 const TONES: [string, string][] = [
@@ -155,7 +155,7 @@ export function openZyEditor(bring = ''): void {
       onclick: async () => {
         if (!lsPut(K_ZY, area.value)) return;
         try {
-          msg.textContent = mainHooks.zyReload ? await mainHooks.zyReload() : '已儲存';
+          msg.textContent = (await slots.call('zyReload')) ?? '已儲存';
           toast(msg.textContent);
         } catch (e) {
           logError('zyReload', e);

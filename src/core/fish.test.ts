@@ -8,6 +8,7 @@ import { ST } from './settings';
 import { curPivot, setView } from './fish';
 import { fillSelect, wholeOrZero } from './settings-panel';
 import { S } from './state';
+import { installMarksPaint } from './marks-paint';
 
 beforeAll(() => {
   const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
@@ -15,6 +16,8 @@ beforeAll(() => {
   doc.querySelectorAll('script').forEach((el) => el.remove());
   document.body.replaceWith(document.importNode(doc.body, true));
   installDom();
+  // The record button follows the view it paints on.
+  installMarksPaint();
   MAN.m = {
     muyu: [{ id: 'ai1', file: 'img/muyu_ai1.png', label: '一' }],
     mallet: [

@@ -3,11 +3,11 @@ import { ST } from './settings';
 import { MAN } from './manifest';
 import type { ImageItem } from '../shared/host';
 import { paintSub } from './stroke';
-import { paintRec } from './marks-paint';
 import { S } from './state';
 import { NARROW, PAIR_REF, malletPlace, type FishPlace, type PairRef } from '../shared/placement';
 import { setLabel } from '../shared/icons';
-import { hooks } from './hooks';
+import { bus } from '../shared/bus';
+import { slots } from '../shared/slots';
 
 export function itemOf(kind: 'muyu' | 'mallet', id: string): ImageItem | null {
   const list = MAN.m?.[kind] as ImageItem[] | undefined;
@@ -117,8 +117,8 @@ export function setView(v: 'fish' | 'book'): void {
   document.body.classList.toggle('bookView', !fishOn);
   setLabel(E.bView, fishOn ? 'book' : 'wood', fishOn ? '看經書' : '木魚畫面');
   E.bView.disabled = !S.book && !ST.lastBook;
-  paintRec();
   paintFish();
+  bus.emit('viewChanged', { fish: fishOn });
 }
 
 /** Where the count's line ends, on the page and on the fish screen: the knocker's bar, the count
@@ -140,8 +140,10 @@ export function installFish(): void {
   keepCountClear();
   E.bView.addEventListener('click', () => {
     if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
-    else hooks.openLast();
+    else slots.call('openLast');
   });
+  // Looked up at each call: the narrow layout wraps it after this.
+  bus.on('settingsRestored', () => paintFish());
   // A newly chosen mallet keeps the old picture's size until its own has loaded.
   E.malletImg.addEventListener('load', placePivDot);
 }

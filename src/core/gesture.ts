@@ -11,7 +11,7 @@ import { addLayer, closeLayer, isLayerOpen } from '../shared/layers';
 import { activePrac, adjustCount, endSession, freshOf, type Session } from './records';
 import { stopAuto } from './knocker';
 import { recordMark, zeroCount } from './marks';
-import { hooks } from './hooks';
+import { bus } from '../shared/bus';
 import { setSettingsOpen } from './settings-panel';
 import { S } from './state';
 import { placeLabel } from './place';
@@ -90,7 +90,7 @@ export function setPause(on: boolean): void {
   const was = paused();
   E.pause.hidden = !on;
   if (on) E.pzInfo.textContent = progressText();
-  if (was !== on) hooks.pauseMedia(on);
+  if (was !== on) bus.emit('pauseChanged', { on });
 }
 
 export function stopAndSave(): void {
@@ -107,19 +107,13 @@ export function resetCount(): Session | null {
   const { mark, ended } = zeroCount();
   if (mark) toast('已自動記下：' + (S.book ? mark.label + '　' : '') + `🪵 ${fmtNum(n)} 下，計數歸零`);
   paintFix();
-  hooks.panelChanged();
+  bus.emit('countReset');
   return ended;
-}
-
-const readModeHooks: ((on: boolean) => void)[] = [];
-/** Features that follow reading mode (the zhuyin popup and selection) register here. */
-export function onReadMode(f: (on: boolean) => void): void {
-  readModeHooks.push(f);
 }
 
 export function setReadMode(on: boolean): void {
   ST.readMode = on;
-  for (const f of readModeHooks) f(on);
+  bus.emit('readModeChanged', { on });
   if (on) {
     stopAuto();
     setFixOpen(false);
@@ -129,6 +123,12 @@ export function setReadMode(on: boolean): void {
   toast(
     on ? '📖 閱讀模式：點畫面、按鍵都不計次（空白鍵、方向鍵翻頁）' : '🪵 敲木魚模式：任意鍵或點畫面＝敲一下',
   );
+}
+
+/** A restored snapshot may turn reading mode on, where nothing counts: the knocker stops too. */
+function handleSettingsRestored(): void {
+  paintReadMode();
+  if (ST.readMode) stopAuto();
 }
 
 export function paintReadMode(): void {
@@ -276,5 +276,7 @@ export function installGesture(): void {
   addLayer({ name: 'pause', isOpen: paused, close: () => setPause(false), keys: 'hold' });
   addLayer({ name: 'fix', isOpen: fixOpen, close: () => setFixOpen(false), tap: true, keys: 'esc' });
   window.askClose = askClose;
+  bus.on('countChanged', paintFix);
+  bus.on('settingsRestored', handleSettingsRestored);
   paintReadMode();
 }

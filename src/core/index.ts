@@ -10,7 +10,6 @@ import { installThemes } from '../media/themes';
 import { installGesture } from './gesture';
 import { installKnocker } from './knocker';
 import { installMarksPaint } from './marks-paint';
-import { installRecordsPaint } from './records-paint';
 
 /**
  * The main program as the first screen needs it: the counting core, its settings panel, the key
@@ -26,7 +25,6 @@ export function installMain(): void {
   installStroke();
   installGesture();
   installKnocker();
-  installRecordsPaint();
   installMarksPaint();
   installInput();
   installPersistence();

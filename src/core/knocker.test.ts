@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDom } from './dom';
 import { applySnap, snapSettings } from './marks';
-import { installMarksPaint } from './marks-paint';
+import { installGesture } from './gesture';
 import { ST, mergeSettings, replaceSettings } from './settings';
 import { REC, normalizeRecords } from './records';
 import { K, autoSave, fineTune, manualTap, pressAuto, rhythmOf, startAuto, stopAuto } from './knocker';
@@ -15,7 +15,7 @@ const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 const doc = new DOMParser().parseFromString(html.replace(/<script[^>]*><\/script>/g, ''), 'text/html');
 document.body.replaceWith(document.importNode(doc.body, true));
 installDom();
-installMarksPaint();
+installGesture();
 
 const toast = () => document.getElementById('toast')!.textContent;
 const times = (...gaps: number[]) => gaps.reduce<number[]>((t, g) => [...t, t[t.length - 1] + g], [0]);

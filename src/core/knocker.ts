@@ -6,6 +6,7 @@ import { toast } from '../shared/toast';
 import { icon, setLabel } from '../shared/icons';
 import { activePrac } from './records';
 import { paused, readHint } from './gesture';
+import { bus } from '../shared/bus';
 
 const RUN_GAP = 5000;
 const MIN_INTERVALS = 4;
@@ -42,10 +43,6 @@ export function rhythmOf(times: readonly number[]): number {
   return Math.round(gaps.reduce((a, b) => a + b, 0) / gaps.length);
 }
 export const rhythmMs = (): number => rhythmOf(K.taps);
-
-export function clearTaps(): void {
-  K.taps = [];
-}
 
 export function manualTap(): void {
   // Manual and automatic strokes together would make the count wrong.
@@ -163,7 +160,14 @@ export function paintAuto(): void {
   }
 }
 
+/** Another practice has its own tempo: the knocker stops and measures afresh. */
+function handlePracticeSwitched(): void {
+  stopAuto();
+  K.taps = [];
+}
+
 export function installKnocker(): void {
+  bus.on('practiceSwitched', handlePracticeSwitched);
   E.bAuto.addEventListener('click', pressAuto);
   E.autoMinus.addEventListener('click', () => fineTune(-STEP));
   E.autoPlus.addEventListener('click', () => fineTune(STEP));

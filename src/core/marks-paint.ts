@@ -1,15 +1,7 @@
-// The paint side of the marks: the record button "上一次紀錄" on the fish screen, and the repaint of
-// everything a restored settings snapshot may have changed.
+// The paint side of the marks: the record button "上一次紀錄" on the fish screen.
 import { E } from './dom';
-import { paintFish } from './fish';
-import { paintReadMode } from './gesture';
-import { onSettingsRestored } from './hooks';
-import { stopAuto } from './knocker';
-import { lastRec, markHooks, recText } from './marks';
-import { ST } from './settings';
-import { applyPageBg, buildSettings } from './settings-panel';
-import { prepare, setMasterVolume } from './sound';
-import { paintSoundButton } from './stroke';
+import { bus } from '../shared/bus';
+import { lastRec, recText } from './marks';
 import { icon } from '../shared/icons';
 
 export function paintRec(): void {
@@ -27,15 +19,6 @@ export function paintRec(): void {
 }
 
 export function installMarksPaint(): void {
-  markHooks.recChanged = paintRec;
-  onSettingsRestored(() => {
-    paintSoundButton();
-    setMasterVolume();
-    buildSettings();
-    paintFish();
-    applyPageBg();
-    paintReadMode();
-    if (ST.readMode) stopAuto();
-    prepare(ST.wood);
-  });
+  bus.on('lastRecChanged', paintRec);
+  bus.on('viewChanged', paintRec);
 }

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostDouble } from './host-double.test-util';
-import { onSettingsRestored } from './hooks';
+import { bus } from '../shared/bus';
 import { ST, mergeSettings, replaceSettings } from './settings';
-import { MAX_MARKS, applySnap, markHooks, pushMark, recText, recordMark, snapSettings } from './marks';
+import { MAX_MARKS, applySnap, pushMark, recText, recordMark, snapSettings } from './marks';
 import { S } from './state';
 import type { Marks } from '../shared/stored-types';
 
 const host = installHostDouble();
 let recPainted = 0;
-markHooks.recChanged = () => void recPainted++;
+bus.on('lastRecChanged', () => void recPainted++);
 const restored: Record<string, unknown>[] = [];
-onSettingsRestored((prev) => void restored.push(prev));
+bus.on('settingsRestored', ({ prev }) => void restored.push(prev));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,19 +1,14 @@
 // Bookmarks, their settings snapshots and the last record: a place, a count, a practice and the
 // screen as it was. No page here: the record button and the repaint after a restored snapshot
-// belong to their owners, reached through markHooks and onSettingsRestored.
+// belong to their owners, which hear of a change on the bus.
 import { fmtNum } from './fmt';
-import { settingsRestored } from './hooks';
+import { bus } from '../shared/bus';
 import { MAN } from './manifest';
 import { curPos, placeLabel } from './place';
 import type { LastRec, Mark, Marks, Snap } from '../shared/stored-types';
 import { endSession, activePrac, setCount, type Session } from './records';
 import { DEF, NOT_SNAP, ST, saveSettings } from './settings';
 import { S } from './state';
-
-/** What a new last record asks of the screen; set by the record button's owner. */
-export const markHooks = {
-  recChanged: (): void => {},
-};
 
 export type { LastRec, Mark, Snap };
 
@@ -57,7 +52,7 @@ export function recordMark(auto: boolean, tag?: string): Mark {
     title: S.book ? S.book.title : null,
   } satisfies LastRec;
   saveSettings();
-  markHooks.recChanged();
+  bus.emit('lastRecChanged');
   return m;
 }
 
@@ -86,7 +81,7 @@ export function applySnap(snap: Snap | null | undefined): boolean {
     if (list?.length && !list.some((x) => x.id === ST[kind])) ST[kind] = list[0].id;
   }
   if (JSON.stringify(snapSettings()) === before) return false;
-  settingsRestored(prev);
+  bus.emit('settingsRestored', { prev });
   saveSettings();
   return true;
 }

@@ -1,4 +1,4 @@
-import { mainHooks } from '../shared/main-hooks';
+import { slots } from '../shared/slots';
 import { flushAll, flushPending } from './settings';
 
 export function installPersistence(): void {
@@ -7,7 +7,7 @@ export function installPersistence(): void {
     if (document.visibilityState === 'hidden') flushPending();
   });
   // The back key with nothing left to close: the phone may end the page without a pagehide.
-  mainHooks.flushPending = flushPending;
+  slots.fill('flushPending', flushPending);
   // Another page takes the records over only after this.
-  mainHooks.flushAll = flushAll;
+  slots.fill('flushAll', flushAll);
 }

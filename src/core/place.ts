@@ -2,7 +2,7 @@
 import { ST, saveSettings } from './settings';
 import { S, type BookRecord, type TocEntry } from './state';
 import type { PlaceEntry, Places, PosRec } from '../shared/stored-types';
-import { hooks } from './hooks';
+import { slots } from '../shared/slots';
 
 /** The relative place kept across a relayout. */
 export const ratioOf = (page: number, n: number): number => (n > 1 ? page / (n - 1) : 0);
@@ -120,7 +120,8 @@ export function curChapter(): number {
   const toc = book?.toc;
   if (!book || !toc?.length) return -1;
   if (book.kind === 'pdf') {
-    const { per, n } = hooks.pdfPages();
+    // A PDF is open: the reader that opened it has filled the slot.
+    const { per, n } = slots.call('pdfPages') ?? { per: 1, n: 0 };
     return pdfChapter(toc, S.starts[S.page] ?? 0, per, n, S.page, S.lastJump);
   }
   if (book.kind === 'txt') return txtChapter(toc, S.chunk);

@@ -11,7 +11,6 @@ import {
   initRecords,
   normalizeRecords,
   onCounted,
-  recHooks,
   recNow,
   switchPractice,
   todayOf,
@@ -20,12 +19,13 @@ import {
 } from './records';
 import { zeroCount } from './marks';
 import { S } from './state';
+import { bus } from '../shared/bus';
 
 const host = installHostDouble();
 let told = '';
 let banner = '';
-recHooks.tell = (t) => void (told = t);
-recHooks.vowDone = (t) => void (banner = t);
+bus.on('notice', ({ text }) => void (told = text));
+bus.on('vowFulfilled', ({ text }) => void (banner = text));
 
 const prac = (id: number, extra: Partial<Practice> = {}): Practice => ({
   id,

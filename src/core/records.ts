@@ -1,8 +1,9 @@
 // Practices and chanting records: the records file and its bookings. No page here: what the screen
-// and the sound make of a change goes through recHooks, which their owners fill in at install.
+// and the sound make of a change goes out on the bus, to the painters that subscribe.
 // Until the records file is loaded, strokes count without booking.
 import { fmtNum } from './fmt';
 import { api } from '../shared/host';
+import { bus } from '../shared/bus';
 import { ST, saveRecords } from './settings';
 import { S } from './state';
 import type { Practice, RecordsFile, Session } from '../shared/stored-types';
@@ -11,25 +12,10 @@ export type { Practice, RecordsFile, Session };
 
 export const REC: { d: RecordsFile | null; cur: Session | null } = { d: null, cur: null };
 
-/** What a booking asks of the rest of the app; each does nothing until its owner installs it. */
-export const recHooks = {
-  /** The count or the practice shown changed. */
-  repaint: (): void => {},
-  /** A message for the user. */
-  tell: (_text: string): void => {},
-  /** A vow is fulfilled: the chime and the banner. */
-  vowDone: (_text: string): void => {},
-  /** A session began or ended: the companion recording follows. */
-  sessionStarted: (): void => {},
-  sessionEnded: (): void => {},
-  /** Another practice became active: the knocker stops and the settings show its values. */
-  practiceSwitched: (): void => {},
-};
-
 /** Sets the count without booking it. */
 export function setCount(n: number): void {
   S.count = Math.max(0, Math.floor(n) || 0);
-  recHooks.repaint();
+  bus.emit('countChanged');
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -137,7 +123,7 @@ export async function initRecords(): Promise<boolean> {
   REC.d = normalizeRecords(doc);
   REC.cur = null;
   saveRecords(true);
-  recHooks.repaint();
+  bus.emit('countChanged');
   return !doc;
 }
 
@@ -160,7 +146,7 @@ export function ensureSession(delta: number): Session | null {
   };
   f.sessions.push(s);
   REC.cur = s;
-  recHooks.sessionStarted();
+  bus.emit('sessionStarted');
   return s;
 }
 
@@ -174,7 +160,7 @@ export function onCounted(delta: number): void {
   p.total = Math.max(0, p.total + delta);
   if (p.vow > 0 && !p.vowDone && p.total >= p.vow) {
     p.vowDone = true;
-    recHooks.vowDone(`🙏《${p.name}》發願 ${fmtNum(p.vow)} 遍圓滿`);
+    bus.emit('vowFulfilled', { text: `🙏《${p.name}》發願 ${fmtNum(p.vow)} 遍圓滿` });
   }
   saveRecords();
 }
@@ -182,7 +168,7 @@ export function onCounted(delta: number): void {
 export function endSession(): Session | null {
   const s = REC.cur;
   REC.cur = null;
-  recHooks.sessionEnded();
+  bus.emit('sessionEnded');
   const f = REC.d;
   if (!s || !f) return null;
   s.end = recNow();
@@ -202,12 +188,12 @@ export function adjustCount(d: number): number {
   const n = d < 0 ? Math.min(old, Math.max(floor, old + d)) : old + Math.floor(d);
   const change = n - old;
   if (change === 0) {
-    recHooks.tell('已經是這一座開始時的數字，不能再減了');
+    bus.emit('notice', { text: '已經是這一座開始時的數字，不能再減了' });
     return 0;
   }
   setCount(n);
   onCounted(change);
-  recHooks.repaint();
+  bus.emit('countChanged');
   return change;
 }
 
@@ -216,12 +202,14 @@ export function switchPractice(id: number, keepCount: boolean): void {
   if (!f || !pracOf(id) || f.active === id) return;
   const ended = endSession();
   if (ended && !keepCount)
-    recHooks.tell(`已存下《${pracOf(ended.pid)?.name ?? ''}》這一座 ${fmtNum(freshOf(ended))} 遍`);
+    bus.emit('notice', {
+      text: `已存下《${pracOf(ended.pid)?.name ?? ''}》這一座 ${fmtNum(freshOf(ended))} 遍`,
+    });
   f.active = id;
-  recHooks.practiceSwitched();
+  bus.emit('practiceSwitched');
   if (!keepCount) setCount(0);
   saveRecords(true);
-  recHooks.repaint();
+  bus.emit('countChanged');
 }
 
 /** Continues from a recorded count without booking it again: those strokes were counted when chanted. */
@@ -249,7 +237,7 @@ export function deletePractice(id: number): { ok: true } | { ok: false; error: s
   if (f.practices.length <= 1) return { ok: false, error: '至少要留一個功課。' };
   if (REC.cur?.pid === id) {
     REC.cur = null;
-    recHooks.sessionEnded();
+    bus.emit('sessionEnded');
   }
   f.sessions = f.sessions.filter((s) => s.pid !== id);
   f.practices = f.practices.filter((p) => p.id !== id);

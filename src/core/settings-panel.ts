@@ -12,9 +12,7 @@ import { play, setMasterVolume } from './sound';
 import { paintSub } from './stroke';
 import { curPivot, paintFish, placePivDot } from './fish';
 import { addLayer } from '../shared/layers';
-import { mainHooks } from '../shared/main-hooks';
-import { S } from './state';
-import { hooks } from './hooks';
+import { bus } from '../shared/bus';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
 import { onPhone } from '../shared/device';
 
@@ -61,6 +59,7 @@ export function setSettingsOpen(on: boolean): void {
   document.body.classList.toggle('settingsOpen', on);
   E.bSet.classList.toggle('on', on);
   if (on) placePivDot();
+  bus.emit('settingsOpenChanged', { open: on });
 }
 
 interface ListItem {
@@ -122,10 +121,10 @@ export function buildSettings(): void {
   E.sBeadCount.value = String(curBeads());
   E.sTarget.value = String(curTarget());
   paintPivSliders();
-  hooks.paintFlip();
   E.sLineRef.checked = ST.showLineRefs !== false;
   checkRadio(E.sPageBg, pageBg());
   checkRadio(E.sPdfPer, PDF_PER.includes(String(ST.pdfPer)) ? String(ST.pdfPer) : 'auto');
+  bus.emit('settingsFilled');
 }
 
 type Prac = { beads?: number; target?: number };
@@ -198,7 +197,7 @@ export function bindSettings(): void {
       ST[s.key] = Number(s.el().value);
       s.out().textContent = s.el().value + s.unit;
       if (s.key === 'vol') setMasterVolume();
-      if (s.key === 'bgmVol') hooks.setBgmVolume();
+      if (s.key === 'bgmVol') bus.emit('settingChanged', { key: 'bgmVol' });
       paintFish();
       saveSettings();
     });
@@ -217,20 +216,19 @@ export function bindSettings(): void {
   bindPracNumber(E.sTarget, 'target', 'target');
   E.sFlip.addEventListener('change', () => {
     ST.flipRightNext = E.sFlip.checked;
-    hooks.paintFlip();
     saveSettings();
-    if (S.book?.kind === 'pdf') hooks.relayout();
+    bus.emit('settingChanged', { key: 'flipRightNext' });
   });
   E.sPdfPer.addEventListener('change', (e) => {
     ST.pdfPer = (e.target as HTMLInputElement).value;
     saveSettings();
-    if (S.book?.kind === 'pdf') hooks.relayout();
+    bus.emit('settingChanged', { key: 'pdfPer' });
   });
   E.sPageBg.addEventListener('change', (e) => {
     ST.pageBg = (e.target as HTMLInputElement).value;
     applyPageBg();
     saveSettings();
-    if (S.book) hooks.relayout();
+    bus.emit('settingChanged', { key: 'pageBg' });
   });
   E.sResetPos.addEventListener('click', () => {
     Object.assign(ST, DEF_POS);
@@ -251,6 +249,12 @@ export function bindSettings(): void {
   );
 }
 
+/** A restored snapshot: every control shows the values now in force. */
+function handleSettingsRestored(): void {
+  buildSettings();
+  applyPageBg();
+}
+
 /** The drawer's button, the stage press that closes it, and the refresh on returning to the app. */
 export function installSettingsPanel(): void {
   // The ESC and right-button gesture needs a keyboard or a mouse; a phone pauses with a long press.
@@ -267,8 +271,10 @@ export function installSettingsPanel(): void {
   window.addEventListener('resize', () => {
     if (isSettingsOpen()) placePivDot();
   });
+  bus.on('settingsRestored', handleSettingsRestored);
+  bus.on('practiceSwitched', buildSettings);
   // The file manager of the host layer deleted some of the user's images.
-  mainHooks.refreshCustom = () => refreshCustom(true);
+  bus.on('customImagesChanged', () => void refreshCustom(true).catch((e) => logError('refreshCustom', e)));
   // The user may have put images into the folder while the app was in the background.
   window.addEventListener('focus', () => void refreshCustom(false).catch(() => undefined));
   setSettingsOpen(false);

@@ -3,7 +3,8 @@ import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { manualTap } from './knocker';
 import { addLayer, closeTopForTap } from '../shared/layers';
-import { hooks } from './hooks';
+import { bus } from '../shared/bus';
+import { toast } from '../shared/toast';
 
 function paintFull(on: boolean): void {
   document.body.classList.toggle('fullscreen', on);
@@ -53,6 +54,7 @@ export function installShell(): void {
   addLayer({ name: 'fullscreen', isOpen: () => !!window.__web?.fs, close: () => void toggleFull() });
   window.addEventListener('resize', () => {
     clearTimeout(sizeTimer);
-    sizeTimer = setTimeout(() => hooks.relayout(), 250);
+    sizeTimer = setTimeout(() => bus.emit('viewResized'), 250);
   });
+  bus.on('notice', ({ text }) => toast(text));
 }

@@ -7,8 +7,7 @@ import { applyPageBg, bindSettings, buildSettings } from './settings-panel';
 import { curBeads, initRecords } from './records';
 import { paintReadMode } from './gesture';
 import { paintAuto } from './knocker';
-import { paintRec } from './marks-paint';
-import { runStarted } from './hooks';
+import { bus } from '../shared/bus';
 import { setView } from './fish';
 import { prepare } from './sound';
 import { showTapHint } from './tap-hint';
@@ -70,12 +69,12 @@ export async function initSettings(): Promise<void> {
   }
   buildSettings();
   // The theme, the music rows and the music itself.
-  runStarted();
+  bus.emit('started');
   paintReadMode();
+  // The record button follows the view.
   setView('fish');
   if (first) showTapHint();
   paintAuto();
-  paintRec();
   // The stroke's sounds are decoded and their players made before the first stroke, once the
   // pictures are on the screen: on a slow network their bytes would hold the first paint back.
   // The bead-round bell, which rings first at the end of a round, waits for the stroke's sound.

@@ -1,6 +1,15 @@
 import { E } from './dom';
+import { bus } from '../shared/bus';
 import { ST, saveSettings } from './settings';
-import { paintSoundButton } from './stroke';
+import { prepare, setMasterVolume } from './sound';
+import { handleCountChanged, handleVowFulfilled, paintSoundButton } from './stroke';
+
+/** A restored snapshot may bring another stroke sound and volume. */
+function handleSettingsRestored(): void {
+  paintSoundButton();
+  setMasterVolume();
+  void prepare(ST.wood);
+}
 
 export function installStroke(): void {
   E.bSound.addEventListener('click', () => {
@@ -8,4 +17,7 @@ export function installStroke(): void {
     paintSoundButton();
     saveSettings();
   });
+  bus.on('countChanged', handleCountChanged);
+  bus.on('vowFulfilled', handleVowFulfilled);
+  bus.on('settingsRestored', handleSettingsRestored);
 }

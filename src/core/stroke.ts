@@ -4,7 +4,7 @@ import { ST } from './settings';
 import { play } from './sound';
 import { activePrac, curBeads, curTarget, onCounted } from './records';
 import { S } from './state';
-import { hooks } from './hooks';
+import { bus } from '../shared/bus';
 import { strokePose } from './fish';
 import { setLabel } from '../shared/icons';
 
@@ -34,7 +34,7 @@ export function addCount(): void {
   const target = curTarget();
   if (ST.sound && beads > 0 && n % beads === 0) play(ST.bead, true);
   if (target > 0 && n === target) {
-    hooks.stopCompanion();
+    bus.emit('targetReached');
     if (ST.sound) play(ST.done);
     showBanner('🙏 圓滿 ' + fmtNum(n) + ' 遍', 4000);
   }
@@ -62,6 +62,17 @@ function strokeAnimation(): void {
     strokePose(false);
     hitTimer = setTimeout(hitOff, 100);
   }, 80);
+}
+
+/** The count set other than by a stroke: the figures follow. */
+export function handleCountChanged(): void {
+  showCount(S.count);
+  paintSub();
+}
+
+export function handleVowFulfilled({ text }: { text: string }): void {
+  if (ST.sound) play(ST.done);
+  showBanner(text, 6000);
 }
 
 /** One banner shared by the target and the vow; each showing hides it on its own clock. */

@@ -8,21 +8,9 @@ import { ST, saveSettings } from '../core/settings';
 import { toast } from '../shared/toast';
 import { BGM_LIST, paintBgmTry, playBgm, refreshBgm, resumeBgmOnInput } from './music';
 import { COMP, compFailed, nextComp, startCompanion, stopCompanion } from './companion';
-import {
-  MEDIA,
-  bgmPlayer,
-  compPlayer,
-  hasSource,
-  onBgmError,
-  onBgmState,
-  onCompEnd,
-  onCompError,
-  tellUnplayable,
-  tryPlay,
-} from './players';
+import { MEDIA, bgmPlayer, compPlayer, hasSource, tellUnplayable, tryPlay } from './players';
 import { THEME_NAMES, applyTheme, themeName } from './themes';
-import { onAnyInput } from '../shared/any-input';
-import { hooks, onSettingsRestored, onStarted } from '../core/hooks';
+import { bus } from '../shared/bus';
 import { setBgmVolume } from './music';
 
 export { mediaUrl } from './players';
@@ -112,36 +100,48 @@ export function bindMediaSettings(): void {
   });
 }
 
+function handleStarted(): void {
+  bindMediaSettings();
+  paintComp();
+  refreshBgm()
+    .then(playBgm)
+    .catch((e) => logError('bgm', e));
+}
+
+function handleSettingsRestored({ prev }: { prev: Readonly<Record<string, unknown>> }): void {
+  applyTheme();
+  paintComp();
+  if (!!ST.companionOn !== !!prev.companionOn) companionSwitched();
+  paintThemeList();
+  if (E.sBgm.value !== ST.bgm) E.sBgm.value = ST.bgm;
+  Promise.resolve(playBgm()).catch((e) => logError('applySnap', e));
+}
+
+function handleSettingChanged({ key }: { key: string }): void {
+  if (key === 'bgmVol') setBgmVolume();
+}
+
+function handleBgmError(): void {
+  if (ST.bgm) tellUnplayable('背景音樂', ST.bgm);
+}
+
 export function installMedia(): void {
-  hooks.startCompanion = startCompanion;
-  hooks.stopCompanion = stopCompanion;
-  hooks.pauseMedia = pauseMedia;
-  hooks.setBgmVolume = setBgmVolume;
+  // The companion recording of the active practice follows its session.
+  bus.on('sessionStarted', startCompanion);
+  bus.on('sessionEnded', stopCompanion);
+  bus.on('targetReached', stopCompanion);
+  bus.on('pauseChanged', ({ on }) => pauseMedia(on));
+  bus.on('settingChanged', handleSettingChanged);
   // A session that began with a stroke before this arrived has its recordings too.
   if (sessionRunning()) startCompanion();
-  onStarted(() => {
-    bindMediaSettings();
-    paintComp();
-    refreshBgm()
-      .then(playBgm)
-      .catch((e) => logError('bgm', e));
-  });
-  onSettingsRestored((prev) => {
-    applyTheme();
-    paintComp();
-    if (!!ST.companionOn !== !!prev.companionOn) companionSwitched();
-    paintThemeList();
-    if (E.sBgm.value !== ST.bgm) E.sBgm.value = ST.bgm;
-    Promise.resolve(playBgm()).catch((e) => logError('applySnap', e));
-  });
-  onBgmState(paintBgmTry);
-  onCompEnd(nextComp);
-  onCompError(compFailed);
-  onBgmError(() => {
-    if (ST.bgm) tellUnplayable('背景音樂', ST.bgm);
-  });
+  bus.on('started', handleStarted);
+  bus.on('settingsRestored', handleSettingsRestored);
+  bus.on('bgmState', paintBgmTry);
+  bus.on('compEnd', nextComp);
+  bus.on('compError', compFailed);
+  bus.on('bgmError', handleBgmError);
   // Seen before any other handling, so the press that starts chanting also starts refused music.
-  onAnyInput(resumeBgmOnInput);
+  bus.on('anyInput', resumeBgmOnInput);
   // Files may have been added or deleted elsewhere while the app was in the background.
   window.addEventListener('focus', () => {
     refreshBgm()

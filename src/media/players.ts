@@ -1,6 +1,7 @@
 // The two long-audio players and the one way to turn a stored reference into a playable address.
 import { api } from '../shared/host';
 import { toast } from '../shared/toast';
+import { bus } from '../shared/bus';
 
 /** `held`: the pause dialog is showing, so nothing may start playing on its own. */
 export const MEDIA = { held: false };
@@ -23,33 +24,23 @@ function makePlayer(id: string, loop: boolean): HTMLAudioElement {
 
 let bgm: HTMLAudioElement | null = null;
 let comp: HTMLAudioElement | null = null;
-const bgmWatchers: (() => void)[] = [];
-const compEnd: (() => void)[] = [];
-const bgmError: (() => void)[] = [];
-const compError: (() => void)[] = [];
 
 export function bgmPlayer(): HTMLAudioElement {
   if (!bgm) {
     bgm = makePlayer('bgmPlayer', true);
-    for (const ev of ['play', 'pause', 'emptied'])
-      bgm.addEventListener(ev, () => bgmWatchers.forEach((f) => f()));
-    bgm.addEventListener('error', () => bgmError.forEach((f) => f()));
+    for (const ev of ['play', 'pause', 'emptied']) bgm.addEventListener(ev, () => bus.emit('bgmState'));
+    bgm.addEventListener('error', () => bus.emit('bgmError'));
   }
   return bgm;
 }
 export function compPlayer(): HTMLAudioElement {
   if (!comp) {
     comp = makePlayer('compPlayer', false);
-    comp.addEventListener('ended', () => compEnd.forEach((f) => f()));
-    comp.addEventListener('error', () => compError.forEach((f) => f()));
+    comp.addEventListener('ended', () => bus.emit('compEnd'));
+    comp.addEventListener('error', () => bus.emit('compError'));
   }
   return comp;
 }
-export const onBgmState = (f: () => void): void => void bgmWatchers.push(f);
-export const onCompEnd = (f: () => void): void => void compEnd.push(f);
-/** A file that does not play after all (damaged inside, or stored before files were checked). */
-export const onBgmError = (f: () => void): void => void bgmError.push(f);
-export const onCompError = (f: () => void): void => void compError.push(f);
 
 // Each file that fails to play is said once a run: a list that goes round must not say it every round.
 const told = new Set<string>();

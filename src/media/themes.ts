@@ -1,7 +1,7 @@
 // The six interface colour sets. The page colour of the book and the fish screen is not theirs.
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
-import { onStarted } from '../core/hooks';
+import { bus } from '../shared/bus';
 import { DEFAULT_THEME, THEMES, THEME_VARS } from './theme-colors';
 
 export { THEMES, THEME_NAMES } from './theme-colors';
@@ -26,5 +26,5 @@ export function applyTheme(): void {
 
 export function installThemes(): void {
   // The first screen is painted in the chosen colours.
-  onStarted(applyTheme);
+  bus.on('started', applyTheme);
 }

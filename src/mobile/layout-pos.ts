@@ -7,7 +7,7 @@ import { buildSettings } from '../core/settings-panel';
 import { paintFish } from '../core/fish';
 import { logError } from '../shared/log';
 import { HOST_READY } from '../shared/host';
-import { onStarted } from '../core/hooks';
+import { bus } from '../shared/bus';
 import { lsGet, lsTry } from '../apk/kv';
 import { DEF_POS } from '../shared/placement';
 import {
@@ -29,7 +29,7 @@ import {
   type PosRecord,
   type Site,
 } from './looks';
-import { isNarrow, onNarrowChange } from './width';
+import { isNarrow } from './width';
 
 export interface DeviceEntry {
   look: Look | null;
@@ -46,9 +46,6 @@ export const P: {
   ready: boolean;
   loc: DeviceMemory;
 } = { site: {}, loaded: false, started: false, ready: false, loc: {} };
-
-/** Repaints of the panel's default rows and preset box; set by their owner at install. */
-export const paintHooks: { def: () => void; set: () => void } = { def: () => {}, set: () => {} };
 
 export const layout = (): Layout => (isNarrow() ? 'Phone' : 'Desk');
 /** The layout the top-level placement belongs to right now. */
@@ -112,7 +109,7 @@ export function remember(): void {
     }
   }
   saveMemory();
-  paintHooks.set();
+  bus.emit('posLookChanged');
 }
 
 let rawSave: () => void = () => {};
@@ -149,8 +146,8 @@ export function syncLayoutPos(): void {
   }
   saveSettings();
   repaint();
-  paintHooks.def();
-  paintHooks.set();
+  bus.emit('posDefaultsChanged');
+  bus.emit('posLookChanged');
 }
 
 const stashed = (l: Layout): unknown =>
@@ -201,7 +198,7 @@ export function initLooks(): void {
   P.ready = true;
   if (changed) rawSave();
   repaint();
-  paintHooks.set();
+  bus.emit('posLookChanged');
 }
 
 /** Asks the site once for its default placements; the phone host has no server and always fails. */
@@ -236,7 +233,7 @@ function startPoll(): void {
     P.started = true;
     syncLayoutPos();
     initLooks();
-    paintHooks.def();
+    bus.emit('posDefaultsChanged');
   };
   const timer = setInterval(() => {
     try {
@@ -252,7 +249,7 @@ function startPoll(): void {
   // A phone's first screen shows the phone's own pictures at once: painted first with the desk's,
   // it would also fetch both pairs before the fish is up.
   window.addEventListener(HOST_READY, fetchOnce, { once: true });
-  onStarted(() => {
+  bus.on('started', () => {
     try {
       if (MAN.m && REC.d && P.loaded) begin();
     } catch (e) {
@@ -274,7 +271,7 @@ export function posKeep(): void {
     saveMemory();
   }
   put(e.look);
-  setTimeout(paintHooks.set, 0);
+  setTimeout(() => bus.emit('posLookChanged'), 0);
 }
 
 declare global {
@@ -284,6 +281,11 @@ declare global {
 }
 
 let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function handleNarrowChanged(): void {
+  syncLayoutPos();
+  bus.emit('posDefaultsChanged');
+}
 
 export function installLayoutPos(): void {
   wrapSaveSettings((prev) => {
@@ -297,10 +299,7 @@ export function installLayoutPos(): void {
       prev();
     };
   });
-  onNarrowChange(() => {
-    syncLayoutPos();
-    paintHooks.def();
-  });
+  bus.on('narrowChanged', handleNarrowChanged);
   // Some platforms resize without reporting a change of the condition.
   window.addEventListener('resize', () => {
     clearTimeout(resizeTimer);

@@ -5,7 +5,8 @@ import { icon, wordsOf } from '../shared/icons';
 import { ST } from '../core/settings';
 import { paintFish, placePair, placePivDot, wrapPaintFish } from '../core/fish';
 import { fitOf } from './fit';
-import { isNarrow, onNarrowChange } from './width';
+import { bus } from '../shared/bus';
+import { isNarrow } from './width';
 
 // On a phone these show their icon alone (a11y.css); their words stay their name and the tooltip.
 const SHORT = ['bOpen', 'bToc', 'bMark'] as const;
@@ -51,10 +52,10 @@ export function installNarrow(onWide: () => void): HTMLButtonElement {
     sizeTimer = setTimeout(() => E.muyuImg.getAttribute('src') && paintFish(), 50);
   });
   // The main screen rewrites the view button's words at every switch.
-  new MutationObserver(shortView).observe(E.bView, { childList: true, characterData: true, subtree: true });
-  onNarrowChange(() => {
+  bus.on('viewChanged', shortView);
+  bus.on('narrowChanged', ({ narrow }) => {
     paintNarrow();
-    if (!isNarrow()) onWide();
+    if (!narrow) onWide();
   });
   paintNarrow();
   return more;

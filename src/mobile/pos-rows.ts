@@ -1,6 +1,7 @@
 // The settings panel's placement rows are only seen with the panel open: they load with its first
 // opening, so a phone's first stroke never waits for them.
 import { E } from '../core/dom';
+import { bus } from '../shared/bus';
 import { logError } from '../shared/log';
 
 type Rows = typeof import('./pos-ui');
@@ -13,12 +14,16 @@ const load = (): Promise<Rows> =>
   }));
 
 export function installPosRows(): void {
-  const watch = new MutationObserver(() => {
-    if (!E.settings.classList.contains('open')) return;
-    watch.disconnect();
-    load().catch((e: unknown) => logError('pos-ui', e));
-  });
-  watch.observe(E.settings, { attributes: true, attributeFilter: ['class'] });
+  const firstOpen = new AbortController();
+  bus.on(
+    'settingsOpenChanged',
+    ({ open }) => {
+      if (!open) return;
+      firstOpen.abort();
+      load().catch((e: unknown) => logError('pos-ui', e));
+    },
+    { signal: firstOpen.signal },
+  );
   // The panel's own reset puts the desk defaults on every screen; this one knows the layout.
   E.settings.addEventListener(
     'click',

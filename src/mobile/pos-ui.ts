@@ -24,7 +24,8 @@ import {
   sameLook,
   type Preset,
 } from './looks';
-import { P, entry, layout, paintHooks, posLayout, put, saveMemory, sets } from './layout-pos';
+import { P, entry, layout, posLayout, put, saveMemory, sets } from './layout-pos';
+import { bus } from '../shared/bus';
 
 const ALPHA_KEY = 'nq3setAlpha';
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -322,8 +323,8 @@ export function installPosUI(): void {
       paintSetUI();
     }, 0),
   );
-  paintHooks.def = paintDefUI;
-  paintHooks.set = paintSetUI;
+  bus.on('posDefaultsChanged', paintDefUI);
+  bus.on('posLookChanged', paintSetUI);
   paintDefUI();
   paintSetUI();
 }

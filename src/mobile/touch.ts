@@ -13,7 +13,8 @@ import { fixOpen, paused, setPause } from '../core/gesture';
 import { isSettingsOpen } from '../core/settings-panel';
 import { panelOpen } from '../reader/panel';
 import { helpOpen } from '../reader/help';
-import { zyOpen } from '../reader/ext';
+import { isLayerOpen } from '../shared/layers';
+import { zyReadSelection } from '../aids/zy-code';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
 import { rhythmOf } from '../core/knocker';
@@ -105,7 +106,13 @@ const mine = new WeakSet<Event>();
 
 const reading = (): boolean => !!S.book && E.fish.hidden;
 const overlayOpen = (): boolean =>
-  isSettingsOpen() || panelOpen() || fixOpen() || paused() || helpOpen() || zyOpen() || menuOpen();
+  isSettingsOpen() ||
+  panelOpen() ||
+  fixOpen() ||
+  paused() ||
+  helpOpen() ||
+  isLayerOpen('zhuyin') ||
+  menuOpen();
 const pdfZoomed = (): boolean => S.book?.kind === 'pdf' && pdfZoom() > 1;
 
 function cancelTimer(): void {
@@ -380,10 +387,7 @@ const TOUCH_CSS =
 
 const hooked = new WeakSet<Document>();
 
-/**
- * Turns the text selection into zhuyin once the handles have come to rest: the selection is handed
- * to the chapter view's own path for a finished selection, its release of the pointer.
- */
+/** Turns the text selection into zhuyin once the handles have come to rest, as a mouse's release does. */
 function zySelectionWatch(doc: Document): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   doc.addEventListener('selectionchange', () => {
@@ -391,21 +395,8 @@ function zySelectionWatch(doc: Document): void {
     if (!ST.readMode || !isTouchDevice()) return;
     timer = setTimeout(() => {
       const sel = doc.getSelection();
-      if (!sel || sel.isCollapsed || !String(sel)) return;
-      const at = sel.focusNode;
-      const el = (at?.nodeType === 1 ? (at as Element) : at?.parentElement) ?? doc.body;
-      const Ev =
-        (doc.defaultView as (Window & { PointerEvent?: typeof PointerEvent }) | null)?.PointerEvent ??
-        PointerEvent;
-      el.dispatchEvent(
-        new Ev('pointerup', {
-          bubbles: true,
-          cancelable: true,
-          button: 0,
-          pointerType: 'mouse',
-          isPrimary: true,
-        }),
-      );
+      if (!ST.readMode || !sel || sel.isCollapsed || !String(sel)) return;
+      zyReadSelection(doc);
     }, ZY_WAIT_MS);
   });
 }

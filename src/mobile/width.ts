@@ -1,4 +1,5 @@
 // The narrow condition: at most 1023 px of width is a phone, for the bars, the placement and the pad.
+import { bus } from '../shared/bus';
 import { NARROW } from '../shared/placement';
 
 let mq: MediaQueryList | null = null;
@@ -6,8 +7,9 @@ const query = (): MediaQueryList => (mq ??= window.matchMedia(NARROW));
 
 export const isNarrow = (): boolean => query().matches;
 
-export function onNarrowChange(fn: () => void): void {
-  query().addEventListener('change', fn);
+/** The window crossing the narrow width goes out as `narrowChanged`. */
+export function installWidth(): void {
+  query().addEventListener('change', (e) => bus.emit('narrowChanged', { narrow: e.matches }));
 }
 
 /** A finger is the pointer: the page drops the tap flash and the long-press callout. */

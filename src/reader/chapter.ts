@@ -10,7 +10,7 @@ import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
 import { bindFrame } from './frame-input';
-import { hooks } from '../core/hooks';
+import { bus } from '../shared/bus';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
 import { afterFailedChunk, chunkFailed } from './chunk-retry';
@@ -265,8 +265,14 @@ export function relayout(): void {
   loadChunk(S.chunk, at ? { at } : null, ratioOf(S.page, S.starts.length));
 }
 
+/** The page colour is the book's background too. */
+function handleSettingChanged({ key }: { key: string }): void {
+  if (key === 'pageBg') relayout();
+}
+
 export function installChapter(): void {
-  hooks.relayout = relayout;
+  bus.on('viewResized', relayout);
+  bus.on('settingChanged', handleSettingChanged);
   E.bMode.addEventListener('click', cycleMode);
   E.bSmall.addEventListener('click', fontSmaller);
   E.bBig.addEventListener('click', fontBigger);

@@ -9,12 +9,12 @@ import { installPdfJump } from './pdf-jump';
 import { installPdfZoom } from './pdf-zoom';
 import { installPdfLens } from './pdf-lens';
 import { installPdfPinch } from './pdf-pinch';
-import { hooks } from '../core/hooks';
+import { slots } from '../shared/slots';
 import { next, prev } from './view';
 
 export function installReader(): void {
-  hooks.next = next;
-  hooks.prev = prev;
+  slots.fill('next', next);
+  slots.fill('prev', prev);
   installOpen();
   installChapter();
   installHelp();

@@ -1,22 +1,27 @@
 // Key and press routing: every key or press is a stroke of the fish unless it means something else.
 // It is in place from the first moment; what the reader adds (page turns, the PDF's zoom and hand)
-// arrives with the reader through `hooks`, and until then no book is open to ask for it.
+// arrives with the reader through its slots, and until then no book is open to ask for it.
 import { E } from '../core/dom';
 import { manualTap } from '../core/knocker';
 import { stageTap, toggleFull } from '../core/shell';
 import { wakeAudio } from '../core/sound';
-import { installAnyInput, onAnyInput } from '../shared/any-input';
+import { installAnyInput } from '../shared/any-input';
+import { bus } from '../shared/bus';
+import { slots } from '../shared/slots';
 import { escRoute } from '../core/gesture';
 import { S } from '../core/state';
-import { addLayer, layerKey } from '../shared/layers';
-import { hooks } from '../core/hooks';
-import { readMode, zyHide, zyOpen } from './ext';
+import { layerKey } from '../shared/layers';
+import { readMode } from './ext';
 import { bookDir, rightIsNext } from './pdf-state';
 
 const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
 
 /** Reading, for keys: a book is open and the fish screen is off. */
 const reading = (): boolean => !!S.book && E.fish.hidden;
+/** A PDF is open, so the reader that opened it is in. */
+const pdfBook = (): boolean => S.book?.kind === 'pdf';
+const next = (): void => slots.call('next');
+const prev = (): void => slots.call('prev');
 
 function swallow(e: KeyboardEvent): true {
   e.preventDefault();
@@ -26,7 +31,7 @@ function swallow(e: KeyboardEvent): true {
 /** The rows of the key table, first match wins; true when the key was taken. */
 export function routeKey(e: KeyboardEvent): boolean {
   const k = e.key;
-  if (hooks.pdfKey(e)) return true;
+  if (pdfBook() && slots.call('pdfKey', e)) return true;
   if (e.ctrlKey || e.altKey || e.metaKey) return false;
   // The open layers take keys in their order (the help dialog, the close question and the zhuyin
   // popup before F11; the pause, the drawers and the correction popup after it).
@@ -47,9 +52,9 @@ export function routeKey(e: KeyboardEvent): boolean {
         : k === 'ArrowRight'
           ? rightAct
           : k === 'PageDown' || k === 'ArrowDown' || (readMode() && (k === ' ' || k === 'Enter'))
-            ? hooks.next
+            ? next
             : k === 'PageUp' || k === 'ArrowUp'
-              ? hooks.prev
+              ? prev
               : null;
     if (turn) {
       turn();
@@ -68,13 +73,13 @@ export function onKey(e: KeyboardEvent): void {
 }
 
 export function leftAct(): void {
-  if (rightIsNext()) hooks.prev();
-  else hooks.next();
+  if (rightIsNext()) prev();
+  else next();
 }
 
 export function rightAct(): void {
-  if (rightIsNext()) hooks.next();
-  else hooks.prev();
+  if (rightIsNext()) next();
+  else prev();
 }
 
 /** Writes a label only when it changes: paintFlip runs at every page turn. */
@@ -104,17 +109,21 @@ export function paintFlip(): void {
 
 function stagePress(e: PointerEvent): void {
   if (e.button !== 0) return;
-  if (hooks.pdfPress(e)) return;
+  if (pdfBook() && slots.call('pdfPress', e)) return;
   stageTap();
 }
 
+/** The page-turn buttons and the settings panel's switch follow the direction in force. */
+function handleSettingChanged({ key }: { key: string }): void {
+  if (key === 'flipRightNext') paintFlip();
+}
+
 export function installInput(): void {
-  hooks.paintFlip = paintFlip;
   // Taken before anything else so the output is awake before the first stroke sounds.
-  onAnyInput(wakeAudio);
+  bus.on('anyInput', wakeAudio);
   installAnyInput();
-  // The zhuyin popup is built apart from the reader and found by its element.
-  addLayer({ name: 'zhuyin', isOpen: zyOpen, close: zyHide, keys: 'esc' });
+  bus.on('settingsFilled', paintFlip);
+  bus.on('settingChanged', handleSettingChanged);
   window.addEventListener('keydown', onKey);
   E.stage.addEventListener('pointerdown', stagePress);
   E.stage.addEventListener('contextmenu', (e) => e.preventDefault());

@@ -13,9 +13,9 @@ import { setPanelOpen } from './panel';
 import { MODES, hasToc, rememberBook, type PosRec } from '../core/place';
 import { checkBook } from '../shared/stored-check';
 import { ownChunks } from '../shared/book-address';
-import { paintRec } from '../core/marks-paint';
 import { closePdf, openPdf } from './pdf-code';
-import { hooks } from '../core/hooks';
+import { bus } from '../shared/bus';
+import { slots } from '../shared/slots';
 import { hideLens } from './pdf-lens';
 
 declare global {
@@ -46,17 +46,12 @@ export function openable(res: OpenResult): { ok: true; book: BookRecord } | Fail
   return { ok: true, book };
 }
 
-/** Features that end with the book they began on (listening) register here. */
-const openHooks: (() => void)[] = [];
-export const onBookOpen = (f: () => void): void => void openHooks.push(f);
-
 export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   const can = openable(res);
   if (!can.ok) {
     void msgBox(can.error);
     return;
   }
-  for (const f of openHooks) f();
   const book = can.book;
   S.book = book;
   S.path = res.path ?? null;
@@ -103,7 +98,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   else loadChunk(0, 'first');
   if (record) toast(`已回到紀錄：${record.label ?? ''}　🪵 ${fmtNum(record.count ?? 0)} 下`);
   else if (found) toast(`接著上次：讀到${found.label}`);
-  paintRec();
+  bus.emit('bookOpened');
 }
 
 let reopening = false;
@@ -149,7 +144,7 @@ export async function openDialog(): Promise<void> {
 
 export function installOpen(): void {
   E.bOpen.addEventListener('click', () => void openDialog());
-  hooks.openLast = () => void openLast();
+  slots.fill('openLast', () => void openLast());
   window.__autoOpen = async (path: string) => {
     const host = api();
     if (!host) return;

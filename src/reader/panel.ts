@@ -2,7 +2,7 @@
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { addLayer } from '../shared/layers';
-import { hooks } from '../core/hooks';
+import { bus } from '../shared/bus';
 import { setSettingsOpen } from '../core/settings-panel';
 import type { PracSub } from './practice-panel';
 import { lazy } from '../shared/lazy';
@@ -119,10 +119,13 @@ function pickTab(tab: PanelTab): void {
   renderPanel();
 }
 
+/** The practice tab shows the session that the reset ended. */
+function handleCountReset(): void {
+  if (panelOpen()) renderPanel();
+}
+
 export function installPanel(): void {
-  hooks.panelChanged = () => {
-    if (panelOpen()) renderPanel();
-  };
+  bus.on('countReset', handleCountReset);
   E.bPrac.addEventListener('click', () => toggleTab('prac'));
   E.bToc.addEventListener('click', () => toggleTab('toc'));
   E.bMark.addEventListener('click', () => toggleTab('mark'));

@@ -5,7 +5,9 @@ import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { setView } from '../core/fish';
 import { S } from '../core/state';
-import { hooks } from '../core/hooks';
+import { bus } from '../shared/bus';
+import { slots } from '../shared/slots';
+import { paintFlip } from './input';
 import { msgBox } from '../shared/modal';
 import { OfflineError, lazy } from '../shared/lazy';
 import { MSG_PDF_LOCKED, pdfReason } from '../shared/pdfjs';
@@ -89,13 +91,21 @@ export function leavePdf(): void {
   E.bToc.hidden = true;
   E.bMark.hidden = true;
   E.where.textContent = '';
-  hooks.paintFlip();
+  paintFlip();
   setView('fish');
 }
 
+/** A new window size, page direction, pages per spread or page colour lays a PDF out at its first page. */
+function handleLayoutChanged(): void {
+  if (S.book?.kind === 'pdf') loaded?.relayoutPdf();
+}
+
+function handleSettingChanged({ key }: { key: string }): void {
+  if (key === 'flipRightNext' || key === 'pdfPer' || key === 'pageBg') handleLayoutChanged();
+}
+
 export function installPdfView(): void {
-  hooks.pdfPages = () => ({ per: P.per, n: P.n });
-  // Window size and pages-per-spread changes lay a PDF out at its first page, EPUB and TXT as before.
-  const relayoutText = hooks.relayout;
-  hooks.relayout = () => (S.book?.kind === 'pdf' ? loaded?.relayoutPdf() : relayoutText());
+  slots.fill('pdfPages', () => ({ per: P.per, n: P.n }));
+  bus.on('viewResized', handleLayoutChanged);
+  bus.on('settingChanged', handleSettingChanged);
 }

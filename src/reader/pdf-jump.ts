@@ -1,7 +1,8 @@
 // Long PDFs: jumps by 10 and 100 pages beside the page-turn buttons, and the page-number box.
 import { E } from '../core/dom';
 import { S } from '../core/state';
-import { P, onPdfDrawn, rightIsNext } from './pdf-state';
+import { P, rightIsNext } from './pdf-state';
+import { bus } from '../shared/bus';
 import { pdfGoto, pdfJump } from './pdf-code';
 
 const JUMPS = [
@@ -54,5 +55,5 @@ export function installPdfJump(): void {
   E.pgNum.addEventListener('blur', () => {
     if (P.doc) E.pgNum.value = String(first() + 1);
   });
-  onPdfDrawn(paintJump);
+  bus.on('pdfDrawn', paintJump);
 }

@@ -5,10 +5,10 @@ import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
 import { S } from '../core/state';
 import { setLabel } from '../shared/icons';
-import { P, onPdfClosed, onPdfDrawn } from './pdf-state';
+import { P } from './pdf-state';
 import { pdfLoaded } from './pdf-code';
 import { paintPan, paintZoom } from './pdf-zoom';
-import { onSettingsRestored, onStarted } from '../core/hooks';
+import { bus } from '../shared/bus';
 
 export const LENS = {
   x: 0,
@@ -99,6 +99,12 @@ function onWheel(e: WheelEvent): void {
   setLens({ lensZoom: Math.min(6, Math.max(1.5, lensZoom() + (e.deltaY < 0 ? 0.5 : -0.5))) });
 }
 
+/** The lens's sharp rasters belong to the document and go with it. */
+function handlePdfClosed(): void {
+  pdfLoaded()?.lensForget();
+  hideLens();
+}
+
 export function installPdfLens(): void {
   E.bLens.addEventListener('click', () => setLens({ lensOn: !ST.lensOn }));
   for (const [input, key] of [
@@ -117,14 +123,11 @@ export function installPdfLens(): void {
   });
   E.stage.addEventListener('wheel', onWheel, { passive: false });
   // The fish screen covers the reader: its lens goes with it.
-  new MutationObserver(lensRefresh).observe(E.fish, { attributeFilter: ['hidden'] });
-  onPdfDrawn(lensRefresh);
+  bus.on('viewChanged', lensRefresh);
+  bus.on('pdfDrawn', lensRefresh);
   // The controls show the stored values from the start, and those of a restored snapshot.
-  onStarted(paintPdfControls);
-  onSettingsRestored(paintPdfControls);
-  onPdfClosed(() => {
-    pdfLoaded()?.lensForget();
-    hideLens();
-  });
+  bus.on('started', paintPdfControls);
+  bus.on('settingsRestored', paintPdfControls);
+  bus.on('pdfClosed', handlePdfClosed);
   paintLensUI();
 }

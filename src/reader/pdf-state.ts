@@ -44,13 +44,6 @@ export interface PageCanvas extends HTMLCanvasElement {
   pdfCssH: number;
 }
 
-export const drawnHooks: (() => void)[] = [];
-export const closeHooks: (() => void)[] = [];
-/** Zoom buttons, pan state and lens follow every spread drawn. */
-export const onPdfDrawn = (f: () => void): void => void drawnHooks.push(f);
-/** The lens's sharp rasters belong to the document and go with it. */
-export const onPdfClosed = (f: () => void): void => void closeHooks.push(f);
-
 export const pdfOn = (): boolean => S.book?.kind === 'pdf' && !!P.doc && P.ready && !E.pdfView.hidden;
 
 export const pdfZoom = (): number => clampZoom(ST.pdfZoom);

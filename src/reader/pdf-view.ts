@@ -9,18 +9,10 @@ import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
-import {
-  P,
-  closeHooks,
-  drawnHooks,
-  pdfZoom,
-  rightIsNext,
-  type PageCanvas,
-  type PdfDir,
-  type PdfStart,
-} from './pdf-state';
+import { P, pdfZoom, rightIsNext, type PageCanvas, type PdfDir, type PdfStart } from './pdf-state';
 import { failPdf, leavePdf } from './pdf-code';
 import { inputBox } from '../shared/modal';
+import { bus } from '../shared/bus';
 import {
   MSG_PDF_PASSWORD,
   MSG_PDF_WRONG,
@@ -82,7 +74,7 @@ export function closePdf(): void {
   P.dir = null;
   // Destroying through the loading task also ends its worker, which holds the file's data.
   if (task) task.destroy().catch((e) => logError('closePdf', e));
-  for (const f of closeHooks) f();
+  bus.emit('pdfClosed');
   freeCanvases(E.pdfView);
   E.pdfView.replaceChildren();
 }
@@ -288,7 +280,8 @@ async function drawSpread(): Promise<boolean> {
   veil(null);
   S.busy = false;
   paintWherePdf();
-  for (const f of drawnHooks) f();
+  // The zoom buttons, the hand, the lens and the page jumps follow.
+  bus.emit('pdfDrawn');
   // Remembering the place and (later) reading aloud follow every spread shown.
   runShown();
   for (let i = first + P.per; i < Math.min(P.n, first + 2 * P.per); i++) pdfPage(i).catch(() => {});

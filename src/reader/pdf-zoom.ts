@@ -2,11 +2,12 @@
 // page by hand in reading mode.
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
-import { P, onPdfDrawn, pdfOn, pdfZoom } from './pdf-state';
+import { P, pdfOn, pdfZoom } from './pdf-state';
 import { showPdf } from './pdf-code';
 import { PDF_M, clampZoom, zoomLabel, zoomStep } from './pdf-model';
 import { readMode } from './ext';
-import { hooks } from '../core/hooks';
+import { bus } from '../shared/bus';
+import { slots } from '../shared/slots';
 import { isSettingsOpen } from '../core/settings-panel';
 import { isLayerOpen } from '../shared/layers';
 
@@ -153,18 +154,22 @@ export function pdfPress(e: PointerEvent): boolean {
   return false;
 }
 
+function handlePdfDrawn(): void {
+  paintZoom();
+  paintPan();
+}
+
 export function installPdfZoom(): void {
-  hooks.pdfKey = pdfZoomKey;
-  hooks.pdfPress = pdfPress;
+  slots.fill('pdfKey', pdfZoomKey);
+  slots.fill('pdfPress', pdfPress);
   E.zmOut.addEventListener('click', () => pdfZoomStep(-1));
   E.zmIn.addEventListener('click', () => pdfZoomStep(1));
   E.zmFit.addEventListener('click', () => pdfSetZoom(1));
   window.addEventListener('wheel', ctrlWheel, { passive: false, capture: true });
-  // Reading mode decides the hand; its switch lives in the counting core.
-  new MutationObserver(paintPan).observe(document.body, { attributeFilter: ['class'] });
-  onPdfDrawn(() => {
-    paintZoom();
-    paintPan();
-  });
+  // Reading mode and the lens decide the hand; a spread drawn or closed decides whether it can move.
+  bus.on('readModeChanged', paintPan);
+  bus.on('settingsRestored', paintPan);
+  bus.on('pdfClosed', paintPan);
+  bus.on('pdfDrawn', handlePdfDrawn);
   paintZoom();
 }

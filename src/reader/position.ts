@@ -2,7 +2,8 @@
 import { S, type BookRecord } from '../core/state';
 import { MODES, rememberPlace, type PosRec } from '../core/place';
 import { loadChunk, paintMode } from './chapter';
-import { onShown, show } from './view';
+import { show } from './view';
+import { bus } from '../shared/bus';
 import { P } from './pdf-state';
 import { layoutPdf, showPdf } from './pdf-code';
 import { spreadOf } from './pdf-model';
@@ -63,5 +64,5 @@ export function gotoChapter(i: number): void {
 
 export function installPosition(): void {
   // Every page shown is the place to come back to, so closing at any moment loses nothing.
-  onShown(rememberPlace);
+  bus.on('pageShown', rememberPlace);
 }

@@ -6,7 +6,8 @@ import { loadChunk } from './chapter';
 import { hasToc } from '../core/place';
 import { paintFlip } from './input';
 import { curChapter } from '../core/place';
-import { zyHide } from './ext';
+import { closeLayer } from '../shared/layers';
+import { bus } from '../shared/bus';
 import { showPdf } from './pdf-code';
 
 function paintWhere(n: number): void {
@@ -43,7 +44,8 @@ function setMasks(left: number, right: number): void {
 export function show(): void {
   const book = S.book;
   if (!book) return;
-  zyHide();
+  // The zhuyin popup belongs to the text it was opened on.
+  closeLayer('zhuyin');
   const n = Math.max(1, S.starts.length);
   S.page = Math.min(Math.max(0, S.page), n - 1);
   if (book.kind === 'pdf') {
@@ -66,13 +68,9 @@ export function show(): void {
   runShown();
 }
 
-/** Features that follow the shown page (remembering the place, listening) register here. */
-const afterShow: (() => void)[] = [];
-export function onShown(f: () => void): void {
-  afterShow.push(f);
-}
+/** A page or a spread is on screen: the place is remembered, listening follows. */
 export function runShown(): void {
-  for (const f of afterShow) f();
+  bus.emit('pageShown');
   paintFlip();
 }
 

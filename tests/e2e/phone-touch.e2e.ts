@@ -271,18 +271,13 @@ test.describe('long presses', () => {
   }) => {
     await boot(page, true, true);
     const f = await fingers(page);
-    const hand = await page.evaluate(() => {
-      const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
-      const w = window as unknown as { ups: number };
-      w.ups = 0;
-      // The finger's own release is no finished selection; the chapter view's mouse release is.
-      doc.addEventListener('pointerup', (e) => {
-        if (e.pointerType === 'mouse') w.ups++;
-      });
-      return doc.getSelection() !== null;
-    });
+    const hand = await page.evaluate(
+      () => (document.getElementById('frame') as HTMLIFrameElement).contentDocument!.getSelection() !== null,
+    );
     expect(hand).toBe(true);
-    const ups = () => page.evaluate(() => (window as unknown as { ups: number }).ups);
+    // The finger's own release is no finished selection; the selection at rest is read as the
+    // chapter view reads a mouse's release, 10 ms after it.
+    const pop = page.locator('#zyPop');
     // The platform selects the characters under the resting finger, then the user drags a handle.
     const select = (n: number) =>
       page.evaluate(
@@ -302,12 +297,12 @@ test.describe('long presses', () => {
     await page.clock.runFor(300);
     await select(4);
     await f.up();
-    await page.clock.runFor(699);
-    expect(await ups()).toBe(0);
+    await page.clock.runFor(709);
+    // A selection handed on too early would have had the time to show its readings by now.
+    await page.waitForTimeout(500);
+    await expect(pop).toBeHidden();
     await page.clock.runFor(1);
-    expect(await ups()).toBe(1);
-    await page.clock.runFor(10);
-    await expect(page.locator('#zyPop')).toBeVisible();
+    await expect(pop).toBeVisible();
     expect(await fishCount(page)).toBe('0');
     await page.keyboard.press('Escape');
 
