@@ -96,75 +96,89 @@ export function replaceSettings(next: Settings): void {
   ST = next;
 }
 
-/**
- * One debounced writer: each request moves the write to a quiet gap after it, but the first change
- * not yet written waits at most `LONGEST_MS` however the requests go on (steady chanting never
- * leaves a quiet gap). A write that fails stays due and is tried again with the next write of
- * either document.
- */
-interface Writer {
-  timer: ReturnType<typeof setTimeout> | undefined;
-  /** when the oldest change not yet written was asked for */
-  since: number | undefined;
-  /** when the write is to happen */
-  due: number;
-  failed: boolean;
-  gap: number;
-  send: () => Promise<unknown>;
-}
 const LONGEST_MS = 2000;
 
-function writer(gap: number, send: () => Promise<unknown>): Writer {
-  return { timer: undefined, since: undefined, due: 0, failed: false, gap, send };
+/**
+ * One debounced writer per document: each request moves the write to a quiet gap after it, but the
+ * first change not yet written waits at most `LONGEST_MS` however the requests go on (steady
+ * chanting never leaves a quiet gap). A write that fails stays due and is tried again with the next
+ * write of either document.
+ */
+class DocWriter {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** when the oldest change not yet written was asked for */
+  private since: number | undefined;
+  /** when the write is to happen */
+  private due = 0;
+  private failed = false;
+  /** The other document's writer, whose failed write follows this one's. */
+  other: DocWriter | null = null;
+
+  constructor(
+    private readonly gap: number,
+    private readonly send: () => Promise<unknown>,
+  ) {}
+
+  /** A change waits to be written, or the last write failed. */
+  get pending(): boolean {
+    return this.timer !== undefined || this.failed;
+  }
+
+  // Every stroke asks: a request only moves the moment on, and the one timer waits on until then.
+  schedule(): void {
+    const now = performance.now();
+    this.since ??= now;
+    this.due = Math.min(now + this.gap, this.since + LONGEST_MS);
+    this.timer ??= setTimeout(this.timeUp, this.due - now);
+  }
+
+  /** Forgets the change that waits: there is nothing to write. */
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = this.since = undefined;
+  }
+
+  /** Writes the document now; the other follows when its last write failed. */
+  write(retryOther = true): Promise<void> {
+    this.cancel();
+    let p: Promise<unknown>;
+    try {
+      p = this.send();
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    const done = p.then(
+      (ok) => {
+        this.failed = ok === false;
+      },
+      (e: unknown) => {
+        this.failed = true;
+        logError('write', e);
+      },
+    );
+    const other = this.other;
+    if (!retryOther || !other?.failed) return done;
+    return Promise.all([done, other.write(false)]).then(() => {});
+  }
+
+  private readonly timeUp = (): void => {
+    const left = this.due - performance.now();
+    if (left > 0) this.timer = setTimeout(this.timeUp, left);
+    else void this.write();
+  };
 }
 
 // Storage is the host layer's: without a host service nothing is written.
-const settingsW: Writer = writer(300, () => api()?.save_settings(ST) ?? Promise.resolve(false));
-const recordsW: Writer = writer(500, () => {
+const settingsW = new DocWriter(300, () => api()?.save_settings(ST) ?? Promise.resolve(false));
+const recordsW = new DocWriter(500, () => {
   const file = REC.d;
   if (!file) return Promise.resolve(true);
   return api()?.save_records(file) ?? Promise.resolve(false);
 });
+settingsW.other = recordsW;
+recordsW.other = settingsW;
 
-/** Writes one document now; the other follows when its last write failed. */
-function writeNow(w: Writer, retryOther = true): Promise<void> {
-  clearTimeout(w.timer);
-  w.timer = w.since = undefined;
-  let p: Promise<unknown>;
-  try {
-    p = w.send();
-  } catch (e) {
-    p = Promise.reject(e);
-  }
-  const done = p.then(
-    (ok) => {
-      w.failed = ok === false;
-    },
-    (e: unknown) => {
-      w.failed = true;
-      logError('write', e);
-    },
-  );
-  const other = w === settingsW ? recordsW : settingsW;
-  if (!retryOther || !other.failed) return done;
-  return Promise.all([done, writeNow(other, false)]).then(() => {});
-}
-
-function timeUp(w: Writer): void {
-  const left = w.due - performance.now();
-  if (left > 0) w.timer = setTimeout(timeUp, left, w);
-  else void writeNow(w);
-}
-
-// Every stroke asks: a request only moves the moment on, and the one timer waits on until then.
-function schedule(w: Writer): void {
-  const now = performance.now();
-  w.since ??= now;
-  w.due = Math.min(now + w.gap, w.since + LONGEST_MS);
-  w.timer ??= setTimeout(timeUp, w.due - now, w);
-}
-
-const baseSaveSettings = (): void => schedule(settingsW);
+const baseSaveSettings = (): void => settingsW.schedule();
 
 /** Extension point: the placement module wraps it so that every caller passes through its step. */
 export let saveSettings: () => void = baseSaveSettings;
@@ -174,21 +188,18 @@ export function wrapSaveSettings(wrap: (prev: () => void) => () => void): void {
 
 /** Writes the records file 500 ms after the last call (at most 2 s after the first), or at once. */
 export function saveRecords(now = false): void {
-  if (now) void writeNow(recordsW);
-  else schedule(recordsW);
+  if (now) void recordsW.write();
+  else recordsW.schedule();
 }
 
 /** Writes both documents at once; used before the app is left, so failures never block closing. */
 export async function flushAll(): Promise<void> {
-  await writeNow(settingsW, false);
-  if (REC.d) await writeNow(recordsW, false);
-  else {
-    clearTimeout(recordsW.timer);
-    recordsW.timer = recordsW.since = undefined;
-  }
+  await settingsW.write(false);
+  if (REC.d) await recordsW.write(false);
+  else recordsW.cancel();
 }
 
 /** A closed browser tab gives no second chance: write whatever is pending or due while the page hides. */
 export function flushPending(): void {
-  for (const w of [settingsW, recordsW]) if (w.timer !== undefined || w.failed) void writeNow(w, false);
+  for (const w of [settingsW, recordsW]) if (w.pending) void w.write(false);
 }
