@@ -10,8 +10,8 @@ import { logError } from '../shared/log';
 import { FORMAT, MARK, checkMeta, isDeviceKey, type Meta, type Plan } from './backup-check';
 import { bookFiles, booksDb } from './books/db';
 import { BEFORE, mdb, type FileRec } from './files';
-import { K_ARCHIVE, K_RECORDS, K_SETTINGS, K_ZY, lsGet } from './kv';
-import { dropRecordsFile, newestRecords, replaceRecordsFile } from './records-copy';
+import { K_ARCHIVE, K_RECORDS, K_SETTINGS, K_ZY, kv } from './kv';
+import { records } from './records-store';
 
 /** The imported files the last restore overwrote, each under this folder with its own path. */
 const BEFORE_FILES = 'restore/before/';
@@ -96,9 +96,9 @@ async function putFiles(plan: Plan, from: Source, undos: Undo[]): Promise<void> 
     app: MARK,
     format: FORMAT,
     made: new Date().toISOString(),
-    settings: lsGet(K_SETTINGS),
-    records: await newestRecords(),
-    zy: lsGet(K_ZY),
+    settings: kv.get(K_SETTINGS),
+    records: await records.newest(),
+    zy: kv.get(K_ZY),
     device: deviceMemory(),
     files: copies.map((c) => ({ path: c.path.slice(BEFORE_FILES.length), type: c.blob.type })),
     books: [],
@@ -128,7 +128,7 @@ async function putFiles(plan: Plan, from: Source, undos: Undo[]): Promise<void> 
 
 /** Writes key-value texts (null removes one); on a refusal puts back what it wrote and throws. */
 function putTexts(next: Map<string, string | null>, undos: Undo[]): void {
-  const old = new Map([...next.keys()].map((k) => [k, lsGet(k)]));
+  const old = new Map([...next.keys()].map((k) => [k, kv.get(k)]));
   const undo = async () => {
     for (const [k, v] of old) {
       if (v === null) localStorage.removeItem(k);
@@ -170,13 +170,9 @@ export async function applyPlan(plan: Plan, from: Source): Promise<Applied> {
     // lock manager's word instead of being refused
     if (!(await ownsNow())) throw new Error('not the owner');
     putTexts(textsOf(plan.meta, from), undos);
-    const texts = new Map([K_RECORDS, K_ARCHIVE].map((k) => [k, lsGet(k)]));
-    const records = plan.meta.records;
-    const ok = records
-      ? await replaceRecordsFile(records)
-      : from === 'before'
-        ? await dropRecordsFile()
-        : true;
+    const texts = new Map([K_RECORDS, K_ARCHIVE].map((k) => [k, kv.get(k)]));
+    const file = plan.meta.records;
+    const ok = file ? await records.replace(file) : from === 'before' ? await records.drop() : true;
     if (!ok) {
       // the durable copy took nothing; the key-value store's texts go back as they were
       putTexts(texts, []);

@@ -20,9 +20,9 @@ import { fmtSize } from './books/fmt-size';
 import { pageXmlCheck } from './books/store';
 import { ZIP_LIMITS } from './books/zip';
 import { mAll, mDel, mGet, mPut } from './files';
-import { K_SETTINGS, K_ZY, lsGet, lsTry } from './kv';
+import { K_SETTINGS, K_ZY, kv } from './kv';
 import { innerBox } from './library';
-import { recordsNow } from './records-copy';
+import { records } from './records-store';
 
 const PENDING = 'restore/pending.zip';
 // read by the host layer's boot too, which loads this file only when it is set
@@ -54,9 +54,9 @@ async function gather(withFiles: boolean): Promise<{ zip: Zippable; size: number
     app: MARK,
     format: FORMAT,
     made: new Date().toISOString(),
-    settings: lsGet(K_SETTINGS),
-    records: recordsNow(),
-    zy: lsGet(K_ZY),
+    settings: kv.get(K_SETTINGS),
+    records: records.now(),
+    zy: kv.get(K_ZY),
     device: deviceMemory(),
     files: [],
     books: [],
@@ -135,7 +135,7 @@ function standOf(r: RecordsFile): { last: string; total: number } {
 
 /** A warning before the question when the device's records are newer than the backup's. */
 function olderNote(meta: Meta): string {
-  const here = recordsNow();
+  const here = records.now();
   if (!here || !meta.records) return '';
   const a = standOf(here);
   const b = standOf(meta.records);
@@ -166,7 +166,7 @@ const NO_ROOM = '存不進去（空間可能不夠），沒有還原任何東西
 async function restartWith(p: Pending): Promise<boolean> {
   // the state being replaced is written first: it is the copy kept aside
   await slots.call('flushAll');
-  if (!lsTry(FLAG, JSON.stringify(p))) return false;
+  if (!kv.tryPut(FLAG, JSON.stringify(p))) return false;
   location.reload();
   return true;
 }
@@ -234,12 +234,12 @@ function pendingOf(text: string | null): Pending | null {
  * all of it or nothing, and leaves word of how it went.
  */
 export async function applyPendingRestore(): Promise<void> {
-  const p = pendingOf(lsGet(FLAG));
+  const p = pendingOf(kv.get(FLAG));
   localStorage.removeItem(FLAG);
   if (!p) return;
   const { from, name } = p;
   // a page ended halfway through says so at the next start
-  lsTry(DONE, JSON.stringify({ ok: false, from, name, why: 'cut' } satisfies Done));
+  kv.tryPut(DONE, JSON.stringify({ ok: false, from, name, why: 'cut' } satisfies Done));
   let done: Done;
   try {
     const rec = from === 'zip' ? await mGet(PENDING) : undefined;
@@ -261,7 +261,7 @@ export async function applyPendingRestore(): Promise<void> {
     done = { ok: false, from, name, why: 'refused' };
   }
   await mDel(PENDING).catch((e: unknown) => logError('restore', e));
-  lsTry(DONE, JSON.stringify(done));
+  kv.tryPut(DONE, JSON.stringify(done));
 }
 
 function failText(d: Extract<Done, { ok: false }>): string {
@@ -282,7 +282,7 @@ function failText(d: Extract<Done, { ok: false }>): string {
 
 /** Once the page is up: says how the restore went. */
 export function tellRestore(): void {
-  const text = lsGet(DONE);
+  const text = kv.get(DONE);
   if (text === null) return;
   localStorage.removeItem(DONE);
   let d: Done;

@@ -6,9 +6,9 @@ import { registerFileServer } from './file-server';
 import { installBack } from './back';
 import { installFocus } from './focus';
 import { installModalKeys } from '../shared/modal';
-import { lsGet } from './kv';
+import { kv } from './kv';
 import { installPageLock, ownPage } from './page-lock';
-import { readCopyEarly } from './records-copy';
+import { records } from './records-store';
 import { followFullscreen, makeService } from './service';
 import { WEB, installWeb } from './web';
 
@@ -34,13 +34,13 @@ function boot(): void {
   ownPage()
     .catch((e: unknown) => logError('ownPage', e))
     .finally(() => {
-      if (lsGet(RESTORE_FLAG) !== null) void restoreThenReady();
+      if (kv.get(RESTORE_FLAG) !== null) void restoreThenReady();
       else ready();
     });
 }
 
 function ready(): void {
-  readCopyEarly();
+  records.readEarly();
   WEB.booted = true;
   window.dispatchEvent(new Event(HOST_READY));
 }

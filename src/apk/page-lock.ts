@@ -6,7 +6,7 @@ import { logError } from '../shared/log';
 import { slots } from '../shared/slots';
 import { K_RECORDS, K_SETTINGS } from './kv';
 import { HANDOVER_MS, LOCK, NOT_OWNER, becomeOwner, isOwner, loseOwnership, markStale } from './owner';
-import { claimCopy, copySettled } from './records-copy';
+import { records } from './records-store';
 import './page-lock.css';
 
 const CHANNEL = 'tesra_owner';
@@ -74,7 +74,7 @@ const ownedNow = new Promise<void>((r) => (granted = r));
 /** From here on, every write of an earlier owner is refused, in this page and in the durable copy. */
 function took(clientId?: string): void {
   becomeOwner(clientId);
-  void claimCopy();
+  void records.claim();
   granted();
 }
 
@@ -115,7 +115,7 @@ async function handOver(): Promise<void> {
   releasing = true;
   try {
     await slots.call('flushAll');
-    await copySettled();
+    await records.settled();
   } catch (e) {
     logError('hand over', e);
   }

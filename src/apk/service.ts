@@ -6,10 +6,9 @@ import type { Settings } from '../shared/settings-types';
 import { bridge, hasNative } from './bridge';
 import { reconnectBooks } from './file-server';
 import { baseName, blobUrl, freeName, mAll, mGet, mPut, type FileRec } from './files';
-import { K_SETTINGS, docGet, docPut, keepAside, lsGet } from './kv';
-import { checkSettingsParts } from '../shared/settings-check';
 import { whenOwner } from './owner';
-import { loadRecordsFile, saveRecordsFile } from './records-copy';
+import { records } from './records-store';
+import { settingsStore } from './settings-store';
 import { lazy } from '../shared/lazy';
 import { awaitChoice, closeModal, msgBox } from '../shared/modal';
 import { AUDIO_ACCEPT, IMAGE_ACCEPT, pickFiles } from './pick';
@@ -71,8 +70,6 @@ async function listed<T>(where: string, fn: () => Promise<T>, empty: T): Promise
     return empty;
   }
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 // The device library and the file manager load when first shown (or a book first opened).
 const library = lazy(() => import('./library'));
@@ -142,17 +139,14 @@ export function makeService(): HostService {
           )
         : { ok: false, error: `這本書不在${thisDevice()}上。請按「📂 開啟經書」從${deviceWord()}加入。` },
     get_settings: async () => {
-      const v = docGet(K_SETTINGS);
-      // The interface drops what it cannot use; the user's own text is kept before the next write.
-      const text = lsGet(K_SETTINGS);
-      if (text && v !== undefined && (!isMap(v) || checkSettingsParts(v).damaged))
-        keepAside(K_SETTINGS, text);
-      return isMap(v) ? v : {};
+      const r = settingsStore.read();
+      settingsStore.keepAside(r);
+      return r.doc;
     },
     // A page that does not own the records writes nothing: it would overwrite the owner's.
-    save_settings: (s: Settings) => whenOwner(() => docPut(K_SETTINGS, s)),
-    load_records: () => loadRecordsFile(),
-    save_records: (r) => whenOwner(() => saveRecordsFile(r)),
+    save_settings: (s: Settings) => whenOwner(() => settingsStore.save(s)),
+    load_records: () => records.load(),
+    save_records: (r) => whenOwner(() => records.save(r)),
     close_now: async () => true,
     zy_user: async () => (await zyEditor()).zyUserText(),
     open_zy_user: async () => (await zyEditor()).openZyEditor(),

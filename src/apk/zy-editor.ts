@@ -2,7 +2,7 @@
 // zhuyin symbols. Saving stores the table and asks the dictionary to reload.
 import { h } from '../shared/h';
 import { logError } from '../shared/log';
-import { K_ZY, lsGet, lsPut } from './kv';
+import { K_ZY, kv } from './kv';
 import { modal, modalHead } from '../shared/modal';
 import { toast } from '../shared/toast';
 import { slots } from '../shared/slots';
@@ -20,7 +20,7 @@ export const ZY_STARTER = [
 
 /** The stored table, or the starter text when nothing (or "null") is stored. */
 export function zyUserText(): string {
-  const t = lsGet(K_ZY);
+  const t = kv.get(K_ZY);
   return !t || t === 'null' ? ZY_STARTER : t;
 }
 
@@ -153,7 +153,7 @@ export function openZyEditor(bring = ''): void {
       type: 'button',
       id: 'zyeSave',
       onclick: async () => {
-        if (!lsPut(K_ZY, area.value)) return;
+        if (!kv.put(K_ZY, area.value)) return;
         try {
           msg.textContent = (await slots.call('zyReload')) ?? '已儲存';
           toast(msg.textContent);

@@ -8,7 +8,7 @@ import { paintFish } from '../core/fish';
 import { logError } from '../shared/log';
 import { HOST_READY } from '../shared/host';
 import { bus } from '../shared/bus';
-import { lsGet, lsTry } from '../apk/kv';
+import { kv } from '../apk/kv';
 import { DEF_POS } from '../shared/placement';
 import {
   OLD_PHONE_POS,
@@ -73,7 +73,7 @@ function entryOf(o: unknown): DeviceEntry | undefined {
 export function loadMemory(): DeviceMemory {
   const out: DeviceMemory = {};
   try {
-    const t = lsGet(memKey());
+    const t = kv.get(memKey());
     const o: unknown = t ? JSON.parse(t) : null;
     if (o && typeof o === 'object')
       for (const l of ['Phone', 'Desk'] as const) {
@@ -87,7 +87,7 @@ export function loadMemory(): DeviceMemory {
 }
 
 /** A refused write is forgotten at the next start only. */
-export const saveMemory = (): void => void lsTry(memKey(), JSON.stringify(P.loc));
+export const saveMemory = (): void => void kv.tryPut(memKey(), JSON.stringify(P.loc));
 
 export const entry = (l: Layout): DeviceEntry => (P.loc[l] ??= { look: null, set: '', applied: null });
 

@@ -8,7 +8,7 @@ import { paintFish } from '../core/fish';
 import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
 import { askBox, inputBox, msgBox } from '../shared/modal';
-import { lsGet, lsTry } from '../apk/kv';
+import { kv } from '../apk/kv';
 import {
   LAYOUT_NAME,
   cleanName,
@@ -261,7 +261,7 @@ export function paintAlpha(v: number): void {
 }
 
 function storedAlpha(): number {
-  const v = Number(lsGet(ALPHA_KEY));
+  const v = Number(kv.get(ALPHA_KEY));
   return Number.isFinite(v) ? v : 0;
 }
 
@@ -314,7 +314,7 @@ export function installPosUI(): void {
   const slider = byId<HTMLInputElement>('sSetAlpha');
   slider.addEventListener('input', () => {
     paintAlpha(Number(slider.value));
-    lsTry(ALPHA_KEY, String(Number(slider.value)));
+    kv.tryPut(ALPHA_KEY, String(Number(slider.value)));
   });
   paintAlpha(storedAlpha());
   E.bSet.addEventListener('click', () =>
