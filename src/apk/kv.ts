@@ -34,107 +34,115 @@ export interface KvDeps {
   tell: (text: string) => void;
 }
 
-export class KvStore {
+export interface KvStore {
+  get(key: string): string | null;
+  /** Writes a text; false, and one message while it keeps failing, when the store refuses it. */
+  put(key: string, text: string): boolean;
+  /** A write whose failure the caller may ignore: no message, only the answer. */
+  tryPut(key: string, text: string): boolean;
+  remove(key: string): void;
+  /** Whether the store refused the last write under this key because it is full. */
+  refusedAsFull(key: string): boolean;
+  /**
+   * Years of records must not vanish for one damaged byte: an unreadable text, or one of the wrong
+   * shape, is kept before anything replaces it.
+   */
+  keepAside(key: string, text: string): boolean;
+  /**
+   * Writes a document synchronously: the page flushes pending writes while it hides, and a closed
+   * tab gives no second chance to finish an asynchronous one.
+   */
+  docPut(key: string, doc: unknown): boolean;
+  /** Writes a document's JSON text, keeping a damaged predecessor aside first. */
+  docPutText(key: string, text: string): boolean;
+}
+
+export function createKv({ storage, mayWrite, tell }: KvDeps): KvStore {
   // Keys whose last write failed: a write that keeps failing is retried often, and says so once.
-  private readonly failing = new Set<string>();
+  const failing = new Set<string>();
   // Keys whose last write the store refused for want of space.
-  private readonly full = new Set<string>();
+  const full = new Set<string>();
   // Per guarded key: 'ok' once the stored text is known to parse (or was kept aside), 'aside' while
   // an unreadable text still waits to be kept because the store refused it.
-  private readonly state = new Map<string, 'ok' | 'aside'>();
+  const state = new Map<string, 'ok' | 'aside'>();
 
-  constructor(private readonly deps: KvDeps) {}
-
-  get(key: string): string | null {
+  function get(key: string): string | null {
     try {
-      return this.deps.storage().getItem(key);
+      return storage().getItem(key);
     } catch {
       return null;
     }
   }
 
-  /** Writes a text; false, and one message while it keeps failing, when the store refuses it. */
-  put(key: string, text: string): boolean {
+  function put(key: string, text: string): boolean {
     // It would undo the owner's work.
-    if (!this.deps.mayWrite()) return false;
+    if (!mayWrite()) return false;
     try {
-      this.deps.storage().setItem(key, text);
-      this.failing.delete(key);
-      this.full.delete(key);
+      storage().setItem(key, text);
+      failing.delete(key);
+      full.delete(key);
       return true;
     } catch (e) {
-      if (!this.failing.has(key)) this.deps.tell('存不進去（手機空間不夠？）：' + errText(e));
-      this.failing.add(key);
-      if (e instanceof DOMException && e.name === 'QuotaExceededError') this.full.add(key);
+      if (!failing.has(key)) tell('存不進去（手機空間不夠？）：' + errText(e));
+      failing.add(key);
+      if (e instanceof DOMException && e.name === 'QuotaExceededError') full.add(key);
       return false;
     }
   }
 
-  /** A write whose failure the caller may ignore: no message, only the answer. */
-  tryPut(key: string, text: string): boolean {
-    if (!this.deps.mayWrite()) return false;
-    try {
-      this.deps.storage().setItem(key, text);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  remove(key: string): void {
-    this.deps.storage().removeItem(key);
-  }
-
-  /** Whether the store refused the last write under this key because it is full. */
-  refusedAsFull(key: string): boolean {
-    return this.full.has(key);
-  }
-
-  /**
-   * Years of records must not vanish for one damaged byte: an unreadable text, or one of the wrong
-   * shape, is kept before anything replaces it.
-   */
-  keepAside(key: string, text: string): boolean {
+  function keepAside(key: string, text: string): boolean {
     const k = key + ASIDE;
-    if (this.get(k) !== text) {
-      if (!this.put(k, text)) {
-        this.state.set(key, 'aside');
+    if (get(k) !== text) {
+      if (!put(k, text)) {
+        state.set(key, 'aside');
         return false;
       }
-      this.deps.tell(ASIDE_MSG[key] ?? key + ASIDE);
+      tell(ASIDE_MSG[key] ?? key + ASIDE);
     }
-    this.state.set(key, 'ok');
+    state.set(key, 'ok');
     return true;
   }
 
-  /**
-   * Writes a document synchronously: the page flushes pending writes while it hides, and a closed
-   * tab gives no second chance to finish an asynchronous one.
-   */
-  docPut(key: string, doc: unknown): boolean {
-    let text: string;
-    try {
-      text = JSON.stringify(doc);
-    } catch (e) {
-      logError('docPut', e);
-      return false;
-    }
-    return this.docPutText(key, text);
-  }
-
-  /** Writes a document's JSON text, keeping a damaged predecessor aside first. */
-  docPutText(key: string, text: string): boolean {
-    const was = this.state.get(key);
+  function docPutText(key: string, text: string): boolean {
+    const was = state.get(key);
     if (was !== 'ok') {
-      const cur = this.get(key);
+      const cur = get(key);
       // A text found damaged when it was read is kept even if it parses: its shape was wrong.
       if (cur && (was === 'aside' || !parses(cur))) {
-        if (!this.keepAside(key, cur)) return false;
-      } else this.state.set(key, 'ok');
+        if (!keepAside(key, cur)) return false;
+      } else state.set(key, 'ok');
     }
-    return this.put(key, text);
+    return put(key, text);
   }
+
+  return {
+    get,
+    put,
+    tryPut(key, text) {
+      if (!mayWrite()) return false;
+      try {
+        storage().setItem(key, text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove: (key) => storage().removeItem(key),
+    refusedAsFull: (key) => full.has(key),
+    keepAside,
+    docPut(key, doc) {
+      let text: string;
+      try {
+        text = JSON.stringify(doc);
+      } catch (e) {
+        logError('docPut', e);
+        return false;
+      }
+      return docPutText(key, text);
+    },
+    docPutText,
+  };
 }
 
 /** The app's own store: the page's localStorage, written only while this page owns the app. */
-export const kv = new KvStore({ storage: () => localStorage, mayWrite, tell: toast });
+export const kv = createKv({ storage: () => localStorage, mayWrite, tell: toast });

@@ -50,14 +50,13 @@ export type PutResult = { ok: true } | { ok: false; lost: true } | { ok: false; 
 
 /** What the records store asks of its durable copy. */
 export interface Copy {
-  /** The archive text the copy holds, so that an unchanged one is not put again; null when not known. */
-  archive: string | null;
   read(): Promise<RecordsTexts>;
   /** Keeps the copy that lost at start-up; false when that very copy is kept already. */
   keepOlder(t: RecordsTexts, writeNo: number): Promise<boolean>;
   /** This page owns the records now; gives the number of the write the copy holds. */
   claim(): Promise<number>;
-  put(w: CopyWrite): Promise<PutResult>;
+  /** Puts one write, its archive text too when `withArchive` (the copy does not hold that one). */
+  put(w: CopyWrite, withArchive: boolean): Promise<PutResult>;
   /** Removes the records file from the copy. */
   drop(): Promise<void>;
 }
@@ -71,98 +70,90 @@ function heldNo(r: Row | undefined): number {
 const newMark = (): string => Date.now().toString(36) + Math.random().toString(36).slice(2);
 
 /** The copy in an IndexedDB database of the given name, opened at its first use. */
-export class DurableCopy implements Copy {
-  archive: string | null = null;
-  private opening: Promise<IDBPDatabase<CopySchema>> | undefined;
+export function createDurableCopy(name: string): Copy {
+  let opening: Promise<IDBPDatabase<CopySchema>> | undefined;
   /** This page's mark in the copy, once it has put it there. */
-  private mine: string | null = null;
-  private claiming: Promise<unknown> = Promise.resolve();
+  let mine: string | null = null;
+  let claiming: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly name: string) {}
-
-  private db(): Promise<IDBPDatabase<CopySchema>> {
-    if (this.opening) return this.opening;
-    const p = openDB<CopySchema>(this.name, 1, {
+  function db(): Promise<IDBPDatabase<CopySchema>> {
+    if (opening) return opening;
+    const p = openDB<CopySchema>(name, 1, {
       upgrade(db) {
         db.createObjectStore(STORE, { keyPath: 'k' });
       },
       // another page deletes or upgrades it: step aside, the next write opens again
-      blocking: () => {
-        this.opening = undefined;
+      blocking() {
+        opening = undefined;
         void p.then((db) => db.close());
       },
-      terminated: () => {
-        this.opening = undefined;
+      terminated() {
+        opening = undefined;
       },
     });
-    this.opening = p;
+    opening = p;
     p.catch(() => {
-      if (this.opening === p) this.opening = undefined;
+      if (opening === p) opening = undefined;
     });
     return p;
   }
 
-  async read(): Promise<RecordsTexts> {
-    const db = await this.db();
-    const tx = db.transaction(STORE);
-    const [head, archive] = await Promise.all([tx.store.get('head'), tx.store.get('archive')]);
-    const text = (r: Row | undefined) => (r && 'text' in r ? r.text : null);
-    return { head: text(head), archive: text(archive) };
-  }
+  return {
+    async read() {
+      const tx = (await db()).transaction(STORE);
+      const [head, archive] = await Promise.all([tx.store.get('head'), tx.store.get('archive')]);
+      const text = (r: Row | undefined) => (r && 'text' in r ? r.text : null);
+      return { head: text(head), archive: text(archive) };
+    },
 
-  // A records file that outgrew the key-value store lives on in this copy alone, and the store's
-  // older text loses at every start: it is kept once.
-  async keepOlder(t: RecordsTexts, writeNo: number): Promise<boolean> {
-    const db = await this.db();
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const was = await tx.store.get(OLDER);
-    if (was && 'head' in was && was.writeNo === writeNo && was.head === t.head) return false;
-    await Promise.all([
-      tx.store.put({ k: OLDER, writeNo, head: t.head, archive: t.archive, t: Date.now() }),
-      tx.done,
-    ]);
-    return true;
-  }
+    // A records file that outgrew the key-value store lives on in this copy alone, and the
+    // store's older text loses at every start: it is kept once.
+    async keepOlder(t, writeNo) {
+      const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
+      const was = await tx.store.get(OLDER);
+      if (was && 'head' in was && was.writeNo === writeNo && was.head === t.head) return false;
+      await Promise.all([
+        tx.store.put({ k: OLDER, writeNo, head: t.head, archive: t.archive, t: Date.now() }),
+        tx.done,
+      ]);
+      return true;
+    },
 
-  /** The page's mark goes into the copy, so that a page that owned the records before can write no more there. */
-  claim(): Promise<number> {
-    const mark = newMark();
-    const p = (async () => {
-      const db = await this.db();
-      const tx = db.transaction(STORE, 'readwrite');
-      const [, head] = await Promise.all([tx.store.put({ k: OWNER, mark }), tx.store.get('head'), tx.done]);
-      this.mine = mark;
-      return heldNo(head);
-    })();
-    this.claiming = p.catch(() => undefined);
-    return p;
-  }
+    // The page's mark goes into the copy, so that a page that owned the records before can write
+    // no more there.
+    claim() {
+      const mark = newMark();
+      const p = (async () => {
+        const tx = (await db()).transaction(STORE, 'readwrite');
+        const [, head] = await Promise.all([tx.store.put({ k: OWNER, mark }), tx.store.get('head'), tx.done]);
+        mine = mark;
+        return heldNo(head);
+      })();
+      claiming = p.catch(() => undefined);
+      return p;
+    },
 
-  /** Puts one write unless another page owns the records or the copy holds a later write. */
-  async put(w: CopyWrite): Promise<PutResult> {
-    await this.claiming;
-    const db = await this.db();
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const [owner, head] = await Promise.all([tx.store.get(OWNER), tx.store.get('head')]);
-    const mark = owner && 'mark' in owner ? owner.mark : null;
-    if (this.mine !== null && mark !== null && mark !== this.mine) return { ok: false, lost: true };
-    const held = heldNo(head);
-    if (w.writeNo <= held) return { ok: false, held };
-    const puts = [tx.store.put({ k: 'head', text: w.head, writeNo: w.writeNo })];
-    // A claim that did not go in at the start, or a copy cleared under the running page (site data
-    // removed): this write puts the owner's mark.
-    if (this.mine === null || mark === null)
-      puts.push(tx.store.put({ k: OWNER, mark: (this.mine ??= newMark()) }));
-    if (w.archive !== this.archive) puts.push(tx.store.put({ k: 'archive', text: w.archive }));
-    await Promise.all([...puts, tx.done]);
-    this.archive = w.archive;
-    return { ok: true };
-  }
+    // Nothing goes in if another page owns the records or the copy holds a later write.
+    async put(w, withArchive) {
+      await claiming;
+      const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
+      const [owner, head] = await Promise.all([tx.store.get(OWNER), tx.store.get('head')]);
+      const mark = owner && 'mark' in owner ? owner.mark : null;
+      if (mine !== null && mark !== null && mark !== mine) return { ok: false, lost: true };
+      const held = heldNo(head);
+      if (w.writeNo <= held) return { ok: false, held };
+      const puts = [tx.store.put({ k: 'head', text: w.head, writeNo: w.writeNo })];
+      // A claim that did not go in at the start, or a copy cleared under the running page (site
+      // data removed): this write puts the owner's mark.
+      if (mine === null || mark === null) puts.push(tx.store.put({ k: OWNER, mark: (mine ??= newMark()) }));
+      if (withArchive) puts.push(tx.store.put({ k: 'archive', text: w.archive }));
+      await Promise.all([...puts, tx.done]);
+      return { ok: true };
+    },
 
-  async drop(): Promise<void> {
-    const db = await this.db();
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.delete('head'), tx.store.delete('archive'), tx.done]);
-    this.archive = null;
-  }
+    async drop() {
+      const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
+      await Promise.all([tx.store.delete('head'), tx.store.delete('archive'), tx.done]);
+    },
+  };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvStore } from './kv';
+import { createKv } from './kv';
 import type { Copy, CopyWrite, PutResult } from './records-copy';
-import { RecordsStore } from './records-store';
+import { createRecordsStore, type RecordsStore } from './records-store';
 import type { RecordsTexts } from './records-texts';
 
 const session = (id: number, count = 108) => ({
@@ -36,7 +36,6 @@ const docOf = (n: number) => ({
 
 /** The durable copy as a page's IndexedDB holds it, in memory: what it holds, what it was given. */
 class MemoryCopy implements Copy {
-  archive: string | null = null;
   held: RecordsTexts & { writeNo: number } = { head: null, archive: null, writeNo: -2 };
   older: { t: RecordsTexts; writeNo: number } | null = null;
   puts: CopyWrite[] = [];
@@ -48,10 +47,10 @@ class MemoryCopy implements Copy {
     return true;
   };
   claim = async (): Promise<number> => this.held.writeNo;
-  put = async (w: CopyWrite): Promise<PutResult> => {
+  put = async (w: CopyWrite, withArchive: boolean): Promise<PutResult> => {
     this.puts.push(w);
     if (this.refuse) return this.refuse;
-    this.held = { head: w.head, archive: w.archive, writeNo: w.writeNo };
+    this.held = { head: w.head, archive: withArchive ? w.archive : this.held.archive, writeNo: w.writeNo };
     return { ok: true };
   };
   drop = async (): Promise<void> => {
@@ -70,9 +69,9 @@ const load = () => store.load();
 
 /** A fresh store, as a new page that owns the records makes it, over the same key-value store. */
 function fresh(): RecordsStore {
-  const kv = new KvStore({ storage: () => localStorage, mayWrite: () => true, tell: () => {} });
+  const kv = createKv({ storage: () => localStorage, mayWrite: () => true, tell: () => {} });
   copy = new MemoryCopy();
-  return new RecordsStore({ kv, copy, lose: () => void lost++, tell: () => {} });
+  return createRecordsStore({ kv, copy, lose: () => void lost++, tell: () => {} });
 }
 
 beforeEach(() => {

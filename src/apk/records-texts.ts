@@ -49,7 +49,10 @@ export function writeNoOf(t: RecordsTexts): number {
   return typeof n === 'number' && n >= 0 ? n : 0;
 }
 
-/** The whole records file from its two texts: the archive's sessions first, then the everyday text's (which win on an id). */
+/**
+ * The whole records file from its two texts: the archive's sessions first, then the everyday
+ * text's (which win on an id).
+ */
 export function readRecords(t: RecordsTexts): RecordsRead {
   const damaged: Damaged[] = [];
   const hv = parse(t.head);

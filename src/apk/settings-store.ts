@@ -11,32 +11,34 @@ export interface SettingsRead {
   damaged: string | null;
 }
 
-export class SettingsStore {
-  constructor(private readonly kv: KvStore) {}
-
+export interface SettingsStore {
   /** The stored record and whether its text is damaged; nothing is changed. */
-  read(): SettingsRead {
-    const text = this.kv.get(K_SETTINGS);
-    if (!text) return { doc: {}, damaged: null };
-    let v: unknown;
-    try {
-      v = JSON.parse(text);
-    } catch {
-      return { doc: {}, damaged: text };
-    }
-    // The interface drops what it cannot use of the places, marks and pad arrangements.
-    const whole = isMap(v) && !checkSettingsParts(v).damaged;
-    return { doc: isMap(v) ? v : {}, damaged: whole ? null : text };
-  }
+  read(): SettingsRead;
+  keepAside(r: SettingsRead): void;
+  save(s: Settings): boolean;
+}
 
-  keepAside(r: SettingsRead): void {
-    if (r.damaged !== null) this.kv.keepAside(K_SETTINGS, r.damaged);
-  }
-
-  save(s: Settings): boolean {
-    return this.kv.docPut(K_SETTINGS, s);
-  }
+export function createSettingsStore(kv: KvStore): SettingsStore {
+  return {
+    read() {
+      const text = kv.get(K_SETTINGS);
+      if (!text) return { doc: {}, damaged: null };
+      let v: unknown;
+      try {
+        v = JSON.parse(text);
+      } catch {
+        return { doc: {}, damaged: text };
+      }
+      // The interface drops what it cannot use of the places, marks and pad arrangements.
+      const whole = isMap(v) && !checkSettingsParts(v).damaged;
+      return { doc: isMap(v) ? v : {}, damaged: whole ? null : text };
+    },
+    keepAside(r) {
+      if (r.damaged !== null) kv.keepAside(K_SETTINGS, r.damaged);
+    },
+    save: (s) => kv.docPut(K_SETTINGS, s),
+  };
 }
 
 /** The app's settings record, in the page's own store. */
-export const settingsStore = new SettingsStore(kv);
+export const settingsStore = createSettingsStore(kv);

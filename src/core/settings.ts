@@ -104,79 +104,83 @@ const LONGEST_MS = 2000;
  * chanting never leaves a quiet gap). A write that fails stays due and is tried again with the next
  * write of either document.
  */
-class DocWriter {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** when the oldest change not yet written was asked for */
-  private since: number | undefined;
-  /** when the write is to happen */
-  private due = 0;
-  private failed = false;
-  /** The other document's writer, whose failed write follows this one's. */
-  other: DocWriter | null = null;
-
-  constructor(
-    private readonly gap: number,
-    private readonly send: () => Promise<unknown>,
-  ) {}
-
+interface Writer {
   /** A change waits to be written, or the last write failed. */
-  get pending(): boolean {
-    return this.timer !== undefined || this.failed;
-  }
-
-  // Every stroke asks: a request only moves the moment on, and the one timer waits on until then.
-  schedule(): void {
-    const now = performance.now();
-    this.since ??= now;
-    this.due = Math.min(now + this.gap, this.since + LONGEST_MS);
-    this.timer ??= setTimeout(this.timeUp, this.due - now);
-  }
-
+  pending(): boolean;
+  failed(): boolean;
+  schedule(): void;
   /** Forgets the change that waits: there is nothing to write. */
-  cancel(): void {
-    clearTimeout(this.timer);
-    this.timer = this.since = undefined;
-  }
-
+  cancel(): void;
   /** Writes the document now; the other follows when its last write failed. */
-  write(retryOther = true): Promise<void> {
-    this.cancel();
+  write(retryOther?: boolean): Promise<void>;
+}
+
+/** `other`: the other document's writer, whose failed write follows this one's. */
+function writer(gap: number, send: () => Promise<unknown>, other: () => Writer): Writer {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** when the oldest change not yet written was asked for */
+  let since: number | undefined;
+  /** when the write is to happen */
+  let due = 0;
+  let failed = false;
+  const cancel = (): void => {
+    clearTimeout(timer);
+    timer = since = undefined;
+  };
+  function write(retryOther = true): Promise<void> {
+    cancel();
     let p: Promise<unknown>;
     try {
-      p = this.send();
+      p = send();
     } catch (e) {
       p = Promise.reject(e);
     }
     const done = p.then(
-      (ok) => {
-        this.failed = ok === false;
-      },
+      (ok) => void (failed = ok === false),
       (e: unknown) => {
-        this.failed = true;
+        failed = true;
         logError('write', e);
       },
     );
-    const other = this.other;
-    if (!retryOther || !other?.failed) return done;
-    return Promise.all([done, other.write(false)]).then(() => {});
+    const o = other();
+    if (!retryOther || !o.failed()) return done;
+    return Promise.all([done, o.write(false)]).then(() => {});
   }
-
-  private readonly timeUp = (): void => {
-    const left = this.due - performance.now();
-    if (left > 0) this.timer = setTimeout(this.timeUp, left);
-    else void this.write();
+  function timeUp(): void {
+    const left = due - performance.now();
+    if (left > 0) timer = setTimeout(timeUp, left);
+    else void write();
+  }
+  return {
+    pending: () => timer !== undefined || failed,
+    failed: () => failed,
+    // Every stroke asks: a request only moves the moment on, and the one timer waits on until then.
+    schedule() {
+      const now = performance.now();
+      since ??= now;
+      due = Math.min(now + gap, since + LONGEST_MS);
+      timer ??= setTimeout(timeUp, due - now);
+    },
+    cancel,
+    write,
   };
 }
 
 // Storage is the host layer's: without a host service nothing is written.
-const settingsW = new DocWriter(300, () => api()?.save_settings(ST) ?? Promise.resolve(false));
-const recordsW = new DocWriter(500, () => {
-  const file = REC.d;
-  if (!file) return Promise.resolve(true);
-  return api()?.save_records(file) ?? Promise.resolve(false);
-});
-settingsW.other = recordsW;
-recordsW.other = settingsW;
+const settingsW: Writer = writer(
+  300,
+  () => api()?.save_settings(ST) ?? Promise.resolve(false),
+  () => recordsW,
+);
+const recordsW: Writer = writer(
+  500,
+  () => {
+    const file = REC.d;
+    if (!file) return Promise.resolve(true);
+    return api()?.save_records(file) ?? Promise.resolve(false);
+  },
+  () => settingsW,
+);
 
 const baseSaveSettings = (): void => settingsW.schedule();
 
@@ -201,5 +205,5 @@ export async function flushAll(): Promise<void> {
 
 /** A closed browser tab gives no second chance: write whatever is pending or due while the page hides. */
 export function flushPending(): void {
-  for (const w of [settingsW, recordsW]) if (w.pending) void w.write(false);
+  for (const w of [settingsW, recordsW]) if (w.pending()) void w.write(false);
 }
