@@ -13,6 +13,7 @@ import { msgBox } from '../shared/modal';
 import type { RecordsFile } from '../shared/stored-types';
 import { toast } from '../shared/toast';
 import { applyPlan, beforePlan, deviceMemory, type Source } from './backup-apply';
+import { checkBackupMedia } from './backup-media';
 import { FORMAT, MARK, META, NOT_BACKUP, Refused, checkBackup, type Meta } from './backup-check';
 import { deviceWord } from '../shared/device';
 import { booksDb, bookFiles } from './books/db';
@@ -181,7 +182,13 @@ export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Pr
   try {
     if (file.size > ZIP_LIMITS.total) throw new Refused(NOT_BACKUP);
     bytes = await bytesOf(file);
-    meta = checkBackup(bytes, pageXmlCheck()).meta;
+    const plan = checkBackup(bytes, pageXmlCheck());
+    // opened here once, not again when the page starts to apply the very bytes kept below
+    const t0 = performance.now();
+    await checkBackupMedia(plan);
+    // seen by the benchmarks
+    performance.measure('restore.media', { start: t0 });
+    meta = plan.meta;
   } catch (e) {
     logError('restore', e);
     await say(e instanceof Refused ? e.message : NOT_BACKUP);
