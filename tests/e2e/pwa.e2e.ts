@@ -199,17 +199,30 @@ test.describe('in the installed app', () => {
       w.__loads = 0;
       document.getElementById('frame')!.addEventListener('load', () => w.__loads++);
     });
+    const loads = () => page.evaluate(() => (window as unknown as { __loads: number }).__loads);
     await page.locator('#bSet').click();
     await expect(page.locator('#settings')).toHaveAttribute('aria-hidden', 'false');
     await page.evaluate(() => history.back());
     await expect(page.locator('#settings')).not.toHaveAttribute('aria-hidden', 'false');
     // time enough for a chapter the history step would bring back
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { __loads: number }).__loads)).toBe(0);
+    expect(await loads()).toBe(0);
     expect(await shown()).toBe('第三品');
     expect(await where(page)).toMatch(/^《第三品》\u3000本段 1 \//);
     await page.keyboard.press('PageDown');
     await expect.poll(() => where(page)).toMatch(/^《第三品》\u3000本段 2 \//);
+
+    // and again, now that the Back has put its entry back: a chunk load, a layer, Back
+    await turnTo('PageUp', '第二品');
+    const before = await loads();
+    await page.locator('#bToc').click();
+    await expect(page.locator('#panel')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.locator('#panel')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(await loads()).toBe(before);
+    expect(await shown()).toBe('第二品');
+    expect(await where(page)).toMatch(/^《第二品》/);
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 });
