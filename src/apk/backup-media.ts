@@ -1,6 +1,7 @@
 // A backup's pictures, sounds and PDFs are opened as an added file's are, before anything is kept:
 // a text named .png restored from a backup shows no fish on every start just as an imported one
 // would, and a PDF that pdf.js cannot open fails on every opening.
+import { OfflineError } from '../shared/lazy';
 import { logError } from '../shared/log';
 import { NOT_BACKUP, Refused, type Plan } from './backup-check';
 import { checkImage, checkSound } from './media-check';
@@ -76,6 +77,8 @@ async function fault(it: Item): Promise<string | null> {
       await checkPdf(new Uint8Array(await it.blob.arrayBuffer()), it.key ?? '');
       return null;
     } catch (e) {
+      // the reader's code not on the device says nothing about the file
+      if (e instanceof OfflineError) throw e;
       return e instanceof Error ? e.message : String(e);
     }
   }
@@ -92,9 +95,14 @@ export async function checkBackupMedia(plan: Plan): Promise<void> {
   const queue = await distinct(itemsOf(plan));
   let bad: string | null = null;
   const worker = async () => {
-    for (let it = queue.shift(); it && !bad; it = queue.shift()) {
-      const why = await fault(it);
-      if (why !== null) bad ??= `${it.name}: ${why}`;
+    for (let it = queue.shift(); it; it = queue.shift()) {
+      const why = await fault(it).catch((e: unknown) => {
+        queue.length = 0;
+        throw e;
+      });
+      if (why === null) continue;
+      bad ??= `${it.name}: ${why}`;
+      queue.length = 0;
     }
   };
   await Promise.all(Array.from({ length: AT_ONCE }, worker));

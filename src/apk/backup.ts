@@ -7,6 +7,7 @@
 // page that is running never writes its old state over the restored one.
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { h } from '../shared/h';
+import { OfflineError } from '../shared/lazy';
 import { logError } from '../shared/log';
 import { mainHooks } from '../shared/main-hooks';
 import { msgBox } from '../shared/modal';
@@ -191,7 +192,7 @@ export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Pr
     meta = plan.meta;
   } catch (e) {
     logError('restore', e);
-    await say(e instanceof Refused ? e.message : NOT_BACKUP);
+    await say(e instanceof Refused || e instanceof OfflineError ? e.message : NOT_BACKUP);
     return;
   }
   mainHooks.flushPending();

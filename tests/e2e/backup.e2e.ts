@@ -6,6 +6,7 @@ import { boot } from './reader-helpers';
 import { loaded, stored } from '../helpers/boot';
 import { settled } from '../helpers/book';
 import { corruptPdf, makePdf, pagesOf, rawPdf } from '../helpers/pdf-gen';
+import { MSG_OFFLINE } from '../../src/shared/lazy';
 import {
   BID,
   NOT_BACKUP,
@@ -341,6 +342,28 @@ test('pictures, sounds and PDFs that open are taken in, and a password-protected
   expect(s.files.map((f) => f.path)).toEqual(
     expect.arrayContaining(['media/晨鐘.wav', 'custom/木魚/蓮花.png', 'custom/木魚/蓮花 (2).png']),
   );
+});
+
+test('offline, with the PDF reader not yet on the device, a backup with a PDF is not called damaged', async ({
+  page,
+  context,
+}) => {
+  // The server lost pdf.js, so the worker could not keep it.
+  await context.route('**/app/pdf-*.js', (r) =>
+    /\/pdf-(?:lazy|lens)-/.test(r.request().url()) ? r.continue() : r.abort(),
+  );
+  await device(page);
+  const before = await stores(page);
+  // the about box and the restore's own code are in, online
+  await restore(page, 'x.zip', Buffer.from('x'));
+  await answer(page);
+  await page.keyboard.press('Escape');
+  await context.setOffline(true);
+  const p = goodParts();
+  pdfBook(p, makePdf({ pages: pagesOf(1, 200, 283) }));
+  await restore(page, '經.zip', zipParts(p));
+  await expect(inner(page)).toHaveText(`經.zip：${MSG_OFFLINE}`);
+  expect(await stores(page)).toEqual(before);
 });
 
 /** Puts book rows straight into the book store, as a damaged or tampered store would hold them. */
