@@ -174,12 +174,25 @@ async function restartWith(p: Pending): Promise<boolean> {
 }
 
 /** Checks the chosen file whole, asks, and restores it at a fresh start of the page. */
+/** A backup with many pictures takes seconds to check: the box says so, and a second press waits. */
+function checking(box: HTMLElement, name: string): () => void {
+  const btn = box.querySelector<HTMLButtonElement>('.wRestore');
+  const note = h('p', { class: 'wHint wChecking', role: 'status' }, `正在檢查「${name}」…`);
+  box.querySelector('.wBackupRow')?.after(note);
+  if (btn) btn.disabled = true;
+  return () => {
+    note.remove();
+    if (btn) btn.disabled = false;
+  };
+}
+
 export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Promise<void> {
   const [file] = await picked;
   if (!file) return;
   const say = (msg: string) => innerBox(box, `${file.name}：${msg}`, false);
   let bytes: Uint8Array;
   let meta: Meta;
+  const done = checking(box, file.name);
   try {
     if (file.size > ZIP_LIMITS.total) throw new Refused(NOT_BACKUP);
     bytes = await bytesOf(file);
@@ -192,9 +205,11 @@ export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Pr
     meta = plan.meta;
   } catch (e) {
     logError('restore', e);
+    done();
     await say(e instanceof Refused || e instanceof OfflineError ? e.message : NOT_BACKUP);
     return;
   }
+  done();
   mainHooks.flushPending();
   if (!(await innerBox(box, olderNote(meta) + summary(meta), true))) return;
   try {

@@ -303,12 +303,15 @@ test('pictures, sounds and PDFs that open are taken in, and a password-protected
 }) => {
   // pictures decoded from files, counted on the real decoder
   await page.addInitScript(() => {
-    const w = window as unknown as { __decoded: number };
+    const w = window as unknown as { __decoded: number; __release: () => void };
     w.__decoded = 0;
+    // held until the test has seen the box say that it is checking
+    const held = new Promise<void>((r) => (w.__release = r));
     const decode = HTMLImageElement.prototype.decode;
     HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-      if (this.src.startsWith('blob:')) w.__decoded++;
-      return decode.call(this);
+      if (!this.src.startsWith('blob:')) return decode.call(this);
+      w.__decoded++;
+      return held.then(() => decode.call(this));
     };
   });
   await device(page);
@@ -321,7 +324,11 @@ test('pictures, sounds and PDFs that open are taken in, and a password-protected
     p.entries['files/custom/木魚/' + name] = PNG;
   }
   await restore(page, '全部.zip', zipParts(p));
+  await expect(page.locator('#wModal .wChecking')).toHaveText('正在檢查「全部.zip」…');
+  await expect(page.getByRole('button', { name: '從備份還原' })).toBeDisabled();
+  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
   await expect(inner(page)).toContainText('經書 1 本、圖片與音樂 3 個');
+  await expect(page.locator('#wModal .wChecking')).toHaveCount(0);
   // the same bytes under two names are decoded once
   expect(await page.evaluate(() => (window as unknown as { __decoded: number }).__decoded)).toBe(1);
   await confirmRestart(page);
