@@ -12,7 +12,7 @@ import type { TxtEncoding } from './books/text-decode';
 import { awaitChoice, modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
 import { toast } from '../shared/toast';
-import { deviceWord, inApp, thisDevice } from '../shared/device';
+import { deviceWord, inApp, onPhone, thisDevice } from '../shared/device';
 import './library.css';
 
 export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
@@ -155,7 +155,11 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
     }
     const q = find.value.trim();
     const rows = books.filter((b) => !q || b.title.includes(q) || b.name.includes(q));
-    const head = h('div', { class: 'libHead' }, iconText(`📱 我的書　${books.length} 本`));
+    const head = h(
+      'div',
+      { class: 'libHead' },
+      iconText(`${onPhone() ? '📱' : '🖥'} 我的書　${books.length} 本`),
+    );
     const items = rows.map((b) => {
       const btn = h(
         'button',
