@@ -55,6 +55,8 @@ export interface EpubOptions {
    * rest is inflated and cleaned after it completes, yielding to the page between chapters.
    */
   early?: (first: SplitBook) => Promise<void> | void;
+  /** After `early`: the pictures, fonts and sounds, before the other chapters are cleaned. */
+  more?: (files: BookFile[]) => void;
 }
 
 // Pictures, fonts and sounds are the bulk of an archive and no chapter needs them to be laid out:
@@ -214,14 +216,17 @@ export async function splitEpub(
     const later = (p: string) => p !== first && !!markup(p) && chunkOf.has(p);
     for (const [path, raw] of files) if (!later(path)) await take(path, raw);
     await opts.early(book(chapters.map((p) => (p === first || !markup(p) ? docs.get(p) : null))));
+    // The first chapter's pictures and fonts come first: its page waits for them.
+    await yieldToPage();
+    const done = out.length;
+    for (const [path, raw] of readZip(bytes, undefined, heavy)) {
+      files.set(path, raw);
+      await take(path, raw);
+    }
+    opts.more?.(out.slice(done));
     for (const [path, raw] of files) {
       if (!later(path)) continue;
       await yieldToPage();
-      await take(path, raw);
-    }
-    await yieldToPage();
-    for (const [path, raw] of readZip(bytes, undefined, heavy)) {
-      files.set(path, raw);
       await take(path, raw);
     }
   } else for (const [path, raw] of files) await take(path, raw);

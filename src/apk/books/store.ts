@@ -250,6 +250,7 @@ export async function addBook(
       split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
         xmlOk: pageXmlCheck(),
         early,
+        more: (list) => hand(list, false),
       });
     } catch (e) {
       if (e instanceof BookError) throw e;
