@@ -109,7 +109,9 @@ export default async function run({ browser, baseURL, root }) {
       for (let i = 0; i <= RUNS; i++) {
         const a = await addOnce(ctx, baseURL, file);
         const b = await foliateOnce(ctx, baseURL, file);
-        if (i > 0) (ours.push(a), theirs.push(b));
+        if (i === 0) continue;
+        ours.push(a);
+        theirs.push(b);
       }
       const m = median(ours);
       const f = median(theirs);
