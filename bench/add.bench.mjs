@@ -1,25 +1,9 @@
 // Adding an EPUB through the library until its first page is painted, beside foliate-js opening
 // the same file to its first page, in the same run. Each run is a fresh page of one context (code
 // cached, nothing of the book kept), after a warm-up.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { zipSync } from 'fflate';
-import { foliatePage } from './foliate.mjs';
-
-/** An unpacked EPUB folder zipped the OCF way: mimetype first and stored. */
-function zipFolder(dir) {
-  const z = { mimetype: [readFileSync(join(dir, 'mimetype')), { level: 0 }] };
-  const walk = (d) => {
-    for (const n of readdirSync(d).sort()) {
-      const p = join(d, n);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (relative(dir, p) !== 'mimetype')
-        z[relative(dir, p).split('\\').join('/')] = [readFileSync(p), { level: 6 }];
-    }
-  };
-  walk(dir);
-  return zipSync(z);
-}
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { foliatePage, zipFolder } from './foliate.mjs';
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const RUNS = 5;

@@ -1,7 +1,7 @@
 // foliate-js, the reference reader of the benchmarks: served beside the built page under
 // /foliate/, never shipped with the app.
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { zipSync, strToU8 } from 'fflate';
 
 const DIR = join(import.meta.dirname, '../node_modules/foliate-js');
@@ -49,4 +49,19 @@ export function textEpub(paras, fontPx) {
     'OEBPS/nav.xhtml': strToU8(nav),
     'OEBPS/c.xhtml': strToU8(chapter),
   });
+}
+
+/** An unpacked EPUB folder zipped the OCF way: mimetype first and stored. */
+export function zipFolder(dir) {
+  const z = { mimetype: [readFileSync(join(dir, 'mimetype')), { level: 0 }] };
+  const walk = (d) => {
+    for (const n of readdirSync(d).sort()) {
+      const p = join(d, n);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (relative(dir, p) !== 'mimetype')
+        z[relative(dir, p).split('\\').join('/')] = [readFileSync(p), { level: 6 }];
+    }
+  };
+  walk(dir);
+  return zipSync(z);
 }

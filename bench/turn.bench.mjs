@@ -1,9 +1,8 @@
 // A page turn from the key to the next frame painted, beside a bare page that only moves the same
 // text by one page width (the floor, same run); and opening an added EPUB to its first page.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { zipSync } from 'fflate';
-import { foliatePage, textEpub } from './foliate.mjs';
+import { join } from 'node:path';
+import { foliatePage, textEpub, zipFolder } from './foliate.mjs';
 
 const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -64,21 +63,6 @@ addEventListener('keydown', (e) => {
   document.title = String(page);
 });
 </script></body></html>`;
-
-function zipFolder(dir) {
-  const files = {};
-  const add = (d) => {
-    for (const n of readdirSync(d)) {
-      const p = join(d, n);
-      if (statSync(p).isDirectory()) add(p);
-      else files[relative(dir, p)] = [readFileSync(p), { level: 9 }];
-    }
-  };
-  add(dir);
-  const mt = files.mimetype;
-  delete files.mimetype;
-  return Buffer.from(zipSync(mt ? { mimetype: [mt[0], { level: 0 }], ...files } : files));
-}
 
 const SIZES = [
   { name: '1280x800', viewport: { width: 1280, height: 800 } },

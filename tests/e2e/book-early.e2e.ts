@@ -67,17 +67,22 @@ const library = (page: Page) =>
     return { titles, files };
   });
 
+/** Adds the book with its later chapters held back; the library gives way to its first page. */
+async function addHeld(page: Page, upload = book()): Promise<void> {
+  await holdBackground(page);
+  await boot(page);
+  await addBooks(page, [upload]);
+  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
+  await settled(page);
+}
+
 const release = (page: Page) =>
   page.evaluate(() => (window as unknown as { __release: () => void }).__release());
 
 test('the first chapter shows before the book is stored; a turn into a chapter not cleaned yet waits for it and shows it', async ({
   page,
 }) => {
-  await holdBackground(page);
-  await boot(page);
-  await addBooks(page, [book()]);
-  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
-  await settled(page);
+  await addHeld(page);
   await expect(page.frameLocator('#frame').locator('h1')).toHaveText('序');
   expect(await where(page)).toMatch(/第 1 \/ 3 段/);
   expect(await library(page)).toEqual({ titles: [], files: 0 });
@@ -106,11 +111,7 @@ test('a page closed while the book is half cleaned leaves nothing in the library
   page,
   context,
 }) => {
-  await holdBackground(page);
-  await boot(page);
-  await addBooks(page, [book()]);
-  await expect(page.locator('#wModal')).toBeHidden({ timeout: 15_000 });
-  await settled(page);
+  await addHeld(page);
   await page.close();
   const next = await context.newPage();
   await boot(next);
