@@ -9,6 +9,7 @@ import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
+import { setWhere } from './where';
 import {
   P,
   closeHooks,
@@ -300,7 +301,7 @@ function paintWherePdf(): void {
   if (!book) return;
   const i = hasToc() ? curChapter() : -1;
   const entry = i >= 0 ? (book.toc?.[i]?.title ?? null) : null;
-  E.where.textContent = pdfWhere(entry, S.starts[S.page] ?? 0, P.per, P.n);
+  setWhere(pdfWhere(entry, S.starts[S.page] ?? 0, P.per, P.n));
 }
 
 /** The spread that holds page (zero-based), kept within the file. */

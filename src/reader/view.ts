@@ -8,6 +8,7 @@ import { paintFlip } from './input';
 import { curChapter } from '../core/place';
 import { zyHide } from './ext';
 import { showPdf } from './pdf-code';
+import { setWhere } from './where';
 
 function paintWhere(n: number): void {
   const book = S.book!;
@@ -15,11 +16,12 @@ function paintWhere(n: number): void {
   if (hasToc()) {
     const i = curChapter();
     const chapter = i >= 0 ? book.toc![i].title : '開頭';
-    E.where.textContent = `《${chapter}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`;
+    setWhere(
+      `《${chapter}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`,
+    );
   } else {
     const label = book.chunks[S.chunk]?.label;
-    E.where.textContent =
-      `第 ${S.page + 1} / ${n} 頁　·　第 ${S.chunk + 1} / ${chunks} 段` + (label ? '　' + label : '');
+    setWhere(`第 ${S.page + 1} / ${n} 頁　·　第 ${S.chunk + 1} / ${chunks} 段` + (label ? '　' + label : ''));
   }
 }
 
