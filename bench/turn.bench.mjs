@@ -1,8 +1,8 @@
 // A page turn from the key to the next frame painted, beside a bare page that only moves the same
 // text by one page width (the floor, same run); and opening an added EPUB to its first page.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { zipSync } from 'fflate';
+import { join } from 'node:path';
+import { foliatePage, textEpub, zipFolder } from './foliate.mjs';
 
 const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -13,9 +13,9 @@ const TURNS = 50;
  * key, and ends when a task posted then runs, i.e. after that frame's style, layout and paint.
  * Every turn must move the page; they alternate forward and back.
  */
-function turnTimes(page, moved) {
+function turnTimes(page, moved, gap = 0) {
   return page.evaluate(
-    async ([turns, moved]) => {
+    async ([turns, moved, gap]) => {
       const check = new Function('return (' + moved + ')')();
       const ch = new MessageChannel();
       const times = [];
@@ -36,11 +36,13 @@ function turnTimes(page, moved) {
         );
         // Two frames apart, so each turn begins a frame of its own.
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        // foliate-js takes no turn for 100 ms after the last one
+        if (gap) await new Promise((r) => setTimeout(r, gap));
         if (i >= 5) times.push(ms);
       }
       return { times, bad };
     },
-    [TURNS, moved],
+    [TURNS, moved, gap],
   );
 }
 
@@ -62,26 +64,24 @@ addEventListener('keydown', (e) => {
 });
 </script></body></html>`;
 
-function zipFolder(dir) {
-  const files = {};
-  const add = (d) => {
-    for (const n of readdirSync(d)) {
-      const p = join(d, n);
-      if (statSync(p).isDirectory()) add(p);
-      else files[relative(dir, p)] = [readFileSync(p), { level: 9 }];
-    }
-  };
-  add(dir);
-  const mt = files.mimetype;
-  delete files.mimetype;
-  return Buffer.from(zipSync(mt ? { mimetype: [mt[0], { level: 0 }], ...files } : files));
-}
+const SIZES = [
+  { name: '1280x800', viewport: { width: 1280, height: 800 } },
+  {
+    name: '390x844',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+];
+const ZOOMS = [1, 1.7, 3];
 
 export default async function run({ browser, baseURL }) {
   const out = [];
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
 
-  // The reader, a 20,000-character vertical chunk of scripture, at font scales 1 and 3.
+  // A 20,000-character vertical chunk of scripture at font scales 1, 1.7 and 3: the reader, the
+  // bare floor and foliate-js turning the same text, in the same context.
   const dir = join(FIX, 'txt/cbeta-utf8');
   const text = existsSync(dir)
     ? readdirSync(dir)
@@ -97,82 +97,120 @@ export default async function run({ browser, baseURL }) {
   ).map((p) => `<p>${p}</p>`);
   const html = `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"></head><body>${paras.join('')}</body></html>`;
   const chars = paras.join('').replace(/<\/?p>/g, '').length;
-  /** The floor's median turn at a font scale, in a page of its own. */
-  const floorAt = async (zoom) => {
-    const fp = await ctx.newPage();
-    await fp.route('**/bare.html', (r) =>
-      r.fulfill({ contentType: 'text/html', body: bare(paras, 16 * zoom) }),
-    );
-    await fp.goto(baseURL + 'bare.html');
-    const r = await turnTimes(fp, '() => document.title');
-    await fp.close();
-    return median(r.times);
-  };
-  // The chunk is served by routing, so the file server is kept out of this page.
-  const ctxT = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
-  const page = await ctxT.newPage();
-  await page.route('**/book/bench/**', (r) =>
-    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-  );
-  await page.goto(baseURL);
-  // Start-up done (the records are loaded and the last view restored) before the book opens.
-  await page.waitForFunction(
-    () => !!window.__api && document.getElementById('bPrac').textContent !== '📿 功課',
-  );
-  await page.evaluate(async () => {
-    window.__api.open_path = async () => ({
-      ok: true,
-      path: 'dev:turn',
-      book: {
-        kind: 'txt',
-        title: 'bench',
-        key: 'turn',
-        chunks: [{ url: './book/bench/c0.html' }],
-        toc: [],
-        prep_ms: 0,
-      },
-    });
-    await window.__autoOpen('dev:turn');
-  });
-  const settled = () =>
-    page.waitForFunction(
-      () => document.getElementById('veil').hidden && !!document.getElementById('where').textContent,
-    );
-  await settled();
-  const where = "() => document.getElementById('where').textContent";
-  const at = {};
-  const floor = {};
-  for (const zoom of [1, 3]) {
-    if (zoom !== 1) {
-      await page.evaluate(
-        (n) => {
-          for (let i = 0; i < n; i++) document.getElementById('bBig').click();
+  for (const size of SIZES) {
+    const { name: sizeName, ...opts } = size;
+    // The chunk is served by routing, so the file server is kept out of these pages.
+    const ctxT = await browser.newContext({ ...opts, serviceWorkers: 'block' });
+    /** The floor's median turn at a font scale, in a page of its own. */
+    const floorAt = async (zoom) => {
+      const fp = await ctxT.newPage();
+      await fp.route('**/bare.html', (r) =>
+        r.fulfill({ contentType: 'text/html', body: bare(paras, 16 * zoom) }),
+      );
+      await fp.goto(baseURL + 'bare.html');
+      const r = await turnTimes(fp, '() => document.title');
+      await fp.close();
+      return median(r.times);
+    };
+    /** foliate-js turning the same text as a one-chapter vertical EPUB. */
+    const foliateAt = async (zoom) => {
+      const fp = await ctxT.newPage();
+      await foliatePage(fp, baseURL);
+      await fp.evaluate(
+        async (b64) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          await window.fOpen(new File([bytes], 'bench.epub', { type: 'application/epub+zip' }));
+          addEventListener(
+            'keydown',
+            (e) => void (e.key === 'PageDown' ? window.fView.next() : window.fView.prev()),
+          );
         },
-        Math.round((zoom - 1) * 10),
+        Buffer.from(textEpub(paras, 16 * zoom)).toString('base64'),
       );
-      await settled();
+      await fp.evaluate(() => window.fView.next());
+      await fp.waitForTimeout(200);
+      const r = await turnTimes(fp, '() => window.fView.renderer.start', 120);
+      await fp.close();
+      if (r.bad > r.times.length / 2) throw new Error(`foliate-js did not turn (${r.bad} turns)`);
+      return median(r.times);
+    };
+    const page = await ctxT.newPage();
+    await page.route('**/book/bench/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await page.goto(baseURL);
+    // Start-up done (the records are loaded and the last view restored) before the book opens.
+    await page.waitForFunction(
+      () => !!window.__api && document.getElementById('bPrac').textContent !== '📿 功課',
+    );
+    await page.evaluate(async () => {
+      window.__api.open_path = async () => ({
+        ok: true,
+        path: 'dev:turn',
+        book: {
+          kind: 'txt',
+          title: 'bench',
+          key: 'turn',
+          chunks: [{ url: './book/bench/c0.html' }],
+          toc: [],
+          prep_ms: 0,
+        },
+      });
+      await window.__autoOpen('dev:turn');
+    });
+    const settled = () =>
+      page.waitForFunction(
+        () => document.getElementById('veil').hidden && !!document.getElementById('where').textContent,
+      );
+    await settled();
+    const where = "() => document.getElementById('where').textContent";
+    const rows = [];
+    let zoomNow = 1;
+    for (const zoom of ZOOMS) {
+      if (zoom !== zoomNow) {
+        await page.evaluate(
+          (n) => {
+            for (let i = 0; i < n; i++) document.getElementById('bBig').click();
+          },
+          Math.round((zoom - zoomNow) * 10),
+        );
+        zoomNow = zoom;
+        await settled();
+      }
+      const r = await turnTimes(page, where);
+      if (r.bad)
+        throw new Error(
+          `${r.bad} turns did not move the page at font ${zoom * 100} %: ` +
+            (await page.evaluate(() => document.getElementById('where').textContent)),
+        );
+      const pages = await page.evaluate(
+        () => /\/ (\d+) 頁/.exec(document.getElementById('where').textContent)[1],
+      );
+      rows.push({
+        zoom,
+        app: median(r.times),
+        floor: await floorAt(zoom),
+        foliate: await foliateAt(zoom),
+        pages,
+      });
     }
-    const r = await turnTimes(page, where);
-    if (r.bad)
-      throw new Error(
-        `${r.bad} turns did not move the page at font ${zoom * 100} %: ` +
-          (await page.evaluate(
-            () => document.getElementById('where').textContent + ' ' + document.body.className,
-          )),
-      );
-    at[zoom] = median(r.times);
-    floor[zoom] = await floorAt(zoom);
+    await ctxT.close();
+    const f = (x) => x.toFixed(2);
+    out.push({
+      name: sizeName === '1280x800' ? 'layout.page_turn_paint_ms' : `layout.page_turn_paint_ms.${sizeName}`,
+      value: +rows[0].app.toFixed(2),
+      unit: 'ms',
+      digits: 2,
+      context:
+        `${sizeName}: key to the next frame's paint, median of ${TURNS} turns in a vertical chunk of ${chars.toLocaleString('en')} chars; ` +
+        rows
+          .map(
+            (r) =>
+              `${Math.round(r.zoom * 100)} % (${r.pages} pages): ${f(r.app)} ms, floor ${f(r.floor)} (ratio ${(r.app / r.floor).toFixed(2)}), foliate-js ${f(r.foliate)} (ratio ${(r.app / r.foliate).toFixed(2)})`,
+          )
+          .join('; '),
+    });
   }
-  const pages = await page.evaluate(
-    () => /\/ (\d+) 頁/.exec(document.getElementById('where').textContent)[1],
-  );
-  out.push({
-    name: 'layout.page_turn_paint_ms',
-    value: +at[1].toFixed(2),
-    unit: 'ms',
-    digits: 2,
-    context: `key to the next frame's paint, median of ${TURNS} turns in a vertical chunk of ${chars.toLocaleString('en')} chars at font 100 %; at 300 % (${pages} pages) ${at[3].toFixed(2)} ms; floor (a bare page translating the same text at the same font size) ${floor[1].toFixed(2)} / ${floor[3].toFixed(2)} ms, ratio ${(at[1] / floor[1]).toFixed(2)} / ${(at[3] / floor[3]).toFixed(2)}`,
-  });
 
   // Opening an added EPUB to its first page: from the open request to the page shown.
   const books = [
@@ -224,6 +262,5 @@ export default async function run({ browser, baseURL }) {
     await op.close();
   }
   await ctx.close();
-  await ctxT.close();
   return out;
 }

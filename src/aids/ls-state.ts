@@ -36,16 +36,22 @@ export const LS = {
 /** A text book is open, or a PDF whose document is open. */
 export const lsCan = (): boolean => !!S.book && (S.book.kind !== 'pdf' || !!P.doc);
 
+let widths: { narrowest: MediaQueryList; narrow: MediaQueryList } | null = null;
+
 /** The 🎧 button: offered in reading mode when the book can be listened to; ⏹ while listening. */
 export function lsPaint(): void {
   const can = lsCan();
   document.body.classList.toggle('canListen', can);
   const b = E.bListen;
-  b.hidden = !(can && ST.readMode);
+  // This runs at every page turn: it writes only what changed and reads no layout (the width
+  // comes from a media query, not innerWidth), so a turn restyles and relays out nothing here.
+  const hide = !(can && ST.readMode);
+  if (b.hidden !== hide) b.hidden = hide;
   b.classList.toggle('on', LS.on);
-  const w = window.innerWidth;
-  const word = w < 421 ? '' : LS.on ? (w < 1024 ? '停止' : '停止聽書') : '聽書';
+  widths ??= { narrowest: matchMedia('(max-width: 420.98px)'), narrow: matchMedia('(max-width: 1023.98px)') };
+  const word = widths.narrowest.matches ? '' : LS.on ? (widths.narrow.matches ? '停止' : '停止聽書') : '聽書';
   // A crowded bar (a PDF's lens controls) may show the icon alone: the name stays whole.
-  b.setAttribute('aria-label', LS.on ? '停止聽書' : '聽書');
+  const name = LS.on ? '停止聽書' : '聽書';
+  if (b.getAttribute('aria-label') !== name) b.setAttribute('aria-label', name);
   setLabel(b, LS.on ? 'stop' : 'listen', word);
 }

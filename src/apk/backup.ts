@@ -7,12 +7,14 @@
 // page that is running never writes its old state over the restored one.
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { h } from '../shared/h';
+import { OfflineError } from '../shared/lazy';
 import { logError } from '../shared/log';
 import { slots } from '../shared/slots';
 import { msgBox } from '../shared/modal';
 import type { RecordsFile } from '../shared/stored-types';
 import { toast } from '../shared/toast';
 import { applyPlan, beforePlan, deviceMemory, type Source } from './backup-apply';
+import { checkBackupMedia } from './backup-media';
 import { FORMAT, MARK, META, NOT_BACKUP, Refused, checkBackup, type Meta } from './backup-check';
 import { deviceWord } from '../shared/device';
 import { booksDb, bookFiles } from './books/db';
@@ -172,21 +174,42 @@ async function restartWith(p: Pending): Promise<boolean> {
 }
 
 /** Checks the chosen file whole, asks, and restores it at a fresh start of the page. */
+/** A backup with many pictures takes seconds to check: the box says so, and a second press waits. */
+function checking(box: HTMLElement, name: string): () => void {
+  const btn = box.querySelector<HTMLButtonElement>('.wRestore');
+  const note = h('p', { class: 'wHint wChecking', role: 'status' }, `正在檢查「${name}」…`);
+  box.querySelector('.wBackupRow')?.after(note);
+  if (btn) btn.disabled = true;
+  return () => {
+    note.remove();
+    if (btn) btn.disabled = false;
+  };
+}
+
 export async function restoreFrom(picked: Promise<File[]>, box: HTMLElement): Promise<void> {
   const [file] = await picked;
   if (!file) return;
   const say = (msg: string) => innerBox(box, `${file.name}：${msg}`, false);
   let bytes: Uint8Array;
   let meta: Meta;
+  const done = checking(box, file.name);
   try {
     if (file.size > ZIP_LIMITS.total) throw new Refused(NOT_BACKUP);
     bytes = await bytesOf(file);
-    meta = checkBackup(bytes, pageXmlCheck()).meta;
+    const plan = checkBackup(bytes, pageXmlCheck());
+    // opened here once, not again when the page starts to apply the very bytes kept below
+    const t0 = performance.now();
+    await checkBackupMedia(plan);
+    // seen by the benchmarks
+    performance.measure('restore.media', { start: t0 });
+    meta = plan.meta;
   } catch (e) {
     logError('restore', e);
-    await say(e instanceof Refused ? e.message : NOT_BACKUP);
+    done();
+    await say(e instanceof Refused || e instanceof OfflineError ? e.message : NOT_BACKUP);
     return;
   }
+  done();
   slots.call('flushPending');
   if (!(await innerBox(box, olderNote(meta) + summary(meta), true))) return;
   try {

@@ -1,7 +1,7 @@
 // The device library "📱 我的書": books added from the phone, kept and split by the book store.
 import { h } from '../shared/h';
 import { icon, iconText } from '../shared/icons';
-import type { OpenResult } from '../shared/host';
+import { BOOK_STORED, type OpenResult } from '../shared/host';
 import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
 import { swReady } from './file-server';
@@ -9,10 +9,10 @@ import { fmtSize } from './books/fmt-size';
 import { BookError, type LibraryEntry } from './books/types';
 import { MSG_PDF_PASSWORD, MSG_PDF_WRONG } from '../shared/pdfjs';
 import type { TxtEncoding } from './books/text-decode';
-import { awaitChoice, modal, modalHead } from '../shared/modal';
+import { awaitChoice, modal, modalHead, msgBox } from '../shared/modal';
 import { pickFiles } from './pick';
 import { toast } from '../shared/toast';
-import { deviceWord, inApp, thisDevice } from '../shared/device';
+import { deviceWord, inApp, onPhone, thisDevice } from '../shared/device';
 import './library.css';
 
 export const ICON = { epub: '📖', txt: '📄', pdf: '📕' } as const;
@@ -155,7 +155,11 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
     }
     const q = find.value.trim();
     const rows = books.filter((b) => !q || b.title.includes(q) || b.name.includes(q));
-    const head = h('div', { class: 'libHead' }, iconText(`📱 我的書　${books.length} 本`));
+    const head = h(
+      'div',
+      { class: 'libHead' },
+      iconText(`${onPhone() ? '📱' : '🖥'} 我的書　${books.length} 本`),
+    );
     const items = rows.map((b) => {
       const btn = h(
         'button',
@@ -270,18 +274,39 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
       const files = await picked;
       if (!files.length) return;
       const added: { bid: string; title: string }[] = [];
+      // One new EPUB opens as soon as its first chapter is ready, while the rest is stored.
+      let early: OpenResult | null = null;
+      const shown =
+        files.length === 1
+          ? (a: { bid: string; book: OpenResult['book'] }) => {
+              if (closed) return;
+              early = { ok: true, book: a.book && { ...a.book, prep_ms: 0 }, path: 'dev:' + a.bid };
+              finish(early);
+            }
+          : undefined;
       for (const f of files) {
         busy = `加入中：${f.name}（拆書中，大檔要幾秒）`;
         paint();
         try {
-          const r = await DevBooks.addBook(OWNER, f, f.name, 'local', { askPassword });
+          const r = await DevBooks.addBook(OWNER, f, f.name, 'local', { askPassword, shown });
           // the same file picked twice under two names is one book, not two
           if (!added.some((a) => a.bid === r.bid)) added.push(r);
         } catch (e) {
           busy = '';
           paint();
-          if (!(e instanceof BookError && e.quiet)) await tell(`${f.name}：${errText(e)}`);
+          if (e instanceof BookError && e.quiet) continue;
+          // The dialog has given way to the book, which was not kept after all.
+          if (early) void msgBox(`${f.name}：${errText(e)}`);
+          else await tell(`${f.name}：${errText(e)}`);
         }
+      }
+      if (early) {
+        busy = '';
+        if (!added.length) return;
+        toast(`已加入並打開《${added[0].title}》`);
+        const res = await openDevice(added[0].bid);
+        if (res.ok) window.dispatchEvent(new CustomEvent(BOOK_STORED, { detail: res }));
+        return;
       }
       busy = '';
       await reload();

@@ -46,6 +46,7 @@ self.addEventListener('activate', (event) => {
 // this worker keeps them before it takes over; active, it fetches the rest of the app.
 self.addEventListener('message', (event) => {
   const d = event.data as unknown;
+  if (held(event, d)) return;
   // A page of the version before asks with the bare word.
   if (d !== 'tesra-precache' && (d as { type?: unknown } | null)?.type !== 'tesra-precache') return;
   const raw = (d as { used?: unknown } | null)?.used;
@@ -121,6 +122,78 @@ function plain(status: number, text: string): Response {
   });
 }
 
+/**
+ * A book being added: its cleaned files as the page hands them over, served from here until its
+ * one transaction is stored, so its first chapter is on screen before that. A file the page has
+ * not handed over yet is waited for. Nothing here is the library: a book whose store fails, or
+ * whose page goes away meanwhile, is forgotten and was never added.
+ */
+interface Held {
+  files: Map<string, FileRow>;
+  waiting: (() => void)[];
+  /** every file has been handed over */
+  whole: boolean;
+  /** the page adding it: gone, so is the book */
+  client: string;
+}
+const holding = new Map<string, Held>();
+
+function wake(h: Held): void {
+  for (const f of h.waiting.splice(0)) f();
+}
+
+interface HeldFile {
+  path: string;
+  type: string;
+  data: Blob;
+}
+type HeldMessage =
+  | { type: 'tesra-book-files'; bid: string; files: HeldFile[]; whole: boolean }
+  | { type: 'tesra-book-stored'; bid: string }
+  | { type: 'tesra-book-dropped'; bid: string };
+
+/** The page's word on a book it is adding; true when the message was one of these. */
+function held(event: ExtendableMessageEvent, d: unknown): boolean {
+  const m = d as HeldMessage | null;
+  if (!m || typeof m !== 'object' || typeof m.bid !== 'string' || !/^[A-Za-z0-9_-]+$/.test(m.bid))
+    return false;
+  const client = (event.source as Client | null)?.id ?? '';
+  if (m.type === 'tesra-book-files') {
+    let h = holding.get(m.bid);
+    if (!h) holding.set(m.bid, (h = { files: new Map(), waiting: [], whole: false, client }));
+    for (const f of Array.isArray(m.files) ? m.files : [])
+      if (typeof f?.path === 'string' && typeof f.type === 'string' && f.data instanceof Blob)
+        h.files.set(f.path, { type: f.type, data: f.data });
+    h.whole ||= m.whole === true;
+    wake(h);
+    return true;
+  }
+  if (m.type === 'tesra-book-stored' || m.type === 'tesra-book-dropped') {
+    const h = holding.get(m.bid);
+    holding.delete(m.bid);
+    if (h) wake(h);
+    return true;
+  }
+  return false;
+}
+
+/** The file of a book being added; undefined once it is stored (or was never held). */
+async function heldFile(bid: string, path: string): Promise<FileRow | null | undefined> {
+  for (;;) {
+    const h = holding.get(bid);
+    if (!h) return undefined;
+    if (!(await self.clients.get(h.client))) {
+      holding.delete(bid);
+      wake(h);
+      return null;
+    }
+    const f = h.files.get(path);
+    if (f) return f;
+    if (h.whole) return null;
+    await new Promise<void>((r) => h.waiting.push(r));
+  }
+}
+
 async function serve(request: Request, rest: string): Promise<Response> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'Method Not Allowed');
   const slash = rest.indexOf('/');
@@ -129,6 +202,10 @@ async function serve(request: Request, rest: string): Promise<Response> {
   if (!/^[A-Za-z0-9_-]+$/.test(rest.slice(0, slash))) return plain(404, 'Not Found');
   const bid = rest.slice(0, slash);
   const path = decodePath(rest.slice(slash + 1));
+  const csp = bookCsp(new URL(`book/${bid}/`, self.registration.scope).href);
+  const early = await heldFile(bid, path);
+  if (early) return respond(request, early, csp);
+  if (early === null) return plain(404, 'Not Found');
   let file: FileRow | undefined;
   try {
     file = await getFile(await openDb(), [bid, path]);
@@ -137,7 +214,7 @@ async function serve(request: Request, rest: string): Promise<Response> {
     return plain(503, 'Book store unavailable');
   }
   if (!file) return plain(404, 'Not Found');
-  return respond(request, file, bookCsp(new URL(`book/${bid}/`, self.registration.scope).href));
+  return respond(request, file, csp);
 }
 
 /** Whole files, or one byte range of them: the PDF renderer reads large files in ranges. */

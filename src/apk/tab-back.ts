@@ -1,8 +1,7 @@
 // In a browser tab the phone's Back reaches the page as a close request: each open layer holds a
 // close watcher, and Back closes the top layer while the app stays; with nothing open, Back leaves
-// the page as usual. No history entries are made for layers: going back over an entry made before
-// a chapter was loaded makes the browser bring the chapter view's earlier document back into its
-// frame, under the reader's feet. A browser without close watchers leaves Back as it always was.
+// the page as usual. No history entries are made for layers, so the tab's history stays the user's
+// own. A browser without close watchers leaves Back as it always was.
 import { layers, type Layer } from '../shared/layers';
 import { logError } from '../shared/log';
 

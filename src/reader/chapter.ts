@@ -63,10 +63,17 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
     veil(MSG_NOT_OWN);
     return;
   }
-  const win = E.frame.contentWindow;
-  // replace() keeps chunk loads out of the session history, which the back key walks.
-  if (win) win.location.replace(url);
-  else E.frame.src = url;
+  // A new browsing context for each chunk (the element and its listeners stay), not a navigation of
+  // the last one: its first load adds no history entry, and no earlier entry knows it. Chromium
+  // keeps the frame's document in each entry made while it was shown, even after
+  // location.replace(), and a Back over such an entry (the installed app's Back is one) brought that
+  // chapter back under the reader.
+  const frame = E.frame;
+  const parent = frame.parentNode;
+  const next = frame.nextSibling;
+  frame.remove();
+  frame.src = url;
+  parent?.insertBefore(frame, next);
 }
 
 const px = (n: number): string => Math.max(0, Math.round(n * 100) / 100) + 'px';

@@ -2,6 +2,7 @@
 // turns, the window's relayout) calls through here: with no document open there is nothing to
 // draw, so until the code is in those calls do nothing.
 import { E } from '../core/dom';
+import { setWhere } from './where';
 import { logError } from '../shared/log';
 import { setView } from '../core/fish';
 import { S } from '../core/state';
@@ -90,7 +91,7 @@ export function leavePdf(): void {
   E.lens.hidden = true;
   E.bToc.hidden = true;
   E.bMark.hidden = true;
-  E.where.textContent = '';
+  setWhere('');
   paintFlip();
   setView('fish');
 }

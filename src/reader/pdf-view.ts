@@ -9,6 +9,7 @@ import { S, type TocEntry } from '../core/state';
 import { veil } from './chapter';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
+import { setWhere } from './where';
 import { P, pdfZoom, rightIsNext, type PageCanvas, type PdfDir, type PdfStart } from './pdf-state';
 import { failPdf, leavePdf } from './pdf-code';
 import { inputBox } from '../shared/modal';
@@ -293,7 +294,7 @@ function paintWherePdf(): void {
   if (!book) return;
   const i = hasToc() ? curChapter() : -1;
   const entry = i >= 0 ? (book.toc?.[i]?.title ?? null) : null;
-  E.where.textContent = pdfWhere(entry, S.starts[S.page] ?? 0, P.per, P.n);
+  setWhere(pdfWhere(entry, S.starts[S.page] ?? 0, P.per, P.n));
 }
 
 /** The spread that holds page (zero-based), kept within the file. */

@@ -9,6 +9,7 @@ import { curChapter } from '../core/place';
 import { closeLayer } from '../shared/layers';
 import { bus } from '../shared/bus';
 import { showPdf } from './pdf-code';
+import { setWhere } from './where';
 
 function paintWhere(n: number): void {
   const book = S.book!;
@@ -16,11 +17,12 @@ function paintWhere(n: number): void {
   if (hasToc()) {
     const i = curChapter();
     const chapter = i >= 0 ? book.toc![i].title : '開頭';
-    E.where.textContent = `《${chapter}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`;
+    setWhere(
+      `《${chapter}》　本段 ${S.page + 1} / ${n} 頁　·　全書 ${percentText(S.chunk, S.page, n, chunks)}`,
+    );
   } else {
     const label = book.chunks[S.chunk]?.label;
-    E.where.textContent =
-      `第 ${S.page + 1} / ${n} 頁　·　第 ${S.chunk + 1} / ${chunks} 段` + (label ? '　' + label : '');
+    setWhere(`第 ${S.page + 1} / ${n} 頁　·　第 ${S.chunk + 1} / ${chunks} 段` + (label ? '　' + label : ''));
   }
 }
 

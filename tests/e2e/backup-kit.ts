@@ -1,6 +1,8 @@
 // Hand-made backup files and a byte-exact look at every store, for the restore tests.
 import { expect, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { wavBuffer } from './media-fixtures';
 
 export const NOT_BACKUP = '這不是澄嵐 靜篁的備份檔，或檔案已經損壞，沒有還原任何東西。';
 
@@ -19,15 +21,51 @@ export interface Parts {
   entries: Record<string, Uint8Array>;
 }
 
-/** A sound file's bytes: the same `tone` gives the same bytes. */
-export const wavBytes = (tone: number): Uint8Array => {
-  const n = 400;
-  const b = new Uint8Array(44 + n);
-  b.set(strToU8('RIFF'), 0);
-  b.set(strToU8('WAVEfmt '), 8);
-  for (let i = 0; i < n; i++) b[44 + i] = (i * tone) & 255;
-  return b;
-};
+/** A sound file's bytes, a short tone that plays: the same `tone` gives the same bytes. */
+export const wavBytes = (tone: number): Uint8Array => new Uint8Array(wavBuffer(400 + tone));
+
+/** A picture of one pixel. */
+export const PNG = new Uint8Array(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
+/** A real PNG, black and white, of w × h pixels: small as a file, huge once decoded. */
+export function bigPng(w: number, h: number): Uint8Array {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 255] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(w, 0);
+  head.writeUInt32BE(h, 4);
+  head[8] = 1; // one bit a pixel, grey
+  const rows = Buffer.alloc((1 + Math.ceil(w / 8)) * h);
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from('89504e470d0a1a0a', 'hex'),
+      chunk('IHDR', head),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
 
 export const records = (sessions: { start: string; count: number }[], total: number) => ({
   v: 1,
@@ -110,6 +148,18 @@ export function goodParts(): Parts {
   };
 }
 
+/** Makes the book of the parts a PDF of these bytes, kept as the book store keeps one. */
+export function pdfBook(p: Parts, bytes: Uint8Array): void {
+  for (const f of bookOf(p).files) delete p.entries[`books/${BID}/f/${f.path}`];
+  bookOf(p).files = [{ path: 'book.pdf', type: 'application/pdf' }];
+  p.entries[`books/${BID}/f/book.pdf`] = bytes;
+  const row = p.row as Record<string, unknown> & { book: Record<string, unknown> };
+  delete row.enc;
+  delete row.detected;
+  Object.assign(row, { kind: 'pdf', name: '心經.pdf', size: bytes.length });
+  Object.assign(row.book, { kind: 'pdf', chunks: [{ url: `book/${BID}/book.pdf` }], toc: [] });
+}
+
 /** The zip of the parts; a row that is a string goes in as that text. */
 export function zipParts(p: Parts): Buffer {
   const z: Zippable = {};
@@ -120,7 +170,8 @@ export function zipParts(p: Parts): Buffer {
 }
 
 /** The book of the good parts, to change in place. */
-export const bookOf = (p: Parts) => (p.meta.books as { bid: string; files: { path: string }[] }[])[0];
+export const bookOf = (p: Parts) =>
+  (p.meta.books as { bid: string; files: { path: string; type: string }[] }[])[0];
 export const rowBook = (p: Parts) => (p.row as { book: { chunks: { url: string }[] } }).book;
 export { BID, KEY };
 

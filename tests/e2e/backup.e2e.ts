@@ -1,16 +1,22 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { storeWavs } from './media-fixtures';
 import { boot } from './reader-helpers';
 import { loaded, stored } from '../helpers/boot';
 import { settled } from '../helpers/book';
+import { corruptPdf, makePdf, pagesOf, rawPdf } from '../helpers/pdf-gen';
+import { MSG_OFFLINE } from '../../src/shared/lazy';
 import {
   BID,
   NOT_BACKUP,
+  PNG,
+  bigPng,
   bookOf,
   goodParts,
   inner,
   openAbout,
+  pdfBook,
   records,
   restore,
   rowBook,
@@ -138,6 +144,17 @@ const withFile =
     p.meta.files = [{ path, type: 'image/png' }];
     p.entries['files/' + path] = strToU8('x');
   };
+/** One imported file of these bytes, with the type the file carries. */
+const fileOf =
+  (path: string, type: string, bytes: Uint8Array): Change =>
+  (p) => {
+    p.meta.files = [{ path, type }];
+    p.entries['files/' + path] = bytes;
+  };
+const pdfOf =
+  (bytes: Uint8Array): Change =>
+  (p) =>
+    pdfBook(p, bytes);
 const chunkAt =
   (url: string): Change =>
   (p) =>
@@ -178,6 +195,16 @@ const HOSTILE: [string, Change | (() => Buffer)][] = [
     (p) => void (p.meta.files = [...(p.meta.files as unknown[]), ...(p.meta.files as unknown[])]),
   ],
   ['a listed file that is missing', (p) => void delete p.entries['files/media/晨鐘.wav']],
+  // each kept as it stands, these would show or play nothing, or fail on every opening
+  ['a text named .png', fileOf('custom/木魚/蓮花.png', 'image/png', strToU8('這不是圖'))],
+  ['a picture of 20000 × 20000 pixels', fileOf('custom/敲桿/大.png', 'image/png', bigPng(20_000, 20_000))],
+  ['a PNG named .mp3', fileOf('media/經.mp3', 'audio/mpeg', PNG)],
+  ['an empty sound', fileOf('media/空.wav', 'audio/wav', new Uint8Array(0))],
+  ['a damaged PDF', pdfOf(corruptPdf())],
+  [
+    'a PDF with no pages',
+    pdfOf(rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [] /Count 0 >>'])),
+  ],
   ['a file entry that is null', setMeta('files', [null])],
   ['a foreign app mark', setMeta('app', 'other-app')],
   [
@@ -269,6 +296,81 @@ test('a backup of a newer version says so, and the good backup behind every host
   });
   expect(chapter).toEqual({ text: expect.stringContaining('觀自在菩薩'), scripts: 0, handlers: 0 });
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test('pictures, sounds and PDFs that open are taken in, and a password-protected PDF is kept as it is', async ({
+  page,
+}) => {
+  // pictures decoded from files, counted on the real decoder
+  await page.addInitScript(() => {
+    const w = window as unknown as { __decoded: number; __release: () => void };
+    w.__decoded = 0;
+    // held until the test has seen the box say that it is checking
+    const held = new Promise<void>((r) => (w.__release = r));
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      if (!this.src.startsWith('blob:')) return decode.call(this);
+      w.__decoded++;
+      return held.then(() => decode.call(this));
+    };
+  });
+  await device(page);
+  const p = goodParts();
+  const locked = makePdf({ pages: pagesOf(2, 200, 283), password: 'abc' });
+  pdfBook(p, locked);
+  // the same picture imported twice is kept under two names
+  for (const name of ['蓮花.png', '蓮花 (2).png']) {
+    (p.meta.files as unknown[]).push({ path: 'custom/木魚/' + name, type: 'image/png' });
+    p.entries['files/custom/木魚/' + name] = PNG;
+  }
+  await restore(page, '全部.zip', zipParts(p));
+  await expect(page.locator('#wModal .wChecking')).toHaveText('正在檢查「全部.zip」…');
+  await expect(page.getByRole('button', { name: '從備份還原' })).toBeDisabled();
+  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+  await expect(inner(page)).toContainText('經書 1 本、圖片與音樂 3 個');
+  await expect(page.locator('#wModal .wChecking')).toHaveCount(0);
+  // the same bytes under two names are decoded once
+  expect(await page.evaluate(() => (window as unknown as { __decoded: number }).__decoded)).toBe(1);
+  await confirmRestart(page);
+  await expect(page.locator('#toast')).toHaveText('已從備份還原（加入經書 1 本）；原本的資料另外留了一份', {
+    timeout: 10_000,
+  });
+  const s = await stores(page);
+  expect(s.bookFiles).toEqual([
+    expect.objectContaining({
+      path: 'book.pdf',
+      data: {
+        type: 'application/pdf',
+        size: locked.length,
+        sha: createHash('sha256').update(locked).digest('hex'),
+      },
+    }),
+  ]);
+  expect(s.files.map((f) => f.path)).toEqual(
+    expect.arrayContaining(['media/晨鐘.wav', 'custom/木魚/蓮花.png', 'custom/木魚/蓮花 (2).png']),
+  );
+});
+
+test('offline, with the PDF reader not yet on the device, a backup with a PDF is not called damaged', async ({
+  page,
+  context,
+}) => {
+  // The server lost pdf.js, so the worker could not keep it.
+  await context.route('**/app/pdf-*.js', (r) =>
+    /\/pdf-(?:lazy|lens)-/.test(r.request().url()) ? r.continue() : r.abort(),
+  );
+  await device(page);
+  const before = await stores(page);
+  // the about box and the restore's own code are in, online
+  await restore(page, 'x.zip', Buffer.from('x'));
+  await answer(page);
+  await page.keyboard.press('Escape');
+  await context.setOffline(true);
+  const p = goodParts();
+  pdfBook(p, makePdf({ pages: pagesOf(1, 200, 283) }));
+  await restore(page, '經.zip', zipParts(p));
+  await expect(inner(page)).toHaveText(`經.zip：${MSG_OFFLINE}`);
+  expect(await stores(page)).toEqual(before);
 });
 
 /** Puts book rows straight into the book store, as a damaged or tampered store would hold them. */

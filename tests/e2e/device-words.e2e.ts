@@ -47,6 +47,7 @@ test.describe('a computer', () => {
 
     await openLibrary(page);
     await expect(page.locator('#wModal .libAdd')).toHaveText('＋ 從電腦加入經書（EPUB／TXT／PDF）…');
+    await expect(page.locator('#wModal .libHead svg.ic')).toHaveAttribute('data-icon', 'desk');
     await expect(page.locator('#wModal .libEmpty')).toHaveText(
       '還沒有書。按下面「＋ 從電腦加入經書」選一本 EPUB、TXT 或 PDF。',
     );
@@ -96,6 +97,7 @@ test.describe('a phone’s browser', () => {
 
     await openLibrary(page);
     await expect(page.locator('#wModal .libAdd')).toHaveText('＋ 從手機加入經書（EPUB／TXT／PDF）…');
+    await expect(page.locator('#wModal .libHead svg.ic')).toHaveAttribute('data-icon', 'phone');
     await expect(page.locator('#wModal .libNote')).toContainText('存在這個瀏覽器裡');
     await page.keyboard.press('Escape');
 

@@ -72,9 +72,12 @@ async function watchPages(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const w = window as unknown as { __wheres: string[] };
     w.__wheres = [];
+    // The line's words change in place (its text node) or arrive as a new node.
     new MutationObserver((recs) => {
-      for (const r of recs) for (const n of r.addedNodes) w.__wheres.push(n.textContent ?? '');
-    }).observe(document.getElementById('where')!, { childList: true });
+      for (const r of recs)
+        if (r.type === 'characterData') w.__wheres.push(r.target.textContent ?? '');
+        else for (const n of r.addedNodes) w.__wheres.push(n.textContent ?? '');
+    }).observe(document.getElementById('where')!, { childList: true, characterData: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __wheres: string[] }).__wheres);
 }

@@ -3,6 +3,8 @@ import { join, relative, sep } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { installAudioSpy, played } from '../helpers/spies';
 import { boot } from '../helpers/boot';
+import { addAndOpen, paragraphs, settled } from '../helpers/book';
+import { where } from './reader-helpers';
 import { MSG_OFFLINE } from '../../src/shared/lazy';
 
 const DIST = process.env.DIST || 'dist';
@@ -152,6 +154,76 @@ test.describe('in the installed app', () => {
     expect(JSON.parse(writes!).sessions.at(-1).count).toBe(1);
     await page.evaluate(() => history.back());
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('Back after a chapter chosen in the contents keeps that chapter and its place; chapter turns add no entry', async ({
+    page,
+  }) => {
+    await boot(page);
+    const text = ['第一品', '第二品', '第三品'].map(
+      (c, i) => `${c}\n\n${paragraphs(20, i + 1).join('\n')}\n`,
+    );
+    await addAndOpen(page, {
+      name: '藥師經.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from(text.join('\n')),
+    });
+    const entries = await page.evaluate(() => history.length);
+    /** The first line of the chapter in the frame: its heading. */
+    const shown = () =>
+      page.evaluate(
+        () =>
+          (document.getElementById('frame') as HTMLIFrameElement).contentDocument?.querySelector('p')
+            ?.textContent,
+      );
+    await page.locator('#bToc').click();
+    await page.locator('#pList .tocRow', { hasText: '第三品' }).click();
+    await settled(page);
+    /** Turns pages with the key until the place line names the chapter. */
+    const turnTo = async (key: string, chapter: string) => {
+      for (let i = 0; i < 20 && !(await where(page)).startsWith(`《${chapter}》`); i++) {
+        await page.keyboard.press(key);
+        await settled(page);
+      }
+    };
+    // into the chapter before and back again: two more chunk loads
+    await turnTo('PageUp', '第二品');
+    expect(await shown()).toBe('第二品');
+    await turnTo('PageDown', '第三品');
+    await expect.poll(() => where(page)).toMatch(/^《第三品》\u3000本段 1 \//);
+    expect(await shown()).toBe('第三品');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __loads: number };
+      w.__loads = 0;
+      document.getElementById('frame')!.addEventListener('load', () => w.__loads++);
+    });
+    const loads = () => page.evaluate(() => (window as unknown as { __loads: number }).__loads);
+    await page.locator('#bSet').click();
+    await expect(page.locator('#settings')).toHaveAttribute('aria-hidden', 'false');
+    await page.evaluate(() => history.back());
+    await expect(page.locator('#settings')).not.toHaveAttribute('aria-hidden', 'false');
+    // time enough for a chapter the history step would bring back
+    await page.waitForTimeout(500);
+    expect(await loads()).toBe(0);
+    expect(await shown()).toBe('第三品');
+    expect(await where(page)).toMatch(/^《第三品》\u3000本段 1 \//);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => where(page)).toMatch(/^《第三品》\u3000本段 2 \//);
+
+    // and again, now that the Back has put its entry back: a chunk load, a layer, Back
+    await turnTo('PageUp', '第二品');
+    const before = await loads();
+    await page.locator('#bToc').click();
+    await expect(page.locator('#panel')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.locator('#panel')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(await loads()).toBe(before);
+    expect(await shown()).toBe('第二品');
+    expect(await where(page)).toMatch(/^《第二品》/);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 });
 

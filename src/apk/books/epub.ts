@@ -49,7 +49,33 @@ function markupKind(path: string, declared?: string): Markup {
 export interface EpubOptions {
   /** a second opinion on well-formedness, from the browser's own XML parser where there is one */
   xmlOk?: (markup: string) => boolean;
+  /**
+   * Given the book as soon as its first chapter is cleaned: that chapter, the style sheets and the
+   * other small files, the chunks and a table of contents whose entries have no `chars` yet. The
+   * rest is inflated and cleaned after it completes, yielding to the page between chapters.
+   */
+  early?: (first: SplitBook) => Promise<void> | void;
+  /** After `early`: the pictures, fonts and sounds, before the other chapters are cleaned. */
+  more?: (files: BookFile[]) => void;
 }
+
+// Pictures, fonts and sounds are the bulk of an archive and no chapter needs them to be laid out:
+// with `early` they inflate after the first chapter is on its way.
+const HEAVY = new Set(
+  'png jpg jpeg gif webp avif bmp ico tif tiff ttf otf woff woff2 mp3 m4a aac mp4 m4v ogg oga opus wav webm mov'.split(
+    ' ',
+  ),
+);
+const heavy = (path: string) => HEAVY.has(extOf(path));
+
+/** Lets the page paint and answer its other tasks before the next piece of work. */
+const yieldToPage = (): Promise<void> =>
+  new Promise((resolve) => {
+    const sch = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } })
+      .scheduler;
+    if (sch?.postTask) void sch.postTask(resolve, { priority: 'background' });
+    else setTimeout(resolve, 0);
+  });
 
 function readToc(files: Map<string, Uint8Array>, pkg: Package): RawEntry[] {
   const read = (path: string, parse: typeof parseXml) => {
@@ -82,8 +108,15 @@ function svgPage(path: string): string {
   return `<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title></title></head><body><img src="${src}" alt=""></body></html>\n`;
 }
 
-/** Ties entries to chunks; `chars` runs to the next entry at the same or a higher level. */
-function buildToc(raw: RawEntry[], chunkOf: Map<string, number>, docs: (CleanDoc | undefined)[]): TocEntry[] {
+/**
+ * Ties entries to chunks; `chars` runs to the next entry at the same or a higher level. A chunk
+ * not cleaned yet (null) keeps its entries' fragments unchecked, and no entry has `chars` then.
+ */
+function buildToc(
+  raw: RawEntry[],
+  chunkOf: Map<string, number>,
+  docs: (CleanDoc | undefined | null)[],
+): TocEntry[] {
   const starts: number[] = [];
   let total = 0;
   for (const d of docs) {
@@ -94,7 +127,8 @@ function buildToc(raw: RawEntry[], chunkOf: Map<string, number>, docs: (CleanDoc
   for (const r of raw) {
     const chunk = chunkOf.get(r.target.path);
     if (chunk === undefined) continue;
-    const at = r.target.frag === undefined ? undefined : docs[chunk]?.anchors.get(r.target.frag);
+    const doc = docs[chunk];
+    const at = r.target.frag === undefined ? undefined : doc?.anchors.get(r.target.frag);
     const e: TocEntry & { pos: number } = {
       i: entries.length,
       title: r.title,
@@ -102,10 +136,11 @@ function buildToc(raw: RawEntry[], chunkOf: Map<string, number>, docs: (CleanDoc
       depth: r.depth,
       pos: 0,
     };
-    if (at !== undefined) e.frag = r.target.frag;
+    if (at !== undefined || (doc === null && r.target.frag !== undefined)) e.frag = r.target.frag;
     e.pos = starts[chunk] + (at ?? 0);
     entries.push(e);
   }
+  if (docs.includes(null)) return entries.map(({ pos: _pos, ...e }) => e);
   const order = [...entries].sort((a, b) => a.pos - b.pos);
   order.forEach((e, k) => {
     let end = total;
@@ -125,7 +160,7 @@ export async function splitEpub(
   fileName: string,
   opts: EpubOptions = {},
 ): Promise<SplitBook> {
-  const files = readZip(bytes);
+  const files = readZip(bytes, undefined, opts.early ? (p) => !heavy(p) : undefined);
   const pkg = parsePackage(files, findOpf(files));
   const protection = readEncryption(files);
   const toc = readToc(files, pkg);
@@ -136,14 +171,17 @@ export async function splitEpub(
   const declared = new Map(pkg.items.map((i) => [i.path, i.type]));
   const docs = new Map<string, CleanDoc>();
   const out: BookFile[] = [];
-  for (const [path, raw] of files) {
-    if (path === 'mimetype' || path.startsWith('META-INF/') || extOf(path) === 'js') continue;
+  const title = pkg.title || fileName.replace(/\.[^.]*$/, '') || fileName;
+  const chunkOf = new Map(chapters.map((p, i) => [p, i]));
+  const markup = (path: string) => markupKind(path, declared.get(path));
+  const take = async (path: string, raw: Uint8Array) => {
+    if (path === 'mimetype' || path.startsWith('META-INF/') || extOf(path) === 'js') return;
     const prot = protection.get(path);
-    if (prot === 'encrypted') continue;
+    if (prot === 'encrypted') return;
     const data = prot ? await deobfuscate(raw, prot, pkg) : raw;
-    if (!data) continue;
+    if (!data) return;
     const type = declared.get(path);
-    const kind = markupKind(path, type);
+    const kind = markup(path);
     if (kind) {
       const doc = cleanDocument(decodeMarkup(data), kind === 'xhtml', opts.xmlOk);
       docs.set(path, doc);
@@ -154,22 +192,43 @@ export async function splitEpub(
     } else {
       out.push({ path, type: TYPES[extOf(path)] ?? (type || 'application/octet-stream'), data });
     }
-  }
+  };
 
   const chunkPaths = chapters.map((p) => {
-    if (docs.has(p)) return p;
+    if (markup(p)) return p;
     let page = p + '.html';
     while (files.has(page)) page += '.html';
     out.push({ path: page, type: 'text/html; charset=utf-8', data: svgPage(p) });
     return page;
   });
-  const chunkOf = new Map(chapters.map((p, i) => [p, i]));
-  const chunkDocs = chapters.map((p) => docs.get(p));
-  const entries = buildToc(toc, chunkOf, chunkDocs);
-  const chunks = chunkPaths.map((path, i) => {
-    const label = entries.find((e) => e.chunk === i)?.title || chunkDocs[i]?.title;
-    return label ? { path, label } : { path };
-  });
-  const title = pkg.title || fileName.replace(/\.[^.]*$/, '') || fileName;
-  return { kind: 'epub', title, files: out, chunks, toc: entries };
+  const book = (docsNow: (CleanDoc | undefined | null)[]): SplitBook => {
+    const entries = buildToc(toc, chunkOf, docsNow);
+    const chunks = chunkPaths.map((path, i) => {
+      const label = entries.find((e) => e.chunk === i)?.title || docsNow[i]?.title;
+      return label ? { path, label } : { path };
+    });
+    return { kind: 'epub', title, files: out.slice(), chunks, toc: entries };
+  };
+
+  if (opts.early) {
+    // The first chapter and everything small but the other chapters, then the book so far.
+    const first = chapters[0];
+    const later = (p: string) => p !== first && !!markup(p) && chunkOf.has(p);
+    for (const [path, raw] of files) if (!later(path)) await take(path, raw);
+    await opts.early(book(chapters.map((p) => (p === first || !markup(p) ? docs.get(p) : null))));
+    // The first chapter's pictures and fonts come first: its page waits for them.
+    await yieldToPage();
+    const done = out.length;
+    for (const [path, raw] of readZip(bytes, undefined, heavy)) {
+      files.set(path, raw);
+      await take(path, raw);
+    }
+    opts.more?.(out.slice(done));
+    for (const [path, raw] of files) {
+      if (!later(path)) continue;
+      await yieldToPage();
+      await take(path, raw);
+    }
+  } else for (const [path, raw] of files) await take(path, raw);
+  return book(chapters.map((p) => docs.get(p)));
 }

@@ -5,7 +5,14 @@ import { checkPdf } from './pdf-check';
 import { lazy } from '../../shared/lazy';
 import type { TextEncodingName, TxtEncoding } from './text-decode';
 import type { PasswordAsk } from '../../shared/pdfjs';
-import { BookError, type BookRecord, type LibraryEntry, type SplitBook, type StoredBook } from './types';
+import {
+  BookError,
+  type BookFile,
+  type BookRecord,
+  type LibraryEntry,
+  type SplitBook,
+  type StoredBook,
+} from './types';
 
 // The splitters (the unzipper, the EPUB, TXT and PDF code) load on the first add, not on a listing.
 const splitter = lazy(() => import('./split'));
@@ -157,6 +164,27 @@ export async function recodeBook(bid: string, choice: TxtEncoding): Promise<{ bi
 export interface AddOptions {
   /** Asks for the password of a protected PDF; without it such a file asks when it is opened. */
   askPassword?: PasswordAsk;
+  /**
+   * Given a new EPUB as soon as its first chapter is cleaned, before the rest is cleaned and
+   * stored: its chunk addresses are answered from memory by the file server meanwhile. Only where
+   * that server is in charge of the page; the add still completes when the book is stored, and
+   * if that fails the book was never added.
+   */
+  shown?: (added: { bid: string; title: string; book: BookRecord }) => void;
+}
+
+type HeldMessage =
+  | {
+      type: 'tesra-book-files';
+      bid: string;
+      files: { path: string; type: string; data: Blob }[];
+      whole: boolean;
+    }
+  | { type: 'tesra-book-stored' | 'tesra-book-dropped'; bid: string };
+
+/** The addresses as the reader loads them, resolved against the page (as getBook gives them). */
+function resolved(book: BookRecord): BookRecord {
+  return { ...book, chunks: book.chunks.map((c) => ({ ...c, url: new URL(c.url, document.baseURI).href })) };
 }
 
 /**
@@ -173,61 +201,108 @@ export async function addBook(
 ): Promise<{ bid: string; title: string }> {
   const t0 = performance.now();
   const bytes = await readFile(file);
+  const room = freeSpace();
   const key = await sha256Hex(bytes);
   const db = await booksDb();
   const same = (await db.getAllFromIndex('books', 'key', key)).find((r) => r.owner === owner);
   if (same) return { bid: same.bid, title: same.title };
 
-  let split;
-  try {
-    const { splitBook } = await splitter();
-    split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
-      xmlOk: pageXmlCheck(),
-    });
-  } catch (e) {
-    if (e instanceof BookError) throw e;
-    console.error('[books] split', e);
-    throw new BookError('拆書時出了問題：' + (e instanceof Error ? e.message : String(e)));
-  }
-  if (split.kind === 'pdf') await checkPdf(bytes, key, opts.askPassword);
   const bid = newBid();
-  const files = fileRows(bid, split);
-  // a TXT keeps its bytes, so that it can be read again with another encoding
-  if (split.kind === 'txt') files.push(sourceRow(bid, bytes));
-  const book = bookOf(bid, key, split, t0);
-  // refused before anything is written: a book that does not fit must not fill the device
-  const need = files.reduce((n, f) => n + f.data.size, 0) + JSON.stringify(book).length;
-  const free = await freeSpace();
-  if (free !== undefined && need > free) throw new BookError(msgNoRoom(need, free));
-  const row: BookRow = {
-    bid,
-    owner,
-    name,
-    source,
-    kind: book.kind,
-    title: book.title,
-    size: bytes.length,
-    key,
-    added: Date.now(),
-    book,
-    ...('encoding' in split ? { enc: 'auto' as const, detected: split.encoding as TextEncodingName } : {}),
+  const server = opts.shown ? navigator.serviceWorker?.controller : null;
+  const tell = (m: HeldMessage) => server?.postMessage(m);
+  // The file server is handed the same blobs that are stored afterwards.
+  const blobs = new Map<string, Blob>();
+  const blobOf = (f: BookFile) => {
+    let b = blobs.get(f.path);
+    if (!b) blobs.set(f.path, (b = new Blob([f.data as BlobPart], { type: f.type })));
+    return b;
   };
-
-  // one transaction: a book is stored whole or not at all
-  const tx = db.transaction(['books', 'files'], 'readwrite');
+  const hand = (list: BookFile[], whole: boolean) =>
+    tell({
+      type: 'tesra-book-files',
+      bid,
+      files: list.map((f) => ({ path: f.path, type: f.type, data: blobOf(f) })),
+      whole,
+    });
+  let handed = false;
+  const early =
+    server && opts.shown
+      ? async (first: SplitBook) => {
+          // A book that plainly cannot be kept is refused before it is shown.
+          const free = await room;
+          if (free !== undefined && bytes.length > free) throw new BookError(msgNoRoom(bytes.length, free));
+          hand(first.files, false);
+          handed = true;
+          opts.shown!({ bid, title: first.title, book: resolved(bookOf(bid, key, first, t0)) });
+        }
+      : undefined;
   try {
-    const store = tx.objectStore('files');
-    await Promise.all([...files.map((f) => store.put(f)), tx.objectStore('books').put(row), tx.done]);
+    return await storeSplit();
   } catch (e) {
-    console.error('[books] save', e);
-    try {
-      tx.abort();
-    } catch {
-      // already finished or aborted
-    }
-    throw new BookError(MSG_SAVE_FAILED);
+    if (handed) tell({ type: 'tesra-book-dropped', bid });
+    throw e;
   }
-  return { bid, title: book.title };
+
+  async function storeSplit(): Promise<{ bid: string; title: string }> {
+    let split;
+    try {
+      const { splitBook } = await splitter();
+      split = await splitBook(bytes, name.slice(name.lastIndexOf('/') + 1), file.type, {
+        xmlOk: pageXmlCheck(),
+        early,
+        more: (list) => hand(list, false),
+      });
+    } catch (e) {
+      if (e instanceof BookError) throw e;
+      console.error('[books] split', e);
+      throw new BookError('拆書時出了問題：' + (e instanceof Error ? e.message : String(e)));
+    }
+    if (split.kind === 'pdf') await checkPdf(bytes, key, opts.askPassword);
+    if (handed) hand(split.files, true);
+    const stored = await storeBook(split);
+    if (handed) tell({ type: 'tesra-book-stored', bid });
+    return stored;
+  }
+
+  async function storeBook(split: SplitBook): Promise<{ bid: string; title: string }> {
+    const files = split.files.map((f) => ({ bid, path: f.path, type: f.type, data: blobOf(f) }));
+    // a TXT keeps its bytes, so that it can be read again with another encoding
+    if (split.kind === 'txt') files.push(sourceRow(bid, bytes));
+    const book = bookOf(bid, key, split, t0);
+    // refused before anything is written: a book that does not fit must not fill the device
+    const need = files.reduce((n, f) => n + f.data.size, 0) + JSON.stringify(book).length;
+    const free = await room;
+    if (free !== undefined && need > free) throw new BookError(msgNoRoom(need, free));
+    const row: BookRow = {
+      bid,
+      owner,
+      name,
+      source,
+      kind: book.kind,
+      title: book.title,
+      size: bytes.length,
+      key,
+      added: Date.now(),
+      book,
+      ...('encoding' in split ? { enc: 'auto' as const, detected: split.encoding as TextEncodingName } : {}),
+    };
+
+    // one transaction: a book is stored whole or not at all
+    const tx = db.transaction(['books', 'files'], 'readwrite');
+    try {
+      const store = tx.objectStore('files');
+      await Promise.all([...files.map((f) => store.put(f)), tx.objectStore('books').put(row), tx.done]);
+    } catch (e) {
+      console.error('[books] save', e);
+      try {
+        tx.abort();
+      } catch {
+        // already finished or aborted
+      }
+      throw new BookError(MSG_SAVE_FAILED);
+    }
+    return { bid, title: book.title };
+  }
 }
 
 /** Deletes the stored copy; places, bookmarks and records keyed by the book's `key` stay. */

@@ -123,11 +123,15 @@ export function zipLimitFault(
 }
 
 /**
- * Reads every entry of a zip whose name stays inside the archive. Fails with a message for the
+ * Reads every entry of a zip whose name stays inside the archive (of those `only` takes). Fails with a message for the
  * user on a damaged archive, and on one that would inflate beyond the limits: the sizes of all
  * entries are added up from the central directory before a single one inflates.
  */
-export function readZip(bytes: Uint8Array, limits = ZIP_LIMITS): Map<string, Uint8Array> {
+export function readZip(
+  bytes: Uint8Array,
+  limits = ZIP_LIMITS,
+  only: (path: string) => boolean = () => true,
+): Map<string, Uint8Array> {
   const dir = zipDirectory(bytes, limits) ?? [];
   const fault = zipLimitFault(dir, bytes.length, limits);
   if (fault === 'entries') throw new BookError(msgTooMany(limits));
@@ -142,7 +146,13 @@ export function readZip(bytes: Uint8Array, limits = ZIP_LIMITS): Map<string, Uin
   if (fault) throw new BookError(MSG_BAD_ZIP);
   let raw: Record<string, Uint8Array>;
   try {
-    raw = unzipSync(bytes, { filenameDecoder: decodeEntryName, filter: (f) => !!entryPath(f.name) });
+    raw = unzipSync(bytes, {
+      filenameDecoder: decodeEntryName,
+      filter: (f) => {
+        const path = entryPath(f.name);
+        return !!path && only(path);
+      },
+    });
   } catch {
     throw new BookError(MSG_BAD_ZIP);
   }
