@@ -1,7 +1,8 @@
 // The device library "📱 我的書": books added from the phone, kept and split by the book store.
 import { h } from '../shared/h';
 import { icon, iconText } from '../shared/icons';
-import { BOOK_STORED, type OpenResult } from '../shared/host';
+import type { OpenResult } from '../shared/host';
+import { bus } from '../shared/bus';
 import { logError, errText } from '../shared/log';
 import { DevBooks } from './books';
 import { swReady } from './file-server';
@@ -305,7 +306,7 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
         if (!added.length) return;
         toast(`已加入並打開《${added[0].title}》`);
         const res = await openDevice(added[0].bid);
-        if (res.ok) window.dispatchEvent(new CustomEvent(BOOK_STORED, { detail: res }));
+        if (res.ok) bus.emit('bookStored', res);
         return;
       }
       busy = '';

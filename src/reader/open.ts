@@ -1,7 +1,7 @@
 // Opening a book: reset the reader, show the book view and resume at the remembered place.
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
-import { api, BOOK_STORED, type Fail, type OpenResult } from '../shared/host';
+import { api, type Fail, type OpenResult } from '../shared/host';
 import { msgBox } from '../shared/modal';
 import { errText, logError } from '../shared/log';
 import { ST } from '../core/settings';
@@ -146,7 +146,7 @@ export async function openDialog(): Promise<void> {
  * A book opened before it was stored, now stored: its table of contents comes complete (with the
  * chapters' lengths) and its chunks with their names. The addresses are the same.
  */
-function takeStored(res: OpenResult): void {
+function handleBookStored(res: OpenResult): void {
   const book = S.book;
   if (!book || res.path !== S.path) return;
   const can = openable(res);
@@ -161,7 +161,7 @@ function takeStored(res: OpenResult): void {
 }
 
 export function installOpen(): void {
-  window.addEventListener(BOOK_STORED, (e) => takeStored((e as CustomEvent<OpenResult>).detail));
+  bus.on('bookStored', handleBookStored);
   E.bOpen.addEventListener('click', () => void openDialog());
   slots.fill('openLast', () => void openLast());
   window.__autoOpen = async (path: string) => {

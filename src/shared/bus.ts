@@ -8,6 +8,7 @@
 // Listeners run in the order they were added. A listener that throws is logged and the others still
 // run: one broken feature never stops counting.
 import { logError } from './log';
+import type { OpenResult } from './host';
 import type { Settings } from './settings-types';
 
 export interface AppEvents {
@@ -47,6 +48,11 @@ export interface AppEvents {
   readModeChanged: { on: boolean };
   /** Another book was opened; the reader is set up for it. */
   bookOpened: void;
+  /**
+   * A book that was opened before it was stored has been stored: its open result, whose table of
+   * contents is now complete (chapter lengths).
+   */
+  bookStored: OpenResult;
   /** A page (or a PDF spread) of the open book is on screen. */
   pageShown: void;
   pdfDrawn: void;

@@ -69,9 +69,3 @@ export const api = (): HostService | null => (globalThis as { __api?: HostServic
 
 /** The name of the window event that the host layer raises once its service is in place. */
 export const HOST_READY = 'tesra-host-ready';
-
-/**
- * Raised by the host layer when a book that was opened before it was stored has been stored:
- * `detail` is its open result, whose table of contents is now complete (chapter lengths).
- */
-export const BOOK_STORED = 'tesra-book-stored';
