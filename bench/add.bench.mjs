@@ -26,7 +26,7 @@ async function addOnce(ctx, baseURL, file) {
     () =>
       !!window.DevBooks &&
       !!navigator.serviceWorker?.controller &&
-      document.getElementById('bPrac').textContent !== '📿 功課',
+      document.getElementById('bPrac').textContent.trim() !== '功課',
   );
   await page.evaluate(() => {
     document.addEventListener('change', () => (window.__t0 = performance.now()), true);

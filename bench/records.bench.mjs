@@ -83,8 +83,9 @@ async function startMillion(browser, url) {
   const page = await ctx.newPage();
   await page.addInitScript(() => {
     new MutationObserver((_, obs) => {
-      const b = document.getElementById('bPrac');
-      if (b && b.textContent !== '📿 功課') {
+      // the bar shows the words 功課 until the records are read, then the practice's name
+      const words = document.getElementById('bPrac')?.textContent?.trim();
+      if (words && words !== '功課') {
         window.__shown = performance.now();
         obs.disconnect();
       }
@@ -156,7 +157,7 @@ export default async function run({ browser, baseURL, isolatedURL }) {
     };
   }, text);
   await page.goto(url);
-  await page.waitForFunction(() => document.getElementById('bPrac')?.textContent !== '📿 功課', null, {
+  await page.waitForFunction(() => document.getElementById('bPrac')?.textContent?.trim() !== '功課', null, {
     timeout: 15000,
   });
   // The whole write as the records writer asks for it: serialising and storing, both synchronous.

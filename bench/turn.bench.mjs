@@ -141,7 +141,7 @@ export default async function run({ browser, baseURL }) {
     await page.goto(baseURL);
     // Start-up done (the records are loaded and the last view restored) before the book opens.
     await page.waitForFunction(
-      () => !!window.__api && document.getElementById('bPrac').textContent !== '📿 功課',
+      () => !!window.__api && document.getElementById('bPrac').textContent.trim() !== '功課',
     );
     await page.evaluate(async () => {
       window.__api.open_path = async () => ({
@@ -227,7 +227,7 @@ export default async function run({ browser, baseURL }) {
     const op = await ctx.newPage();
     await op.goto(baseURL);
     await op.waitForFunction(
-      () => !!window.DevBooks && document.getElementById('bPrac').textContent !== '📿 功課',
+      () => !!window.DevBooks && document.getElementById('bPrac').textContent.trim() !== '功課',
     );
     const times = await op.evaluate(
       async ([b64, name]) => {
