@@ -1,5 +1,6 @@
 // Zhuyin figures: the first load of the reading data in the page (fetch, parse, index, correction
-// table), and annotating 200 characters of scripture with remembered picks, in Node.
+// table), annotating 200 characters of scripture with remembered picks, in Node, and how much of
+// the Ministry's reviewed polyphone table the built data gives.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -57,6 +58,16 @@ export default async function run({ browser, baseURL, root }) {
     batches.push(((performance.now() - t0) / 100) * 1000);
   }
   const kb = ((Buffer.byteLength(file) + Buffer.byteLength(tw)) / 1024).toFixed(0);
+  const moe = await tsImport(join(root, 'tools/zhuyin/moe-table.ts'), import.meta.url);
+  const table = moe.readMoeTable();
+  const alone = (ch) => zy.zyAnnotate(ch)[0]?.zy;
+  const poly = moe.measureMoe(
+    table.filter((r) => r.readings.length > 1),
+    zy.zyReadings,
+    alone,
+  );
+  const all = moe.measureMoe(table, zy.zyReadings, alone);
+  const pc = (k, n) => (100 * k) / n;
   return [
     {
       name: 'zhuyin.load_ms',
@@ -72,6 +83,20 @@ export default async function run({ browser, baseURL, root }) {
       digits: 1,
       context:
         '200 characters of the Heart Sutra, annotation and remembered picks, Node, median of 15 batches of 100',
+    },
+    {
+      name: 'zhuyin.moe_present_pct',
+      value: pc(poly.present, poly.n),
+      unit: '%',
+      digits: 1,
+      context: `the Ministry's reviewed polyphone table (2012): every reviewed reading offered, ${poly.present} of its ${poly.n} characters with two or more; of all ${all.n}: ${all.present} (${pc(all.present, all.n).toFixed(1)} %)`,
+    },
+    {
+      name: 'zhuyin.moe_default_pct',
+      value: pc(poly.reviewedDefault, poly.n),
+      unit: '%',
+      digits: 1,
+      context: `the character alone read in a reviewed reading, ${poly.reviewedDefault} of ${poly.n}; of all ${all.n}: ${all.reviewedDefault} (${pc(all.reviewedDefault, all.n).toFixed(1)} %)`,
     },
   ];
 }

@@ -90,9 +90,11 @@ export const BUDDHIST: readonly [string, string][] = [
   ['著', 'ㄓㄨㄛˊ'],
   ['還', 'ㄏㄨㄢˊ'],
   ['處', 'ㄔㄨˋ'],
-  // Mantras: 囉 is chanted ㄌㄚ, 伽 ㄑㄧㄝˊ, 墀 ㄔˊ.
+  // Mantras: 囉 is chanted ㄌㄚ, 伽 ㄑㄧㄝˊ, 墀 ㄔˊ, 耶 ㄧㄝ (as Taiwan says 耶穌, where the Ministry
+  // reviewed only the old particle's ㄧㄝˊ).
   ['囉', 'ㄌㄚ'],
   ['墀', 'ㄔˊ'],
+  ['耶', 'ㄧㄝ'],
   // Names and terms.
   ['玄奘', 'ㄒㄩㄢˊ ㄗㄤˋ'],
   ['龜茲', 'ㄑㄧㄡ ㄘˊ'],

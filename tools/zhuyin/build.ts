@@ -41,8 +41,15 @@ export async function buildZhuyin(): Promise<ZyBuild> {
 
   const bChar = new Map<string, string>();
   const bWord = new Map<string, { form: string[]; rs: string[] }>();
-  // The Ministry's readings first, so that the Buddhist table's, read after, win.
+  // A character's reviewed readings, from the Ministry's table; the Buddhist default goes before them.
+  const mChar = new Map<string, string[]>();
+  // The Ministry's words first, so that the Buddhist table's, read after, win.
   for (const [w, zy] of [...MINISTRY, ...BUDDHIST]) {
+    if (zy.includes('|') || (chars(w).length === 1 && MINISTRY.some(([m]) => m === w))) {
+      if (chars(w).length !== 1) throw new Error(`${w}: only a character lists several readings`);
+      mChar.set(w, zy.split('|'));
+      continue;
+    }
     const rs = zy.split(' ');
     if (chars(w).length !== rs.length) throw new Error(`${w} has ${rs.length} readings`);
     if (rs.length === 1) bChar.set(w, rs[0]);
@@ -79,8 +86,15 @@ export async function buildZhuyin(): Promise<ZyBuild> {
   // some old meaning of its own (区 ㄡ, 开 ㄐㄧㄢ): texts that have it are simplified ones.
   const taiwanOf = (k: string): string[] | undefined =>
     tradsOf.has(k) && !ts.has(k) && !tw.weight.get(k) ? undefined : tw.c.get(k);
-  for (const k of new Set([...tw.c.keys(), ...rest.c.keys(), ...bChar.keys()])) {
+  for (const k of new Set([...tw.c.keys(), ...rest.c.keys(), ...bChar.keys(), ...mChar.keys()])) {
     let t = taiwanOf(k) ?? [];
+    const reviewed = mChar.get(k);
+    if (reviewed) {
+      // Of the reviewed readings, the one Taiwan uses most first; readings Taiwan's dictionary
+      // lacks keep the table's order after them.
+      const at = (r: string): number => (t.includes(r) ? t.indexOf(r) : t.length + reviewed.indexOf(r));
+      t = [...[...reviewed].sort((a, b) => at(a) - at(b)), ...t.filter((r) => !reviewed.includes(r))];
+    }
     // A neutral tone is a character's own reading only as a particle; elsewhere it is offered last.
     const neutral = (r: string): boolean => r.startsWith('˙');
     if (SUFFIXES.has(k)) t = [...t.filter(neutral), ...t.filter((r) => !neutral(r))];
@@ -288,9 +302,10 @@ export function zhuyinNotices(): string {
     'The zhuyin data comes in two files, each shared under the licence of its sources:',
     '',
     'zy-tw.json: 臺灣的讀音。取自新酷音輸入法（libchewing）的詞庫（LGPL-2.1）與 Unihan 的臺灣讀音，',
-    '加上本專案自己整理的佛教讀音表；依 LGPL-2.1 分享。',
+    '加上本專案自己整理的佛教讀音表，與對照教育部《國語一字多音審訂表》補上的讀音；依 LGPL-2.1 分享。',
     "zy-tw.json: Taiwan's readings, from the chewing input method's dictionary (libchewing, LGPL-2.1)",
-    "and Unihan's Taiwan readings, with this project's own table of Buddhist readings; shared under",
+    "and Unihan's Taiwan readings, with this project's own tables of Buddhist readings and of readings",
+    "checked against the Ministry of Education's reviewed polyphone table; shared under",
     'LGPL-2.1. Its sources are in tools/zhuyin/taiwan/ of the source code, taken out of the Debian',
     'packages libchewing3-data and unicode-data by tools/zhuyin/extract.ts.',
     '',

@@ -1,7 +1,7 @@
-// A sample of the Ministry of Education's reviewed readings (一字多音審訂表 and the dictionary
-// that follows it), as far as they are known here without the table itself: characters with one
-// reviewed reading and with two, neutral tones on particles and suffixes only, and 一 and 不 in
-// their citation tones. Every reviewed reading must be among a character's readings and its
+// A sample of the Ministry of Education's conventions (一字多音審訂表 and the dictionary that
+// follows it): characters with one reviewed reading and with two, and what the table itself does
+// not say (./moe-table.test.ts measures the data against it): words, neutral tones on particles and
+// suffixes only, and 一 and 不 in their citation tones. Every reviewed reading must be among a character's readings and its
 // default one of them; words must read as reviewed.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildZhuyin } from './build';
@@ -17,7 +17,8 @@ const CHARS: [string, string][] = [
   ['質', 'ㄓˊ'],
   ['擁', 'ㄩㄥˇ'],
   ['企', 'ㄑㄧˋ'],
-  ['穴', 'ㄒㄩㄝˊ'],
+  // The 2012 revision's, as Taiwan's dictionary also reads them first (ㄒㄩㄝˊ, ㄙㄡ are offered after).
+  ['穴', 'ㄒㄩㄝˋ'],
   ['俠', 'ㄒㄧㄚˊ'],
   ['轄', 'ㄒㄧㄚˊ'],
   ['迄', 'ㄑㄧˋ'],
@@ -26,7 +27,7 @@ const CHARS: [string, string][] = [
   ['綜', 'ㄗㄨㄥˋ'],
   ['偽', 'ㄨㄟˋ'],
   ['寺', 'ㄙˋ'],
-  ['艘', 'ㄙㄡ'],
+  ['艘', 'ㄙㄠ'],
   ['帆', 'ㄈㄢˊ'],
   ['堤', 'ㄊㄧˊ'],
   ['跌', 'ㄉㄧㄝˊ'],
