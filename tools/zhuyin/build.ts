@@ -43,13 +43,9 @@ export async function buildZhuyin(): Promise<ZyBuild> {
   const bWord = new Map<string, { form: string[]; rs: string[] }>();
   // A character's reviewed readings, from the Ministry's table; the Buddhist default goes before them.
   const mChar = new Map<string, string[]>();
+  for (const [w, zy] of MINISTRY) if (chars(w).length === 1) mChar.set(w, zy.split('|'));
   // The Ministry's words first, so that the Buddhist table's, read after, win.
-  for (const [w, zy] of [...MINISTRY, ...BUDDHIST]) {
-    if (zy.includes('|') || (chars(w).length === 1 && MINISTRY.some(([m]) => m === w))) {
-      if (chars(w).length !== 1) throw new Error(`${w}: only a character lists several readings`);
-      mChar.set(w, zy.split('|'));
-      continue;
-    }
+  for (const [w, zy] of [...MINISTRY.filter(([m]) => !mChar.has(m)), ...BUDDHIST]) {
     const rs = zy.split(' ');
     if (chars(w).length !== rs.length) throw new Error(`${w} has ${rs.length} readings`);
     if (rs.length === 1) bChar.set(w, rs[0]);

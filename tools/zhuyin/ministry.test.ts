@@ -1,8 +1,8 @@
 // A sample of the Ministry of Education's conventions (一字多音審訂表 and the dictionary that
 // follows it): characters with one reviewed reading and with two, and what the table itself does
-// not say (./moe-table.test.ts measures the data against it): words, neutral tones on particles and
-// suffixes only, and 一 and 不 in their citation tones. Every reviewed reading must be among a character's readings and its
-// default one of them; words must read as reviewed.
+// not say (./moe-table.test.ts measures the data against it): words, neutral tones on particles
+// and suffixes only, and 一 and 不 in their citation tones. Every reviewed reading must be among a
+// character's readings and its default one of them; words must read as reviewed.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildZhuyin } from './build';
 import { zyAnnotate, zyReadings, zyTakeFile } from '../../src/aids/zy-dict';
