@@ -15,6 +15,7 @@ import { bus } from '../shared/bus';
 import { setSettingsOpen } from './settings-panel';
 import { S } from './state';
 import { placeLabel } from './place';
+import { paused } from './pause';
 
 declare global {
   interface Window {
@@ -24,7 +25,6 @@ declare global {
 
 const BOUNCE = 60;
 const PEEK_MS = 3000;
-const HINT_GAP = 30000;
 
 const G: { n: number; timer: ReturnType<typeof setTimeout> | undefined; lastMouse: number } = {
   n: 0,
@@ -83,8 +83,6 @@ export function peek(): void {
   peekTimer = setTimeout(() => E.peek.classList.remove('on'), PEEK_MS);
 }
 
-export const paused = (): boolean => !E.pause.hidden;
-
 export function setPause(on: boolean): void {
   clearChain();
   const was = paused();
@@ -137,14 +135,6 @@ export function paintReadMode(): void {
   E.bRead.classList.toggle('on', on);
   E.bTap.classList.toggle('on', !on);
   E.bAuto.disabled = on;
-}
-
-let hintAt = -Infinity;
-export function readHint(): void {
-  const t = performance.now();
-  if (t - hintAt < HINT_GAP) return;
-  hintAt = t;
-  toast('📖 閱讀模式不計次——要念經敲木魚，點右上角的「🪵」');
 }
 
 export const fixOpen = (): boolean => !E.fixPop.hidden;

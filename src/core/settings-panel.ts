@@ -16,8 +16,6 @@ import { bus } from '../shared/bus';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
 import { onPhone } from '../shared/device';
 
-export { refreshCustom } from './settings-custom';
-
 export const PAGE_COLORS = ['#f6f1e6', '#ccffff', '#e6e6e6'] as const;
 const PDF_PER = ['auto', '1', '2', '3', '4'];
 
@@ -273,6 +271,10 @@ export function installSettingsPanel(): void {
   });
   bus.on('settingsRestored', handleSettingsRestored);
   bus.on('practiceSwitched', buildSettings);
+  bus.on('customImagesListed', () => {
+    buildSettings();
+    paintFish();
+  });
   // The file manager of the host layer deleted some of the user's images.
   bus.on('customImagesChanged', () => void refreshCustom(true).catch((e) => logError('refreshCustom', e)));
   // The user may have put images into the folder while the app was in the background.

@@ -2,7 +2,7 @@ import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { DEF_POS } from '../shared/placement';
-import { REC } from './records';
+import { REC } from './rec';
 import { isMap } from '../shared/stored-check';
 import { checkSettingsParts } from '../shared/settings-check';
 // The build reads the stroke's default sounds too: the offline worker keeps them before it takes

@@ -9,7 +9,8 @@
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
 import { adjustCount } from '../core/records';
-import { fixOpen, paused, setPause } from '../core/gesture';
+import { fixOpen, setPause } from '../core/gesture';
+import { paused } from '../core/pause';
 import { isSettingsOpen } from '../core/settings-panel';
 import { panelOpen } from '../reader/panel';
 import { helpOpen } from '../reader/help';

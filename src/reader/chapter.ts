@@ -1,7 +1,7 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
-import { iconText } from '../shared/icons';
+import { veil } from './veil';
 import { pageBg } from '../core/settings-panel';
 import { S } from '../core/state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
@@ -29,15 +29,6 @@ let retriedLoad = 0;
 const STYLE_ID = 'tesra-reader-style';
 const MODE_LABEL = { orig: '排版：原書', v: '排版：直排', h: '排版：橫排' } as const;
 const ORDER = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as const;
-
-export function veil(msg: string | null): void {
-  if (msg === null) {
-    E.veil.hidden = true;
-    return;
-  }
-  E.veilMsg.replaceChildren(...iconText(msg));
-  E.veil.hidden = false;
-}
 
 /** Loads chunk i; only the newest load ever reaches preparation. */
 export function loadChunk(i: number, target: Target, ratio = 0): void {
@@ -274,7 +265,7 @@ export function relayout(): void {
 
 /** The page colour is the book's background too. */
 function handleSettingChanged({ key }: { key: string }): void {
-  if (key === 'pageBg') relayout();
+  if (key === 'pageBg' || key === 'showLineRefs') relayout();
 }
 
 export function installChapter(): void {

@@ -3,12 +3,10 @@
 import { anyInput } from '../shared/any-input';
 import { gesture } from '../core/gesture';
 import { stageTap } from '../core/shell';
-import { isSettingsOpen } from '../core/settings-panel';
 import { onKey } from './input';
-import { panelOpen } from './panel';
 import { helpOpen } from './help';
 import { readMode } from './ext';
-import { closeLayer } from '../shared/layers';
+import { closeLayer, isLayerOpen } from '../shared/layers';
 import { ctrlWheel } from './pdf-zoom';
 
 /** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */
@@ -25,7 +23,7 @@ export function bindFrame(doc: Document): void {
   doc.addEventListener('pointerdown', (e) => {
     if (e.button !== 0) return;
     // In reading mode a press may begin a selection; it only closes the zhuyin popup.
-    if (readMode() && !isSettingsOpen() && !panelOpen()) closeLayer('zhuyin');
+    if (readMode() && !isLayerOpen('settings') && !isLayerOpen('panel')) closeLayer('zhuyin');
     else stageTap();
   });
   // A book's link never navigates: the reader stays on its page, and the press already did its work.

@@ -12,7 +12,7 @@ import { paintFlip } from './input';
 import { msgBox } from '../shared/modal';
 import { OfflineError, lazy } from '../shared/lazy';
 import { MSG_PDF_LOCKED, pdfReason } from '../shared/pdfjs';
-import { veil } from './chapter';
+import { veil } from './veil';
 import { P, type PdfStart } from './pdf-state';
 import { bookIdOf } from '../shared/book-address';
 import { rememberBook } from '../core/place';
