@@ -265,6 +265,7 @@ export function installSettingsPanel(): void {
     close: () => setSettingsOpen(false),
     tap: true,
     keys: 'own',
+    box: () => E.settings,
   });
   window.addEventListener('resize', () => {
     if (isSettingsOpen()) placePivDot();

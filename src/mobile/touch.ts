@@ -9,18 +9,14 @@
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
 import { adjustCount } from '../core/records';
-import { fixOpen, setPause } from '../core/gesture';
-import { paused } from '../core/pause';
-import { isSettingsOpen } from '../core/settings-panel';
-import { panelOpen } from '../reader/panel';
-import { helpOpen } from '../reader/help';
-import { isLayerOpen } from '../shared/layers';
+import { setPause } from '../core/gesture';
+import { anyOpen, type Layer } from '../shared/layers';
 import { zyReadSelection } from '../aids/zy-code';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
 import { rhythmOf } from '../core/knocker';
 import { pdfZoom } from '../reader/pdf-state';
-import { menuOpen, onOutsideTap } from './menu-code';
+import { onOutsideTap } from './menu-code';
 import { suppress, suppressed } from './suppress';
 import { isTouchDevice } from './width';
 
@@ -106,14 +102,9 @@ let pressClosed = false;
 const mine = new WeakSet<Event>();
 
 const reading = (): boolean => !!S.book && E.fish.hidden;
-const overlayOpen = (): boolean =>
-  isSettingsOpen() ||
-  panelOpen() ||
-  fixOpen() ||
-  paused() ||
-  helpOpen() ||
-  isLayerOpen('zhuyin') ||
-  menuOpen();
+// Full screen is a way of showing the stage, not a layer above it.
+const overStage = (l: Layer): boolean => l.name !== 'fullscreen';
+const overlayOpen = (): boolean => anyOpen(overStage);
 const pdfZoomed = (): boolean => S.book?.kind === 'pdf' && pdfZoom() > 1;
 
 function cancelTimer(): void {

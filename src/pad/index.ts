@@ -1,5 +1,6 @@
-// The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
-// the `__pad` handle. Its screen and sounds load on first use, so the first stroke never waits for them.
+// The pad attaches from outside: a top-bar button, which the narrow layout's menu forwards to, and
+// the `__pad` handle for callers outside the page's modules. Its screen and sounds load on first
+// use, so the first stroke never waits for them.
 import { h } from '../shared/h';
 import { icon } from '../shared/icons';
 import { MAN } from '../core/manifest';
@@ -7,6 +8,13 @@ import { REC } from '../core/records';
 import { logError } from '../shared/log';
 import { lazy } from '../shared/lazy';
 import { SND } from './snd-list';
+import { addLayer } from '../shared/layers';
+
+declare global {
+  interface Window {
+    __pad?: { open?: () => void; close?: () => void; snd?: readonly unknown[] };
+  }
+}
 
 const padModule = lazy(() => import('./pad'));
 let mod: Awaited<ReturnType<typeof padModule>> | null = null;
@@ -49,5 +57,6 @@ export function installPad(): void {
   const fit = () => (bPad.hidden = !!window.__web && narrow.matches && !!document.getElementById('bMore'));
   narrow.addEventListener('change', fit);
   fit();
+  addLayer({ name: 'pad', isOpen: () => !!mod?.padOpen(), close: closePad });
   window.__pad = { open: openPad, close: closePad, snd: SND };
 }

@@ -147,5 +147,12 @@ export function installPanel(): void {
       logError('panel', err);
     }
   });
-  addLayer({ name: 'panel', isOpen: panelOpen, close: () => setPanelOpen(false), tap: true, keys: 'own' });
+  addLayer({
+    name: 'panel',
+    isOpen: panelOpen,
+    close: () => setPanelOpen(false),
+    tap: true,
+    keys: 'own',
+    box: () => E.panel,
+  });
 }
