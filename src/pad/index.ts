@@ -6,7 +6,7 @@ import { icon } from '../shared/icons';
 import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
 import { logError } from '../shared/log';
-import { lazy } from '../shared/lazy';
+import { lazyFeature } from '../shared/lazy';
 import { SND } from './snd-list';
 import { addLayer } from '../shared/layers';
 
@@ -16,24 +16,21 @@ declare global {
   }
 }
 
-const padModule = lazy(() => import('./pad'));
-let mod: Awaited<ReturnType<typeof padModule>> | null = null;
+const pad = lazyFeature({ load: () => import('./pad') });
 
 /** Opens the pad once the asset manifest and the records are loaded; before that, nothing. */
 export function openPad(): void {
   if (!MAN.m || !REC.d) return;
-  if (mod) return mod.openPad();
-  padModule().then(
-    (m) => {
-      mod = m;
-      m.openPad();
-    },
+  const m = pad.now();
+  if (m) return m.openPad();
+  pad.get().then(
+    (m) => m.openPad(),
     (e) => logError('pad', e),
   );
 }
 
 export function closePad(): void {
-  mod?.closePad();
+  pad.now()?.closePad();
 }
 
 export function installPad(): void {
@@ -57,6 +54,6 @@ export function installPad(): void {
   const fit = () => (bPad.hidden = !!window.__web && narrow.matches && !!document.getElementById('bMore'));
   narrow.addEventListener('change', fit);
   fit();
-  addLayer({ name: 'pad', isOpen: () => !!mod?.padOpen(), close: closePad });
+  addLayer({ name: 'pad', isOpen: () => !!pad.now()?.padOpen(), close: closePad });
   window.__pad = { open: openPad, close: closePad, snd: SND };
 }
