@@ -5,7 +5,7 @@ import { addLayer } from '../shared/layers';
 import { bus } from '../shared/bus';
 import { slots } from '../shared/slots';
 import { ST } from '../core/settings';
-import { zySelStyle } from './zy-sel';
+import { zySelStyle } from '../reader/ext';
 import { zyCode, zyLoaded, zyReadSelection } from './zy-code';
 import { paintZySettings, zyBindSettings } from './zy-settings';
 import { installListen } from './listen-install';

@@ -16,6 +16,7 @@ import { setSettingsOpen } from './settings-panel';
 import { S } from './state';
 import { placeLabel } from './place';
 import { paused } from './pause';
+import { isTextEntry, isTextField } from '../shared/text-field';
 
 declare global {
   interface Window {
@@ -189,21 +190,6 @@ export async function closeNow(record: boolean): Promise<void> {
   E.caYes.disabled = E.caNo.disabled = false;
   toast('已存好，可以關閉視窗了。');
 }
-
-/** A field the user types into: there the platform's own menu stays, for pasting. */
-function isTextEntry(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el || !el.tagName) return false;
-  if (el.isContentEditable) return true;
-  const tag = el.tagName;
-  if (tag === 'TEXTAREA') return true;
-  if (tag !== 'INPUT') return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(
-    (el as HTMLInputElement).type,
-  );
-}
-const isTextField = (t: EventTarget | null): boolean =>
-  isTextEntry(t) || (t as HTMLElement | null)?.tagName === 'SELECT';
 
 /**
  * The key rows this feature owns after the open layers: text fields, then the gesture. Returns true

@@ -11,6 +11,7 @@ import { ST } from '../core/settings';
 import { adjustCount } from '../core/records';
 import { setPause } from '../core/gesture';
 import { anyOpen, type Layer } from '../shared/layers';
+import { isTextField } from '../shared/text-field';
 import { zyReadSelection } from '../aids/zy-code';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
@@ -282,16 +283,6 @@ function end(e: TouchEvent): void {
     return;
   }
   T.lastTap = corner ? { corner, end: now, counted, alone } : null;
-}
-
-function isTextField(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el?.tagName) return false;
-  if (el.isContentEditable || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return true;
-  if (el.tagName !== 'INPUT') return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(
-    (el as HTMLInputElement).type,
-  );
 }
 
 /** Long presses raise menu requests: they never reach the right-button gesture. */

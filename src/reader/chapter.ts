@@ -105,13 +105,13 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     'body * { min-width: 0 !important; min-height: 0 !important; }',
     `img, svg, video, image, canvas { max-width: ${vertical ? px(imgW) : `min(100%, ${px(imgW)})`} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
-    zySelStyle(),
     lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;
   style.textContent = rules.filter(Boolean).join('\n');
   (doc.head ?? doc.documentElement).append(style);
+  zySelStyle(doc);
   return { W, H };
 }
 

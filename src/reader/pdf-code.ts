@@ -13,6 +13,7 @@ import { msgBox } from '../shared/modal';
 import { OfflineError, lazyFeature } from '../shared/lazy';
 import { MSG_PDF_LOCKED, pdfReason } from '../shared/pdfjs';
 import { veil } from './veil';
+import { paintBookScreen } from './book-screen';
 import { P, type PdfStart } from './pdf-state';
 import { bookIdOf } from '../shared/book-address';
 import { rememberBook } from '../core/place';
@@ -82,14 +83,9 @@ export function leavePdf(): void {
   closePdf();
   // Whatever was announced for this book (added and opened, resumed) did not happen.
   E.toast.classList.remove('on');
-  E.pdfView.hidden = true;
-  E.frame.hidden = false;
+  paintBookScreen();
   veil('按「📂 開啟經書」選一本 EPUB、TXT 或 PDF。');
-  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = true;
-  document.body.classList.remove('pdfMode');
   E.lens.hidden = true;
-  E.bToc.hidden = true;
-  E.bMark.hidden = true;
   setWhere('');
   paintFlip();
   setView('fish');
