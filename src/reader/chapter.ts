@@ -2,7 +2,7 @@
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { veil } from './veil';
-import { pageBg } from '../core/settings-panel';
+import { pageBg } from '../core/settings';
 import { S } from '../core/state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
 import { firstCharOf, pageFinder, pageOfChar, type CharAt } from './keep';
