@@ -38,14 +38,10 @@ export function installAids(): void {
   bus.on('readModeChanged', handleReadModeChanged);
   slots.fill('zyReload', zyReload);
   // A mouse release in reading mode reads the selection once it is complete.
-  const bound = new WeakSet<Document>();
-  E.frame.addEventListener('load', () => {
-    const doc = E.frame.contentDocument;
-    if (!doc || bound.has(doc)) return;
-    bound.add(doc);
+  bus.on('chapterLoaded', ({ doc }) =>
     doc.addEventListener('pointerup', (e) => {
       if (e.button !== 0 || e.pointerType === 'touch' || !ST.readMode) return;
       zyReadSelection(doc);
-    });
-  });
+    }),
+  );
 }

@@ -12,6 +12,7 @@ import { adjustCount } from '../core/records';
 import { setPause } from '../core/gesture';
 import { anyOpen, type Layer } from '../shared/layers';
 import { isTextField } from '../shared/text-field';
+import { bus } from '../shared/bus';
 import { zyReadSelection } from '../aids/zy-code';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
@@ -368,8 +369,6 @@ const TOUCH_CSS =
   'html, body { touch-action: pan-y pinch-zoom !important; -webkit-tap-highlight-color: transparent;' +
   ' overscroll-behavior: none !important; }';
 
-const hooked = new WeakSet<Document>();
-
 /** Turns the text selection into zhuyin once the handles have come to rest, as a mouse's release does. */
 function zySelectionWatch(doc: Document): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -385,11 +384,9 @@ function zySelectionWatch(doc: Document): void {
 }
 
 /** Every chunk brings a new document into the chapter view: each is hooked once. */
-function hookFrame(): void {
-  const doc = E.frame.contentDocument;
-  const win = doc?.defaultView;
-  if (!doc || !win || hooked.has(doc)) return;
-  hooked.add(doc);
+function hookFrame({ doc }: { doc: Document }): void {
+  const win = doc.defaultView;
+  if (!win) return;
   pressFilters(win, true, () => true);
   touchHandlers(doc, true);
   if (!doc.getElementById('qz-touch')) {
@@ -414,8 +411,8 @@ export function installTouch(): void {
     true,
   );
   touchHandlers(E.stage, false);
-  // Added before the chapter view sets its own load handler, so the hooks come first.
-  E.frame.addEventListener('load', hookFrame);
+  // Installed before the reader, so these hooks come before the chapter view's own.
+  bus.on('chapterLoaded', hookFrame);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') keepAwake();
   });

@@ -2,6 +2,7 @@
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { veil } from './veil';
+import { bindFrame } from './frame-input';
 import { pageBg } from '../core/settings';
 import { S } from '../core/state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
@@ -9,7 +10,6 @@ import { firstCharOf, pageFinder, pageOfChar, type CharAt } from './keep';
 import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
-import { bindFrame } from './frame-input';
 import { bus } from '../shared/bus';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
@@ -41,6 +41,8 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
   loading = { chunk: i, target, ratio };
   E.frame.onload = () => {
     if (token !== loadToken) return;
+    const doc = E.frame.contentDocument;
+    if (doc) bus.emit('chapterLoaded', { doc });
     prepare(target, ratio, token).catch((e) => logError('prepare', e));
   };
   const url = new URL(book.chunks[i].url, location.href).href;
@@ -174,7 +176,6 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
   }
   fitBoxes(doc, S.vertical, (S.vertical ? H : W) - 2 * PAD, W, PAD);
   S.maskBg = seenBg(doc.documentElement, doc.body, E.frame);
-  bindFrame(doc);
   await fontsReady(doc);
   await nextFrame();
   if (token !== loadToken || E.frame.contentDocument !== doc) return;
@@ -269,6 +270,7 @@ function handleSettingChanged({ key }: { key: string }): void {
 }
 
 export function installChapter(): void {
+  bus.on('chapterLoaded', ({ doc }) => bindFrame(doc));
   bus.on('viewResized', relayout);
   bus.on('settingChanged', handleSettingChanged);
   E.bMode.addEventListener('click', cycleMode);

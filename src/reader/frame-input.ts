@@ -8,7 +8,7 @@ import { readMode } from './ext';
 import { anyOpen, closeLayer, isLayerOpen } from '../shared/layers';
 import { ctrlWheel } from './pdf-zoom';
 
-/** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */
+/** Hooks one chunk document; every chunk load brings a new document. */
 export function bindFrame(doc: Document): void {
   // The frame's input never reaches the page's own window listeners.
   doc.addEventListener('pointerdown', anyInput, true);

@@ -55,6 +55,11 @@ export interface AppEvents {
    * contents is now complete (chapter lengths).
    */
   bookStored: OpenResult;
+  /**
+   * A chunk's document came into the chapter view, before it is laid out: once per document, the
+   * one place where who takes its input (keys, presses, touches, selections) hooks it.
+   */
+  chapterLoaded: { doc: Document };
   /** A page (or a PDF spread) of the open book is on screen. */
   pageShown: void;
   pdfDrawn: void;
