@@ -26,16 +26,16 @@ installMobile();
 installPad();
 
 let isIn = false;
-// A press on a control in the first moments, before its code is in, is held and made again then.
-let held: HTMLElement | null = null;
+// A press on a control in the first moments, before its code is in, is held and made again then:
+// every one of them, in the order they came, so a second press never takes the first one's place.
+const held: HTMLElement[] = [];
 let replaying = false;
 
 function replay(): void {
-  const el = held;
-  held = null;
+  const els = held.splice(0);
   replaying = true;
   try {
-    el?.click();
+    for (const el of els) el.click();
   } finally {
     replaying = false;
   }
@@ -80,7 +80,7 @@ document.addEventListener(
     if (!el?.closest('#topBar, #bottomBar, #autoBar, #settings')) return;
     e.preventDefault();
     e.stopImmediatePropagation();
-    held = el;
+    held.push(el);
     askRest();
   },
   true,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildGraph, problems } from './import-graph';
+import { fileEdges, problems } from './import-graph';
 
 /** A throwaway src/ tree: path → source text. */
 function tree(files: Record<string, string>): string {
@@ -44,11 +44,35 @@ describe('import graph', () => {
       },
       [],
     ],
+    [
+      'two files of one folder importing each other by value',
+      { 'core/a.ts': "import { b } from './b';", 'core/b.ts': "export { a } from './a';" },
+      ['circle of files (core/a.ts, core/b.ts): core/a.ts → core/b.ts → core/a.ts'],
+    ],
+    [
+      'a circle of three files closed by an import for its effect',
+      {
+        'reader/a.ts': "import { b } from './b';",
+        'reader/b.ts': "import { c } from './c';",
+        'reader/c.ts': "import './a';",
+      },
+      [
+        'circle of files (reader/a.ts, reader/b.ts, reader/c.ts): reader/a.ts → reader/b.ts → reader/c.ts → reader/a.ts',
+      ],
+    ],
+    [
+      'files importing each other for types only, or later',
+      {
+        'core/a.ts': "import type { B } from './b';\nimport { type C, type D } from './b';",
+        'core/b.ts': "export const a = () => import('./a');",
+      },
+      [],
+    ],
   ])('%s', (_, files, want) => {
-    expect(problems(buildGraph(tree(files)))).toEqual(want);
+    expect(problems(fileEdges(tree(files)))).toEqual(want);
   });
 
   it('src/ itself is sound', () => {
-    expect(problems(buildGraph(join(__dirname, '..', 'src')))).toEqual([]);
+    expect(problems(fileEdges(join(__dirname, '..', 'src')))).toEqual([]);
   });
 });

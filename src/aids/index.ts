@@ -5,7 +5,7 @@ import { addLayer } from '../shared/layers';
 import { bus } from '../shared/bus';
 import { slots } from '../shared/slots';
 import { ST } from '../core/settings';
-import { zySelStyle } from './zy-sel';
+import { zySelStyle } from '../reader/ext';
 import { zyCode, zyLoaded, zyReadSelection } from './zy-code';
 import { paintZySettings, zyBindSettings } from './zy-settings';
 import { installListen } from './listen-install';
@@ -38,14 +38,10 @@ export function installAids(): void {
   bus.on('readModeChanged', handleReadModeChanged);
   slots.fill('zyReload', zyReload);
   // A mouse release in reading mode reads the selection once it is complete.
-  const bound = new WeakSet<Document>();
-  E.frame.addEventListener('load', () => {
-    const doc = E.frame.contentDocument;
-    if (!doc || bound.has(doc)) return;
-    bound.add(doc);
+  bus.on('chapterLoaded', ({ doc }) =>
     doc.addEventListener('pointerup', (e) => {
       if (e.button !== 0 || e.pointerType === 'touch' || !ST.readMode) return;
       zyReadSelection(doc);
-    });
-  });
+    }),
+  );
 }

@@ -3,19 +3,18 @@
 // listening is off and a page shown only repaints the button.
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
-import { lazy } from '../shared/lazy';
+import { lazyFeature } from '../shared/lazy';
 import { bus } from '../shared/bus';
 import { ST } from '../core/settings';
 import { LS, lsPaint } from './ls-state';
 
-type Listen = typeof import('./listen');
-let mod: Listen | null = null;
-const listen = lazy(() => import('./listen').then((m) => (mod = m)));
+const listen = lazyFeature({ load: () => import('./listen') });
 
 /** Stops listening, if its loop is in (and so may be running). */
-export const stopListening = (): void => mod?.lsStop();
+export const stopListening = (): void => listen.now()?.lsStop();
 function start(): void {
-  listen()
+  listen
+    .get()
     .then((m) => m.lsStart())
     .catch((e) => logError('listen', e));
 }
@@ -43,7 +42,11 @@ function handleAnyInput(e: PointerEvent | KeyboardEvent): void {
   if (e.type === 'pointerdown') forgetLoss();
 }
 
-const handlePageShown = (): void => (mod ? mod.lsOnShow() : lsPaint());
+const handlePageShown = (): void => {
+  const m = listen.now();
+  if (m) m.lsOnShow();
+  else lsPaint();
+};
 
 function handleReadModeChanged({ on }: { on: boolean }): void {
   if (!on) stopListening();

@@ -5,7 +5,7 @@ import { S } from '../core/state';
 import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
 import { loadChunk } from '../reader/chapter';
-import { show } from '../reader/view';
+import { next } from '../reader/position';
 import { P } from '../reader/pdf-state';
 import { pdfGoto } from '../reader/pdf-code';
 import { synth, ttsRate, zyPickVoice } from './speech';
@@ -181,8 +181,7 @@ export function lsNext(): void {
   for (let k = 0; k < MAX_TURNS && S.page < S.starts.length - 1 && lsWhere(doc, s, false) === 1; k++) {
     LS.turning = true;
     try {
-      S.page++;
-      show();
+      next();
     } finally {
       LS.turning = false;
     }

@@ -1,22 +1,15 @@
 // The zhuyin popup's code, loaded on first use. Until it is in, the popup is not open and there
 // is nothing to hide.
-import { lazy } from '../shared/lazy';
+import { lazyFeature } from '../shared/lazy';
 import { logError } from '../shared/log';
 
-type ZyCode = typeof import('./zy-lazy');
-
-let loaded: ZyCode | null = null;
-const load = lazy(() => import('./zy-lazy'));
+const code = lazyFeature({ load: () => import('./zy-lazy'), install: (m) => m.installPopup() });
 
 /** The popup's code, loading it the first time. */
-export const zyCode = (): Promise<ZyCode> =>
-  load().then((m) => {
-    loaded = m;
-    return m;
-  });
+export const zyCode = code.get;
 
 /** The popup's code if it is in already. */
-export const zyLoaded = (): ZyCode | null => loaded;
+export const zyLoaded = code.now;
 
 /** A selection made by the mouse or by touch's handles is finished: its zhuyin is shown. */
 export function zyReadSelection(doc: Document): void {

@@ -6,9 +6,7 @@ import { modal, modalHead } from '../shared/modal';
 import { pickFiles } from './pick';
 import { BEFORE, mGet } from './files';
 import { deviceWord, inApp, thisDevice } from '../shared/device';
-import { lazy } from '../shared/lazy';
-
-const backupCode = lazy(() => import('./backup'));
+import { backupCode } from './adapt';
 
 /** The maker's page about this app and the site name on the about box's button. */
 export const MAKER = { url: 'https://chenglan.example/jinghuang', site: '澄嵐工作室' } as const;
@@ -98,7 +96,8 @@ export function aboutPanel(): void {
     ),
   ]);
   backup.addEventListener('click', () => {
-    void backupCode()
+    void backupCode
+      .get()
       .then((m) => m.exportBackup(box))
       .catch((e: unknown) => logError('backup', e));
   });
@@ -111,14 +110,16 @@ export function aboutPanel(): void {
     (e: unknown) => logError('restore', e),
   );
   undo.addEventListener('click', () => {
-    void backupCode()
+    void backupCode
+      .get()
       .then((m) => m.undoRestore(box))
       .catch((e: unknown) => logError('restore', e));
   });
   restore.addEventListener('click', () => {
     // the chooser opens inside the press; the code that reads the file comes after
     const picked = pickFiles('.zip,application/zip', false);
-    void backupCode()
+    void backupCode
+      .get()
       .then((m) => m.restoreFrom(picked, box))
       .catch((e: unknown) => logError('restore', e));
   });

@@ -4,11 +4,13 @@ import { h } from '../shared/h';
 import { onPhone } from '../shared/device';
 import { icon, iconText, setIconText } from '../shared/icons';
 import { installModal } from '../shared/modal';
-import { lazy } from '../shared/lazy';
+import { lazy, lazyFeature } from '../shared/lazy';
 import { logError } from '../shared/log';
 
 /** The about box; the rest of the interface has it in before anyone can press its button. */
 export const aboutCode = lazy(() => import('./about'));
+/** Backup and restore: the about box's buttons, and a restore left to finish at start-up. */
+export const backupCode = lazyFeature({ load: () => import('./backup') });
 const openAbout = (): void => {
   aboutCode()
     .then((m) => m.aboutPanel())

@@ -1,7 +1,7 @@
 // The phone host layer: the host service, page adaptation, back key and audio focus.
 import { HOST_READY } from '../shared/host';
 import { logError } from '../shared/log';
-import { adaptPage } from './adapt';
+import { adaptPage, backupCode } from './adapt';
 import { registerFileServer } from './file-server';
 import { installBack } from './back';
 import { installFocus } from './focus';
@@ -49,7 +49,7 @@ const RESTORE_FLAG = 'tesra_restore_pending';
 
 async function restoreThenReady(): Promise<void> {
   try {
-    const { applyPendingRestore, tellRestore } = await import('./backup');
+    const { applyPendingRestore, tellRestore } = await backupCode.get();
     await applyPendingRestore();
     setTimeout(tellRestore, 1500);
   } catch (e) {

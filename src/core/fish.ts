@@ -31,14 +31,6 @@ export function curPivot(): [number, number] {
   return [ok(nums[0]) ? nums[0] : 95, ok(nums[1]) ? nums[1] : 5];
 }
 
-/**
- * The stroke's pose: mallet turned onto the fish, fish squashed a little; false returns to rest.
- * Both angles are set with the picture (paintFish), so a stroke only switches a class.
- */
-export function strokePose(on: boolean): void {
-  E.fish.classList.toggle('struck', on);
-}
-
 function setSrc(img: HTMLImageElement, file: string | undefined): void {
   const url = file ? imageUrl(file) : '';
   if (img.dataset.file === url) return;

@@ -15,6 +15,8 @@ import { bus } from '../shared/bus';
 import { setSettingsOpen } from './settings-panel';
 import { S } from './state';
 import { placeLabel } from './place';
+import { paused } from './pause';
+import { isTextEntry, isTextField } from '../shared/text-field';
 
 declare global {
   interface Window {
@@ -24,7 +26,6 @@ declare global {
 
 const BOUNCE = 60;
 const PEEK_MS = 3000;
-const HINT_GAP = 30000;
 
 const G: { n: number; timer: ReturnType<typeof setTimeout> | undefined; lastMouse: number } = {
   n: 0,
@@ -83,8 +84,6 @@ export function peek(): void {
   peekTimer = setTimeout(() => E.peek.classList.remove('on'), PEEK_MS);
 }
 
-export const paused = (): boolean => !E.pause.hidden;
-
 export function setPause(on: boolean): void {
   clearChain();
   const was = paused();
@@ -139,14 +138,6 @@ export function paintReadMode(): void {
   E.bAuto.disabled = on;
 }
 
-let hintAt = -Infinity;
-export function readHint(): void {
-  const t = performance.now();
-  if (t - hintAt < HINT_GAP) return;
-  hintAt = t;
-  toast('📖 閱讀模式不計次——要念經敲木魚，點右上角的「🪵」');
-}
-
 export const fixOpen = (): boolean => !E.fixPop.hidden;
 export function setFixOpen(on: boolean): void {
   E.fixPop.hidden = !on;
@@ -199,21 +190,6 @@ export async function closeNow(record: boolean): Promise<void> {
   E.caYes.disabled = E.caNo.disabled = false;
   toast('已存好，可以關閉視窗了。');
 }
-
-/** A field the user types into: there the platform's own menu stays, for pasting. */
-function isTextEntry(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el || !el.tagName) return false;
-  if (el.isContentEditable) return true;
-  const tag = el.tagName;
-  if (tag === 'TEXTAREA') return true;
-  if (tag !== 'INPUT') return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(
-    (el as HTMLInputElement).type,
-  );
-}
-const isTextField = (t: EventTarget | null): boolean =>
-  isTextEntry(t) || (t as HTMLElement | null)?.tagName === 'SELECT';
 
 /**
  * The key rows this feature owns after the open layers: text fields, then the gesture. Returns true

@@ -5,7 +5,7 @@ import { addCount } from './stroke';
 import { toast } from '../shared/toast';
 import { icon, setLabel } from '../shared/icons';
 import { activePrac } from './records';
-import { paused, readHint } from './gesture';
+import { paused } from './pause';
 import { bus } from '../shared/bus';
 
 const RUN_GAP = 5000;
@@ -43,6 +43,15 @@ export function rhythmOf(times: readonly number[]): number {
   return Math.round(gaps.reduce((a, b) => a + b, 0) / gaps.length);
 }
 export const rhythmMs = (): number => rhythmOf(K.taps);
+
+const HINT_GAP = 30000;
+let hintAt = -Infinity;
+function readHint(): void {
+  const t = performance.now();
+  if (t - hintAt < HINT_GAP) return;
+  hintAt = t;
+  toast('📖 閱讀模式不計次——要念經敲木魚，點右上角的「🪵」');
+}
 
 export function manualTap(): void {
   // Manual and automatic strokes together would make the count wrong.

@@ -6,11 +6,12 @@ import { api } from '../shared/host';
 import { bus } from '../shared/bus';
 import { ST, saveRecords } from './settings';
 import { S } from './state';
+import { REC } from './rec';
 import type { Practice, RecordsFile, Session } from '../shared/stored-types';
 
 export type { Practice, RecordsFile, Session };
 
-export const REC: { d: RecordsFile | null; cur: Session | null } = { d: null, cur: null };
+export { REC };
 
 /** Sets the count without booking it. */
 export function setCount(n: number): void {

@@ -5,8 +5,7 @@ import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { BASE, MAN } from './manifest';
 import { ST, saveSettings } from './settings';
-import { paintFish } from './fish';
-import { buildSettings } from './settings-panel';
+import { bus } from '../shared/bus';
 
 export type ImageKind = 'muyu' | 'mallet';
 
@@ -33,8 +32,7 @@ export async function refreshCustom(quiet: boolean): Promise<number> {
     }
   }
   if (lost) saveSettings();
-  buildSettings();
-  paintFish();
+  bus.emit('customImagesListed');
   if (!quiet) {
     const diff = m.muyu.length + m.mallet.length - before;
     E.customMsg.textContent =
@@ -59,8 +57,7 @@ export async function importImage(kind: ImageKind): Promise<void> {
   }
   await refreshCustom(true);
   ST[kind] = res.item.id;
-  buildSettings();
-  paintFish();
+  bus.emit('customImagesListed');
   saveSettings();
   E.customMsg.textContent = '✔ 已匯入並選用：' + res.item.label.replace('自訂：', '');
 }

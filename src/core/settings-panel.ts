@@ -6,7 +6,7 @@ import { logError } from '../shared/log';
 import { MAN } from './manifest';
 import type { SoundItem } from './manifest';
 import type { ImageItem } from '../shared/host';
-import { DEF_POS, ST, saveRecords, saveSettings } from './settings';
+import { DEF_POS, ST, pageBg, saveRecords, saveSettings } from './settings';
 import { activePrac, curBeads, curTarget } from './records';
 import { play, setMasterVolume } from './sound';
 import { paintSub } from './stroke';
@@ -16,14 +16,8 @@ import { bus } from '../shared/bus';
 import { importImage, openCustomFolder, refreshCustom } from './settings-custom';
 import { onPhone } from '../shared/device';
 
-export { refreshCustom } from './settings-custom';
-
-export const PAGE_COLORS = ['#f6f1e6', '#ccffff', '#e6e6e6'] as const;
 const PDF_PER = ['auto', '1', '2', '3', '4'];
 
-export function pageBg(): string {
-  return (PAGE_COLORS as readonly string[]).includes(ST.pageBg) ? ST.pageBg : PAGE_COLORS[0];
-}
 export function applyPageBg(): void {
   document.documentElement.style.setProperty('--page', pageBg());
 }
@@ -267,12 +261,17 @@ export function installSettingsPanel(): void {
     close: () => setSettingsOpen(false),
     tap: true,
     keys: 'own',
+    box: () => E.settings,
   });
   window.addEventListener('resize', () => {
     if (isSettingsOpen()) placePivDot();
   });
   bus.on('settingsRestored', handleSettingsRestored);
   bus.on('practiceSwitched', buildSettings);
+  bus.on('customImagesListed', () => {
+    buildSettings();
+    paintFish();
+  });
   // The file manager of the host layer deleted some of the user's images.
   bus.on('customImagesChanged', () => void refreshCustom(true).catch((e) => logError('refreshCustom', e)));
   // The user may have put images into the folder while the app was in the background.

@@ -2,7 +2,7 @@ import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import type { Settings } from '../shared/settings-types';
 import { DEF_POS } from '../shared/placement';
-import { REC } from './records';
+import { REC } from './rec';
 import { isMap } from '../shared/stored-check';
 import { checkSettingsParts } from '../shared/settings-check';
 // The build reads the stroke's default sounds too: the offline worker keeps them before it takes
@@ -91,9 +91,17 @@ export function mergeSettings(saved: unknown): Settings {
   return st;
 }
 
+/** The page colours a book may be shown on; the first is the paper's. */
+const PAGE_COLORS = ['#f6f1e6', '#ccffff', '#e6e6e6'] as const;
+
 export let ST: Settings = freshDefaults();
 export function replaceSettings(next: Settings): void {
   ST = next;
+}
+
+/** The page colour in force: a stored value that is none of the colours offered is the paper's. */
+export function pageBg(): string {
+  return (PAGE_COLORS as readonly string[]).includes(ST.pageBg) ? ST.pageBg : PAGE_COLORS[0];
 }
 
 const LONGEST_MS = 2000;

@@ -5,8 +5,15 @@ import { play } from './sound';
 import { activePrac, curBeads, curTarget, onCounted } from './records';
 import { S } from './state';
 import { bus } from '../shared/bus';
-import { strokePose } from './fish';
 import { setLabel } from '../shared/icons';
+
+/**
+ * The stroke's pose: mallet turned onto the fish, fish squashed a little; false returns to rest.
+ * Both angles are set with the picture (paintFish), so a stroke only switches a class.
+ */
+function strokePose(on: boolean): void {
+  E.fish.classList.toggle('struck', on);
+}
 
 let hitTimer: ReturnType<typeof setTimeout> | undefined;
 

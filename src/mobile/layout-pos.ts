@@ -202,10 +202,11 @@ export function initLooks(): void {
 }
 
 /** Asks the site once for its default placements; the phone host has no server and always fails. */
-function fetchSite(): void {
+function fetchSite(done: () => void): void {
   const req = window.__webHttp;
   if (!req) {
     P.loaded = true;
+    done();
     return;
   }
   req('/api/v3/site-defaults')
@@ -216,46 +217,48 @@ function fetchSite(): void {
     .catch(() => undefined)
     .finally(() => {
       P.loaded = true;
+      done();
     });
 }
 
-function startPoll(): void {
+/** Longest wait for the site's answer once start-up is over: without it the phone's own rows are used. */
+const SITE_WAIT_MS = 5000;
+
+/**
+ * Placement begins once start-up has loaded the pictures and the records, and the site has
+ * answered (or kept silent too long).
+ */
+function startWhenReady(): void {
   let fetched = false;
-  let waited = 0;
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const begin = (): void => {
+    clearTimeout(giveUp);
+    if (P.started || !MAN.m || !REC.d) return;
+    P.started = true;
+    try {
+      syncLayoutPos();
+      initLooks();
+      bus.emit('posDefaultsChanged');
+    } catch (e) {
+      logError('placement', e);
+    }
+  };
+  let isStarted = false;
   const fetchOnce = (): void => {
     if (fetched) return;
     fetched = true;
-    fetchSite();
+    fetchSite(() => {
+      if (isStarted) begin();
+    });
   };
-  const begin = (): void => {
-    clearInterval(timer);
-    if (P.started) return;
-    P.started = true;
-    syncLayoutPos();
-    initLooks();
-    bus.emit('posDefaultsChanged');
-  };
-  const timer = setInterval(() => {
-    try {
-      if (window.__web?.booted || !window.__web) fetchOnce();
-      if (!MAN.m || !REC.d) return;
-      if (!P.loaded && ++waited < 25) return;
-      begin();
-    } catch (e) {
-      clearInterval(timer);
-      logError('placement', e);
-    }
-  }, 200);
   // A phone's first screen shows the phone's own pictures at once: painted first with the desk's,
   // it would also fetch both pairs before the fish is up.
   window.addEventListener(HOST_READY, fetchOnce, { once: true });
+  if (!window.__web || window.__web.booted) fetchOnce();
   bus.on('started', () => {
-    try {
-      if (MAN.m && REC.d && P.loaded) begin();
-    } catch (e) {
-      clearInterval(timer);
-      logError('placement', e);
-    }
+    isStarted = true;
+    if (P.loaded) begin();
+    else giveUp = setTimeout(begin, SITE_WAIT_MS);
   });
 }
 
@@ -306,5 +309,5 @@ export function installLayoutPos(): void {
     resizeTimer = setTimeout(syncLayoutPos, 200);
   });
   window.__posKeep = posKeep;
-  startPoll();
+  startWhenReady();
 }

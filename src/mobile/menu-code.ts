@@ -2,21 +2,19 @@
 // once it is in, and counts as open already: the layer table, the outside tap and the gestures
 // treat it as the open menu, so a tap or a key meanwhile closes it rather than counting a stroke.
 import { addLayer } from '../shared/layers';
-import { lazy } from '../shared/lazy';
+import { lazyFeature } from '../shared/lazy';
 import { logError } from '../shared/log';
 import { suppress } from './suppress';
 
-type MenuCode = typeof import('./menu');
-
-const load = lazy(() => import('./menu'));
-let loaded: MenuCode | null = null;
+const code = lazyFeature({ load: () => import('./menu'), install: (m) => m.installMenu(more!) });
 let more: HTMLButtonElement | null = null;
 /** What the presses made while the code loads asked for. */
 let want = false;
 
-export const menuOpen = (): boolean => (loaded ? loaded.menuOpen() : want);
+export const menuOpen = (): boolean => code.now()?.menuOpen() ?? want;
 
 export function setMenu(on: boolean): void {
+  const loaded = code.now();
   if (loaded) loaded.setMenu(on);
   else if (on) open();
   else {
@@ -28,12 +26,8 @@ export function setMenu(on: boolean): void {
 function open(): void {
   want = true;
   more?.classList.add('on');
-  load().then(
+  code.get().then(
     (m) => {
-      if (!loaded) {
-        loaded = m;
-        m.installMenu(more!);
-      }
       m.setMenu(want);
       want = false;
     },
@@ -47,6 +41,7 @@ function open(): void {
 
 /** See menu.ts: every press, before any control sees it; true when it was taken. */
 export function onOutsideTap(e: Event, inFrame: boolean): boolean {
+  const loaded = code.now();
   if (loaded) return loaded.onOutsideTap(e, inFrame);
   if (!want) return false;
   const t = inFrame ? null : (e.target as Node | null);

@@ -3,35 +3,16 @@
 import { E } from '../core/dom';
 import { h } from '../shared/h';
 import { setPause, stopAndSave } from '../core/gesture';
-import { isSettingsOpen, setSettingsOpen } from '../core/settings-panel';
-import { panelOpen, setPanelOpen } from '../reader/panel';
-import { helpOpen, setHelpOpen } from '../reader/help';
 import { S } from '../core/state';
 import { showTouchHelp } from './touch-help';
 import { suppress } from './suppress';
-import { askBox, closeModal, modalOpen } from '../shared/modal';
+import { askBox } from '../shared/modal';
+import { isLayerOpen, layerRow, topOpen } from '../shared/layers';
 import { icon, iconOf, wordsOf, type IconName } from '../shared/icons';
+import { openPad } from '../pad';
 
+/** The screens an outside tap can step back from, to the menu: rows of the layer table with a box. */
 type LayerName = 'settings' | 'panel' | 'help' | 'modal';
-interface MenuLayer {
-  isOpen: () => boolean;
-  box: () => Element | null;
-  close: () => void;
-}
-
-const modalEl = (): HTMLElement | null => document.getElementById('wModal');
-
-/** The screens an outside tap can step back from, to the menu. */
-export const LAYERS: Record<LayerName, MenuLayer> = {
-  settings: { isOpen: isSettingsOpen, box: () => E.settings, close: () => setSettingsOpen(false) },
-  panel: { isOpen: panelOpen, box: () => E.panel, close: () => setPanelOpen(false) },
-  help: {
-    isOpen: helpOpen,
-    box: () => E.helpDlg.querySelector('.helpBox'),
-    close: () => setHelpOpen(false),
-  },
-  modal: { isOpen: modalOpen, box: () => modalEl()?.firstElementChild ?? null, close: closeModal },
-};
 
 const LAYER_OF_BTN: Record<string, LayerName> = { bSet: 'settings', bPrac: 'panel', bAcct: 'modal' };
 
@@ -88,9 +69,9 @@ function row(title: string, items: (Item | null)[]): HTMLElement[] {
 
 function padItem(): Item | null {
   const b = btnOf('bPad');
-  if (b) return { text: '打擊器專區', icon: 'drum', btn: b };
-  const open = window.__pad?.open;
-  return open ? { text: '打擊器專區', icon: 'drum', act: () => open() } : null;
+  return b
+    ? { text: '打擊器專區', icon: 'drum', btn: b }
+    : { text: '打擊器專區', icon: 'drum', act: openPad };
 }
 
 export function buildMenu(): void {
@@ -147,13 +128,14 @@ function forget(): void {
 
 function remember(layer: LayerName | undefined): void {
   forget();
-  if (!layer || !LAYERS[layer].isOpen()) return;
+  if (!layer || !isLayerOpen(layer)) return;
   M.fromMenu = layer;
   watch ??= new MutationObserver(() => {
-    if (M.fromMenu && !LAYERS[M.fromMenu].isOpen()) forget();
+    if (M.fromMenu && !isLayerOpen(M.fromMenu)) forget();
   });
   const opts = { attributes: true, attributeFilter: ['class', 'hidden'] };
-  for (const el of [E.settings, E.panel, E.helpDlg, modalEl()]) if (el) watch.observe(el, opts);
+  for (const el of [E.settings, E.panel, E.helpDlg, document.getElementById('wModal')])
+    if (el) watch.observe(el, opts);
 }
 
 function press(e: MouseEvent): void {
@@ -184,14 +166,14 @@ export function onOutsideTap(e: Event, inFrame: boolean): boolean {
   }
   const name = M.fromMenu;
   if (!name) return false;
-  const layer = LAYERS[name];
-  if (!layer.isOpen()) {
+  const layer = layerRow(name);
+  if (!layer?.isOpen()) {
     forget();
     return false;
   }
-  if (name !== 'modal' && LAYERS.modal.isOpen()) return false;
-  if (name !== 'help' && name !== 'modal' && helpOpen()) return false;
-  const box = layer.box();
+  // A dialog opened over that screen takes the press itself.
+  if (topOpen((l) => l.name === name || l.name === 'modal' || l.name === 'help') !== layer) return false;
+  const box = layer.box?.();
   if (t && box?.contains(t)) return false;
   forget();
   layer.close();

@@ -3,15 +3,10 @@
 import { E } from '../core/dom';
 import { bus } from '../shared/bus';
 import { logError } from '../shared/log';
+import { lazyFeature } from '../shared/lazy';
 
-type Rows = typeof import('./pos-ui');
-let rows: Promise<Rows> | null = null;
-
-const load = (): Promise<Rows> =>
-  (rows ??= import('./pos-ui').then((m) => {
-    m.installPosUI();
-    return m;
-  }));
+const rows = lazyFeature({ load: () => import('./pos-ui'), install: (m) => m.installPosUI() });
+const load = rows.get;
 
 export function installPosRows(): void {
   const firstOpen = new AbortController();

@@ -9,17 +9,16 @@
 import { E } from '../core/dom';
 import { ST } from '../core/settings';
 import { adjustCount } from '../core/records';
-import { fixOpen, paused, setPause } from '../core/gesture';
-import { isSettingsOpen } from '../core/settings-panel';
-import { panelOpen } from '../reader/panel';
-import { helpOpen } from '../reader/help';
-import { isLayerOpen } from '../shared/layers';
+import { setPause } from '../core/gesture';
+import { anyOpen, type Layer } from '../shared/layers';
+import { isTextField } from '../shared/text-field';
+import { bus } from '../shared/bus';
 import { zyReadSelection } from '../aids/zy-code';
 import { leftAct, rightAct } from '../reader/input';
 import { S } from '../core/state';
 import { rhythmOf } from '../core/knocker';
 import { pdfZoom } from '../reader/pdf-state';
-import { menuOpen, onOutsideTap } from './menu-code';
+import { onOutsideTap } from './menu-code';
 import { suppress, suppressed } from './suppress';
 import { isTouchDevice } from './width';
 
@@ -105,14 +104,9 @@ let pressClosed = false;
 const mine = new WeakSet<Event>();
 
 const reading = (): boolean => !!S.book && E.fish.hidden;
-const overlayOpen = (): boolean =>
-  isSettingsOpen() ||
-  panelOpen() ||
-  fixOpen() ||
-  paused() ||
-  helpOpen() ||
-  isLayerOpen('zhuyin') ||
-  menuOpen();
+// Full screen is a way of showing the stage, not a layer above it.
+const overStage = (l: Layer): boolean => l.name !== 'fullscreen';
+const overlayOpen = (): boolean => anyOpen(overStage);
 const pdfZoomed = (): boolean => S.book?.kind === 'pdf' && pdfZoom() > 1;
 
 function cancelTimer(): void {
@@ -292,16 +286,6 @@ function end(e: TouchEvent): void {
   T.lastTap = corner ? { corner, end: now, counted, alone } : null;
 }
 
-function isTextField(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el?.tagName) return false;
-  if (el.isContentEditable || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return true;
-  if (el.tagName !== 'INPUT') return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color'].includes(
-    (el as HTMLInputElement).type,
-  );
-}
-
 /** Long presses raise menu requests: they never reach the right-button gesture. */
 function menuFilter(onText: boolean) {
   return (e: MouseEvent): void => {
@@ -385,8 +369,6 @@ const TOUCH_CSS =
   'html, body { touch-action: pan-y pinch-zoom !important; -webkit-tap-highlight-color: transparent;' +
   ' overscroll-behavior: none !important; }';
 
-const hooked = new WeakSet<Document>();
-
 /** Turns the text selection into zhuyin once the handles have come to rest, as a mouse's release does. */
 function zySelectionWatch(doc: Document): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -402,11 +384,9 @@ function zySelectionWatch(doc: Document): void {
 }
 
 /** Every chunk brings a new document into the chapter view: each is hooked once. */
-function hookFrame(): void {
-  const doc = E.frame.contentDocument;
-  const win = doc?.defaultView;
-  if (!doc || !win || hooked.has(doc)) return;
-  hooked.add(doc);
+function hookFrame({ doc }: { doc: Document }): void {
+  const win = doc.defaultView;
+  if (!win) return;
   pressFilters(win, true, () => true);
   touchHandlers(doc, true);
   if (!doc.getElementById('qz-touch')) {
@@ -431,8 +411,8 @@ export function installTouch(): void {
     true,
   );
   touchHandlers(E.stage, false);
-  // Added before the chapter view sets its own load handler, so the hooks come first.
-  E.frame.addEventListener('load', hookFrame);
+  // Installed before the reader, so these hooks come before the chapter view's own.
+  bus.on('chapterLoaded', hookFrame);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') keepAwake();
   });

@@ -1,31 +1,36 @@
-// The pad attaches from outside: a top-bar button (which the narrow layout's menu forwards to) and
-// the `__pad` handle. Its screen and sounds load on first use, so the first stroke never waits for them.
+// The pad attaches from outside: a top-bar button, which the narrow layout's menu forwards to, and
+// the `__pad` handle for callers outside the page's modules. Its screen and sounds load on first
+// use, so the first stroke never waits for them.
 import { h } from '../shared/h';
 import { icon } from '../shared/icons';
 import { MAN } from '../core/manifest';
 import { REC } from '../core/records';
 import { logError } from '../shared/log';
-import { lazy } from '../shared/lazy';
+import { lazyFeature } from '../shared/lazy';
 import { SND } from './snd-list';
+import { addLayer } from '../shared/layers';
 
-const padModule = lazy(() => import('./pad'));
-let mod: Awaited<ReturnType<typeof padModule>> | null = null;
+declare global {
+  interface Window {
+    __pad?: { open?: () => void; close?: () => void; snd?: readonly unknown[] };
+  }
+}
+
+const pad = lazyFeature({ load: () => import('./pad') });
 
 /** Opens the pad once the asset manifest and the records are loaded; before that, nothing. */
 export function openPad(): void {
   if (!MAN.m || !REC.d) return;
-  if (mod) return mod.openPad();
-  padModule().then(
-    (m) => {
-      mod = m;
-      m.openPad();
-    },
+  const m = pad.now();
+  if (m) return m.openPad();
+  pad.get().then(
+    (m) => m.openPad(),
     (e) => logError('pad', e),
   );
 }
 
 export function closePad(): void {
-  mod?.closePad();
+  pad.now()?.closePad();
 }
 
 export function installPad(): void {
@@ -49,5 +54,6 @@ export function installPad(): void {
   const fit = () => (bPad.hidden = !!window.__web && narrow.matches && !!document.getElementById('bMore'));
   narrow.addEventListener('change', fit);
   fit();
+  addLayer({ name: 'pad', isOpen: () => !!pad.now()?.padOpen(), close: closePad });
   window.__pad = { open: openPad, close: closePad, snd: SND };
 }

@@ -228,6 +228,8 @@ function hide(): void {
 const HASH = '#pad';
 const onPadEntry = (): boolean => !!(history.state as { pad?: boolean } | null)?.pad;
 
+export const padOpen = (): boolean => P.on;
+
 export function openPad(): void {
   build();
   if (P.on) return;

@@ -1,15 +1,15 @@
 // Loading one chunk into the chapter view, forcing the reader's page geometry and style on it.
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
-import { iconText } from '../shared/icons';
-import { pageBg } from '../core/settings-panel';
+import { veil } from './veil';
+import { bindFrame } from './frame-input';
+import { pageBg } from '../core/settings';
 import { S } from '../core/state';
 import { PAD, RGAP, pickPage, zoomDown, zoomUp, type KeptChar, type Target } from './paginate';
 import { firstCharOf, pageFinder, pageOfChar, type CharAt } from './keep';
 import { fitBoxes } from './fit';
 import { anchorPages, horizontalStarts, verticalStarts } from './measure';
 import { show } from './view';
-import { bindFrame } from './frame-input';
 import { bus } from '../shared/bus';
 import { ratioOf } from '../core/place';
 import { zySelStyle } from './ext';
@@ -30,15 +30,6 @@ const STYLE_ID = 'tesra-reader-style';
 const MODE_LABEL = { orig: '排版：原書', v: '排版：直排', h: '排版：橫排' } as const;
 const ORDER = { epub: ['orig', 'v', 'h'], txt: ['v', 'h'], pdf: [] } as const;
 
-export function veil(msg: string | null): void {
-  if (msg === null) {
-    E.veil.hidden = true;
-    return;
-  }
-  E.veilMsg.replaceChildren(...iconText(msg));
-  E.veil.hidden = false;
-}
-
 /** Loads chunk i; only the newest load ever reaches preparation. */
 export function loadChunk(i: number, target: Target, ratio = 0): void {
   const book = S.book;
@@ -50,6 +41,8 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
   loading = { chunk: i, target, ratio };
   E.frame.onload = () => {
     if (token !== loadToken) return;
+    const doc = E.frame.contentDocument;
+    if (doc) bus.emit('chapterLoaded', { doc });
     prepare(target, ratio, token).catch((e) => logError('prepare', e));
   };
   const url = new URL(book.chunks[i].url, location.href).href;
@@ -114,13 +107,13 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     'body * { min-width: 0 !important; min-height: 0 !important; }',
     `img, svg, video, image, canvas { max-width: ${vertical ? px(imgW) : `min(100%, ${px(imgW)})`} !important; max-height: ${px(H - 2 * PAD)} !important; object-fit: contain; }`,
     'a, a * { cursor: inherit !important; }',
-    zySelStyle(),
     lineRefStyle(),
   ];
   const style = doc.createElementNS('http://www.w3.org/1999/xhtml', 'style');
   style.id = STYLE_ID;
   style.textContent = rules.filter(Boolean).join('\n');
   (doc.head ?? doc.documentElement).append(style);
+  zySelStyle(doc);
   return { W, H };
 }
 
@@ -183,7 +176,6 @@ export async function prepare(target: Target, ratio: number, token = loadToken):
   }
   fitBoxes(doc, S.vertical, (S.vertical ? H : W) - 2 * PAD, W, PAD);
   S.maskBg = seenBg(doc.documentElement, doc.body, E.frame);
-  bindFrame(doc);
   await fontsReady(doc);
   await nextFrame();
   if (token !== loadToken || E.frame.contentDocument !== doc) return;
@@ -274,10 +266,11 @@ export function relayout(): void {
 
 /** The page colour is the book's background too. */
 function handleSettingChanged({ key }: { key: string }): void {
-  if (key === 'pageBg') relayout();
+  if (key === 'pageBg' || key === 'showLineRefs') relayout();
 }
 
 export function installChapter(): void {
+  bus.on('chapterLoaded', ({ doc }) => bindFrame(doc));
   bus.on('viewResized', relayout);
   bus.on('settingChanged', handleSettingChanged);
   E.bMode.addEventListener('click', cycleMode);

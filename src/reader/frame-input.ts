@@ -3,15 +3,12 @@
 import { anyInput } from '../shared/any-input';
 import { gesture } from '../core/gesture';
 import { stageTap } from '../core/shell';
-import { isSettingsOpen } from '../core/settings-panel';
 import { onKey } from './input';
-import { panelOpen } from './panel';
-import { helpOpen } from './help';
 import { readMode } from './ext';
-import { closeLayer } from '../shared/layers';
+import { anyOpen, closeLayer, isLayerOpen } from '../shared/layers';
 import { ctrlWheel } from './pdf-zoom';
 
-/** Hooks one chunk document; every chunk load brings a new document, so this runs per preparation. */
+/** Hooks one chunk document; every chunk load brings a new document. */
 export function bindFrame(doc: Document): void {
   // The frame's input never reaches the page's own window listeners.
   doc.addEventListener('pointerdown', anyInput, true);
@@ -20,12 +17,13 @@ export function bindFrame(doc: Document): void {
   doc.addEventListener('wheel', ctrlWheel, { passive: false });
   doc.addEventListener('contextmenu', (e) => {
     e.preventDefault();
-    if (!helpOpen()) gesture('mouse');
+    if (!isLayerOpen('help')) gesture('mouse');
   });
   doc.addEventListener('pointerdown', (e) => {
     if (e.button !== 0) return;
-    // In reading mode a press may begin a selection; it only closes the zhuyin popup.
-    if (readMode() && !isSettingsOpen() && !panelOpen()) closeLayer('zhuyin');
+    // In reading mode a press may begin a selection; it only closes the zhuyin popup, unless another
+    // layer that a press closes is open.
+    if (readMode() && !anyOpen((l) => !!l.tap && l.name !== 'zhuyin')) closeLayer('zhuyin');
     else stageTap();
   });
   // A book's link never navigates: the reader stays on its page, and the press already did its work.

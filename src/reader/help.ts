@@ -107,5 +107,12 @@ export function installHelp(): void {
     e.stopPropagation();
     if (e.target === E.helpDlg) setHelpOpen(false);
   });
-  addLayer({ name: 'help', isOpen: helpOpen, close: () => setHelpOpen(false), tap: true, keys: 'modal' });
+  addLayer({
+    name: 'help',
+    isOpen: helpOpen,
+    close: () => setHelpOpen(false),
+    tap: true,
+    keys: 'modal',
+    box: () => E.helpDlg.querySelector('.helpBox'),
+  });
 }

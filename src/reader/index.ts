@@ -10,7 +10,7 @@ import { installPdfZoom } from './pdf-zoom';
 import { installPdfLens } from './pdf-lens';
 import { installPdfPinch } from './pdf-pinch';
 import { slots } from '../shared/slots';
-import { next, prev } from './view';
+import { next, prev } from './position';
 
 export function installReader(): void {
   slots.fill('next', next);

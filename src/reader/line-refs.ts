@@ -4,7 +4,7 @@
 import { E } from '../core/dom';
 import { ST, saveSettings } from '../core/settings';
 import { LINE_REF_CLASS } from '../shared/line-ref';
-import { relayout } from './chapter';
+import { bus } from '../shared/bus';
 
 export const lineRefsShown = (): boolean => ST.showLineRefs !== false;
 
@@ -19,6 +19,6 @@ export function installLineRefs(): void {
   E.sLineRef.addEventListener('change', () => {
     ST.showLineRefs = E.sLineRef.checked;
     saveSettings();
-    relayout();
+    bus.emit('settingChanged', { key: 'showLineRefs' });
   });
 }

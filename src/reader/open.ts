@@ -17,6 +17,7 @@ import { closePdf, openPdf } from './pdf-code';
 import { bus } from '../shared/bus';
 import { slots } from '../shared/slots';
 import { hideLens } from './pdf-lens';
+import { paintBookScreen } from './book-screen';
 
 declare global {
   interface Window {
@@ -68,10 +69,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   E.title.textContent = pdf
     ? `《${book.title}》　PDF　（拆書 ${ms} ms）`
     : `《${book.title}》　共 ${book.chunks.length} 段　（拆書 ${ms} ms）`;
-  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = pdf;
-  E.frame.hidden = pdf;
-  E.pdfView.hidden = !pdf;
-  document.body.classList.toggle('pdfMode', pdf);
+  paintBookScreen();
   if (!pdf) hideLens();
   else {
     // A chunk still loading for the previous book must not lay itself out over the PDF's spreads.
@@ -81,8 +79,6 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   paintMode();
   setView('book');
   setPanelOpen(false);
-  E.bToc.hidden = !hasToc();
-  E.bMark.hidden = false;
   const found = record?.pos ? { pos: record.pos, label: record.label ?? '' } : placeOf(book.key);
   const pos = found?.pos;
   if (pos && !pdf) {

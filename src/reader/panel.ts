@@ -5,7 +5,7 @@ import { addLayer } from '../shared/layers';
 import { bus } from '../shared/bus';
 import { setSettingsOpen } from '../core/settings-panel';
 import type { PracSub } from './practice-panel';
-import { lazy } from '../shared/lazy';
+import { lazyFeature } from '../shared/lazy';
 import { recordMark } from '../core/marks';
 import { toast } from '../shared/toast';
 import { logError } from '../shared/log';
@@ -19,8 +19,7 @@ export const PNL: { tab: PanelTab; sub: PracSub } = { tab: 'toc', sub: null };
 export const panelOpen = (): boolean => !E.panel.hidden;
 
 // The tabs' lists load with the drawer's first opening; from then on they paint at once.
-const loadTabs = lazy(() => import('./panel-tabs'));
-let tabs: Awaited<ReturnType<typeof loadTabs>> | null = null;
+const panelTabs = lazyFeature({ load: () => import('./panel-tabs') });
 
 export function setPanelOpen(on: boolean, tab?: PanelTab): void {
   if (tab) {
@@ -50,10 +49,10 @@ export function renderPanel(): void {
   E.tocFind.hidden = E.tocHere.hidden = tab !== 'toc';
   E.markAdd.hidden = tab !== 'mark';
   E.pracNew.hidden = !(tab === 'prac' && !PNL.sub);
+  const tabs = panelTabs.now();
   if (!tabs) {
-    loadTabs().then(
-      (m) => {
-        tabs = m;
+    panelTabs.get().then(
+      () => {
         if (panelOpen()) renderPanel();
       },
       (e: unknown) => logError('panel', e),
@@ -77,6 +76,7 @@ function addMark(): void {
 
 /** A press in the list: practice buttons, a chapter, a bookmark's ✕, or the bookmark itself. */
 function listPress(e: MouseEvent): void {
+  const tabs = panelTabs.now();
   if (!tabs) return;
   const { pracAction, deleteMark, restoreMark } = tabs;
   const el = e.target as Element | null;
@@ -138,7 +138,7 @@ export function installPanel(): void {
     PNL.sub = { kind: 'edit', id: null };
     renderPanel();
   });
-  E.tocHere.addEventListener('click', () => tabs?.scrollToCurrent());
+  E.tocHere.addEventListener('click', () => panelTabs.now()?.scrollToCurrent());
   E.markAdd.addEventListener('click', addMark);
   E.pList.addEventListener('click', (e) => {
     try {
@@ -147,5 +147,12 @@ export function installPanel(): void {
       logError('panel', err);
     }
   });
-  addLayer({ name: 'panel', isOpen: panelOpen, close: () => setPanelOpen(false), tap: true, keys: 'own' });
+  addLayer({
+    name: 'panel',
+    isOpen: panelOpen,
+    close: () => setPanelOpen(false),
+    tap: true,
+    keys: 'own',
+    box: () => E.panel,
+  });
 }

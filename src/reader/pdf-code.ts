@@ -10,20 +10,20 @@ import { bus } from '../shared/bus';
 import { slots } from '../shared/slots';
 import { paintFlip } from './input';
 import { msgBox } from '../shared/modal';
-import { OfflineError, lazy } from '../shared/lazy';
+import { OfflineError, lazyFeature } from '../shared/lazy';
 import { MSG_PDF_LOCKED, pdfReason } from '../shared/pdfjs';
-import { veil } from './chapter';
+import { veil } from './veil';
+import { paintBookScreen } from './book-screen';
 import { P, type PdfStart } from './pdf-state';
 import { bookIdOf } from '../shared/book-address';
 import { rememberBook } from '../core/place';
 
 type PdfCode = typeof import('./pdf-lazy');
 
-let loaded: PdfCode | null = null;
-const load = lazy(() => import('./pdf-lazy'));
+const code = lazyFeature({ load: () => import('./pdf-lazy') });
 
 /** The viewer's code if it is in already. */
-export const pdfLoaded = (): PdfCode | null => loaded;
+export const pdfLoaded = code.now;
 
 /** Openings asked for before the code was in: closing or a newer opening overtakes them. */
 let pending = 0;
@@ -32,13 +32,13 @@ let pending = 0;
 export function openPdf(url: string, start: PdfStart): void {
   // The renderer fetches whatever it is given: only a file of a book's own folder.
   if (!bookIdOf(url, location.href)) return failPdf(new Error('位址不是這本書自己的檔案'));
+  const loaded = code.now();
   if (loaded) return void loaded.openPdf(url, start);
   S.busy = true;
   veil('開啟 PDF…');
   const mine = ++pending;
-  load().then(
+  code.get().then(
     (m) => {
-      loaded = m;
       if (mine === pending) void m.openPdf(url, start);
     },
     (e: unknown) => {
@@ -49,16 +49,16 @@ export function openPdf(url: string, start: PdfStart): void {
 
 export function closePdf(): void {
   pending++;
-  loaded?.closePdf();
+  code.now()?.closePdf();
 }
 
-export const showPdf = (): void => loaded?.showPdf();
-export const layoutPdf = async (start: PdfStart): Promise<void> => loaded?.layoutPdf(start);
-export const pdfGoto = (page: number): void => loaded?.pdfGoto(page);
-export const pdfJump = (k: number): void => loaded?.pdfJump(k);
+export const showPdf = (): void => code.now()?.showPdf();
+export const layoutPdf = async (start: PdfStart): Promise<void> => code.now()?.layoutPdf(start);
+export const pdfGoto = (page: number): void => code.now()?.pdfGoto(page);
+export const pdfJump = (k: number): void => code.now()?.pdfJump(k);
 /** The text items of a page of the open document (for reading aloud); none while no PDF is open. */
 export const pdfPageText = async (i: number): ReturnType<PdfCode['pdfPageText']> =>
-  loaded ? loaded.pdfPageText(i) : [];
+  code.now()?.pdfPageText(i) ?? [];
 
 /** Says why the PDF did not open and goes back to the fish screen. */
 export function failPdf(e: unknown): void {
@@ -83,14 +83,9 @@ export function leavePdf(): void {
   closePdf();
   // Whatever was announced for this book (added and opened, resumed) did not happen.
   E.toast.classList.remove('on');
-  E.pdfView.hidden = true;
-  E.frame.hidden = false;
+  paintBookScreen();
   veil('按「📂 開啟經書」選一本 EPUB、TXT 或 PDF。');
-  for (const b of [E.bMode, E.bSmall, E.bBig]) b.disabled = true;
-  document.body.classList.remove('pdfMode');
   E.lens.hidden = true;
-  E.bToc.hidden = true;
-  E.bMark.hidden = true;
   setWhere('');
   paintFlip();
   setView('fish');
@@ -98,7 +93,7 @@ export function leavePdf(): void {
 
 /** A new window size, page direction, pages per spread or page colour lays a PDF out at its first page. */
 function handleLayoutChanged(): void {
-  if (S.book?.kind === 'pdf') loaded?.relayoutPdf();
+  if (S.book?.kind === 'pdf') code.now()?.relayoutPdf();
 }
 
 function handleSettingChanged({ key }: { key: string }): void {

@@ -2,7 +2,7 @@
 // Loaded with the PDF viewer (pdf-lazy.ts).
 import { E } from '../core/dom';
 import { logError } from '../shared/log';
-import { pageBg } from '../core/settings-panel';
+import { pageBg } from '../core/settings';
 import { P, type PageCanvas } from './pdf-state';
 import { pdfPage } from './pdf-view';
 import { LENS_MAX_PX } from './pdf-model';

@@ -6,7 +6,7 @@ import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { ST } from '../core/settings';
 import { S, type TocEntry } from '../core/state';
-import { veil } from './chapter';
+import { veil } from './veil';
 import { curChapter, hasToc } from '../core/place';
 import { runShown } from './view';
 import { setWhere } from './where';

@@ -8,8 +8,7 @@ import { PDF_M, clampZoom, zoomLabel, zoomStep } from './pdf-model';
 import { readMode } from './ext';
 import { bus } from '../shared/bus';
 import { slots } from '../shared/slots';
-import { isSettingsOpen } from '../core/settings-panel';
-import { isLayerOpen } from '../shared/layers';
+import { anyOpen } from '../shared/layers';
 
 /** A point in client coordinates. */
 export interface Pt {
@@ -146,8 +145,9 @@ export function pdfPress(e: PointerEvent): boolean {
   if (E.pdfView.hidden || !E.pdfView.contains(e.target as Node)) return false;
   const r = E.pdfView.getBoundingClientRect();
   if (e.clientX >= r.left + E.pdfView.clientWidth || e.clientY >= r.top + E.pdfView.clientHeight) return true;
-  // In pan mode a press on the pages is the hand, never a stroke, even on a page that fits.
-  if (panMode() && !isSettingsOpen() && !isLayerOpen('panel') && E.fixPop.hidden) {
+  // In pan mode a press on the pages is the hand, never a stroke, even on a page that fits; while a
+  // layer that a press closes is open, the press closes it.
+  if (panMode() && !anyOpen((l) => !!l.tap)) {
     startPan(e);
     return true;
   }

@@ -62,6 +62,26 @@ export function gotoChapter(i: number): void {
   loadChunk(chunk, { frag: t.frag });
 }
 
+/** The next page, or the next chunk's first. */
+export function next(): void {
+  const book = S.book;
+  if (!book || S.busy) return;
+  if (S.page < S.starts.length - 1) {
+    S.page++;
+    show();
+  } else if (book.kind !== 'pdf' && S.chunk < book.chunks.length - 1) loadChunk(S.chunk + 1, 'first');
+}
+
+/** The page before, or the chunk before's last. */
+export function prev(): void {
+  const book = S.book;
+  if (!book || S.busy) return;
+  if (S.page > 0) {
+    S.page--;
+    show();
+  } else if (book.kind !== 'pdf' && S.chunk > 0) loadChunk(S.chunk - 1, 'last');
+}
+
 export function installPosition(): void {
   // Every page shown is the place to come back to, so closing at any moment loses nothing.
   bus.on('pageShown', rememberPlace);

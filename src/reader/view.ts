@@ -2,7 +2,6 @@
 import { E } from '../core/dom';
 import { S } from '../core/state';
 import { PAD, RGAP, percentText } from './paginate';
-import { loadChunk } from './chapter';
 import { hasToc } from '../core/place';
 import { paintFlip } from './input';
 import { curChapter } from '../core/place';
@@ -74,22 +73,4 @@ export function show(): void {
 export function runShown(): void {
   bus.emit('pageShown');
   paintFlip();
-}
-
-export function next(): void {
-  const book = S.book;
-  if (!book || S.busy) return;
-  if (S.page < S.starts.length - 1) {
-    S.page++;
-    show();
-  } else if (book.kind !== 'pdf' && S.chunk < book.chunks.length - 1) loadChunk(S.chunk + 1, 'first');
-}
-
-export function prev(): void {
-  const book = S.book;
-  if (!book || S.busy) return;
-  if (S.page > 0) {
-    S.page--;
-    show();
-  } else if (book.kind !== 'pdf' && S.chunk > 0) loadChunk(S.chunk - 1, 'last');
 }

@@ -19,7 +19,9 @@ export interface AppEvents {
   /** A bookmark's settings snapshot was put in place; `prev` holds the settings before. */
   settingsRestored: { prev: Readonly<Record<string, unknown>> };
   /** The user changed a setting of the panel that features outside the core follow. */
-  settingChanged: { key: keyof Settings & ('flipRightNext' | 'pdfPer' | 'pageBg' | 'bgmVol') };
+  settingChanged: {
+    key: keyof Settings & ('flipRightNext' | 'pdfPer' | 'pageBg' | 'bgmVol' | 'showLineRefs');
+  };
   /** The settings panel's controls were filled from the settings record. */
   settingsFilled: void;
   settingsOpenChanged: { open: boolean };
@@ -53,6 +55,11 @@ export interface AppEvents {
    * contents is now complete (chapter lengths).
    */
   bookStored: OpenResult;
+  /**
+   * A chunk's document came into the chapter view, before it is laid out: once per document, the
+   * one place where who takes its input (keys, presses, touches, selections) hooks it.
+   */
+  chapterLoaded: { doc: Document };
   /** A page (or a PDF spread) of the open book is on screen. */
   pageShown: void;
   pdfDrawn: void;
@@ -73,6 +80,8 @@ export interface AppEvents {
   padChanged: void;
   /** The user deleted imported images in the file manager. */
   customImagesChanged: void;
+  /** The list of the user's own images or the one chosen changed: the panel and the fish repaint. */
+  customImagesListed: void;
   /** The phone gave the audio to another app (a call) or gave it back. */
   audioFocus: { gain: boolean };
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { addLayer, closeTopForBack, closeTopForTap, layerKey, layers, type Layer } from './layers';
+import {
+  addLayer,
+  anyOpen,
+  closeTopForBack,
+  closeTopForTap,
+  layerKey,
+  layers,
+  topOpen,
+  type Layer,
+} from './layers';
 
 const open = new Set<string>();
 const row = (name: string, extra: Partial<Layer> = {}): Layer => ({
@@ -40,6 +49,19 @@ describe('layer table', () => {
     ]);
     expect(layers('pause', 'fix').map((l) => l.name)).toEqual(['pause', 'settings', 'fix']);
     expect(() => addLayer(row('lost'))).toThrow(/no place/);
+    // One owner per row: a second one is a fault, not a quiet replacement.
+    expect(() => addLayer(row('pause'))).toThrow(/twice/);
+  });
+
+  it('answers which layer is open on top, among all or those a filter takes', () => {
+    open.clear();
+    expect(topOpen()).toBeNull();
+    expect(anyOpen()).toBe(false);
+    ['fix', 'settings', 'pause'].forEach((n) => open.add(n));
+    expect(topOpen()?.name).toBe('pause');
+    expect(topOpen((l) => !!l.tap)?.name).toBe('settings');
+    expect(anyOpen((l) => l.name === 'help')).toBe(false);
+    expect(anyOpen((l) => l.keys === 'esc')).toBe(true);
   });
 
   it('the back key and the stage tap close the topmost open layer they may, one at a time', () => {

@@ -1,13 +1,15 @@
 // The layers that open above the stage, in the one order in which they close: the phone's back key,
-// a press on the stage and the Escape rows of the key table all ask this table, top row first.
+// a press on the stage, the touch gestures, the chapter view, the PDF's zoom, the ☰ menu and the
+// Escape rows of the key table all ask this table, top row first, and nothing else.
 //
 // Each layer's owner fills its row at install:
 //   addLayer({ name: 'settings', isOpen, close, tap: true, keys: 'own' });
 // A name from LAYER_ORDER takes its place in that list, whichever install runs first. A layer that
 // the list does not name says where it goes, by the name of a neighbour:
 //   addLayer({ name: 'sheet', isOpen, close }, { before: 'help' });
-// (a neighbour whose row is not filled yet still counts as a place). Adding a name again replaces
-// its row in place.
+// (a neighbour whose row is not filled yet still counts as a place). Each row has one owner: a name
+// added twice is a fault (it throws in development; the built app logs it and takes the newer row).
+import { logError } from './log';
 
 /**
  * How an open layer takes keys; a row without `keys` lets every key pass by.
@@ -28,6 +30,8 @@ export interface Layer {
   /** The back key leaves it alone (a layer the phone never shows). */
   noBack?: boolean;
   keys?: LayerKeys;
+  /** The layer's own box: a press outside it is a press beside the layer. */
+  box?: () => Element | null;
 }
 
 /** The main program's and the host layer's layers, top first. */
@@ -58,6 +62,11 @@ export function addLayer(row: Layer, at?: { before: string } | { after: string }
     if (i < 0) throw new Error(`layer ${row.name}: no place given`);
     order.splice(at && 'after' in at ? i + 1 : i, 0, row.name);
   }
+  if (rows.has(row.name)) {
+    const err = new Error(`layer ${row.name}: added twice`);
+    if (import.meta.env.DEV) throw err;
+    logError('layers', err);
+  }
   rows.set(row.name, row);
   cut.clear();
 }
@@ -78,6 +87,18 @@ export function layers(from?: string, to?: string): readonly Layer[] {
 /** Whether the named layer is open; false for a row not filled. */
 export const isLayerOpen = (name: string): boolean => !!rows.get(name)?.isOpen();
 
+/** The named layer's row, if its owner filled it. */
+export const layerRow = (name: string): Layer | undefined => rows.get(name);
+
+/** The topmost open layer that the filter accepts (every layer without one); null when none is. */
+export function topOpen(filter?: (l: Layer) => boolean): Layer | null {
+  for (const l of layers()) if ((!filter || filter(l)) && l.isOpen()) return l;
+  return null;
+}
+
+/** Whether any layer that the filter accepts is open. */
+export const anyOpen = (filter?: (l: Layer) => boolean): boolean => topOpen(filter) !== null;
+
 /** Closes the named layer if it is open. */
 export function closeLayer(name: string): void {
   const l = rows.get(name);
@@ -86,22 +107,16 @@ export function closeLayer(name: string): void {
 
 /** The back key: closes the topmost open layer; false when none was open. */
 export function closeTopForBack(): boolean {
-  for (const l of layers())
-    if (!l.noBack && l.isOpen()) {
-      l.close();
-      return true;
-    }
-  return false;
+  const l = topOpen((l) => !l.noBack);
+  l?.close();
+  return !!l;
 }
 
 /** A press on the stage: closes the topmost open layer that a press closes; false when none did. */
 export function closeTopForTap(): boolean {
-  for (const l of layers())
-    if (l.tap && l.isOpen()) {
-      l.close();
-      return true;
-    }
-  return false;
+  const l = topOpen((l) => !!l.tap);
+  l?.close();
+  return !!l;
 }
 
 /**

@@ -37,3 +37,33 @@ export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
       throw new OfflineError();
     }));
 }
+
+/** A feature whose code loads on first use, and the entry points that call into it. */
+export interface LazyFeature<M> {
+  /** The feature's module, loading and installing it the first time; every caller shares one load. */
+  get(): Promise<M>;
+  /** The module if it is in and installed already, else null: what a call that must not wait asks. */
+  now(): M | null;
+}
+
+/**
+ * A feature loaded on first use and installed once it is in, before any caller sees it:
+ *
+ *   const menu = lazyFeature({ load: () => import('./menu'), install: (m) => m.installMenu() });
+ *   void menu.get().then((m) => m.setMenu(true));
+ *
+ * A load that failed is tried again on the next call, as with `lazy`.
+ */
+export function lazyFeature<M>(opts: { load: () => Promise<M>; install?: (m: M) => void }): LazyFeature<M> {
+  let mod: M | null = null;
+  const get = lazy(() =>
+    opts.load().then((m) => {
+      if (mod !== m) {
+        opts.install?.(m);
+        mod = m;
+      }
+      return m;
+    }),
+  );
+  return { get, now: () => mod };
+}

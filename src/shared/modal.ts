@@ -1,6 +1,7 @@
 // The one modal window in which the host layer's dialogs open, above every other layer of the page.
 import { h } from './h';
 import { icon, iconText } from './icons';
+import { addLayer } from './layers';
 import './modal.css';
 
 export type BoxKind = 'default' | 'library' | 'editor';
@@ -56,9 +57,16 @@ export const modalOpen = (): boolean => !!win && !win.hidden;
 /**
  * Keys that arrive outside the window while it shows (a pressed button inside was blurred, so the
  * page has the focus again) belong to the dialog all the same: never a stroke, and Escape closes it.
- * Taken on the window before any other handler, so it is installed before the interface.
+ * Taken on the window before any other handler, so it is installed before the interface; so is
+ * the window's row of the layer table, the top one.
  */
 export function installModalKeys(): void {
+  addLayer({
+    name: 'modal',
+    isOpen: modalOpen,
+    close: closeModal,
+    box: () => win?.firstElementChild ?? null,
+  });
   const guard = (e: KeyboardEvent) => {
     if (!win || win.hidden || win.contains(e.target as Node | null)) return;
     e.stopPropagation();

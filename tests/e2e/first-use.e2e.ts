@@ -81,6 +81,18 @@ test.describe('the rest of the interface, which follows the first paint', () => 
     await expect(page.locator('#count')).toHaveText('3');
   });
 
+  test('two controls pressed before it is in both work once it is', async ({ page }) => {
+    const rest = await hold(page, '**/app/rest-*.js');
+    await page.goto('./');
+    await ready(page);
+    await rest.requested;
+    await page.locator('#bPrac').click();
+    await page.locator('#bHelp').click();
+    rest.release();
+    await expect(page.locator('#helpDlg')).toBeVisible();
+    await expect(page.locator('#panel')).toBeVisible();
+  });
+
   test("the host's opening of a book before it is in opens the book once it is", async ({ page }) => {
     const rest = await hold(page, '**/app/rest-*.js');
     await page.goto('./');

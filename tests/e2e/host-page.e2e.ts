@@ -236,16 +236,12 @@ test('the back key closes the open layers one per press, in their order', async 
   await open(page);
   await page.locator('#bPrac').click();
   await expect(page.locator('#panel')).toBeVisible();
-  await page.locator('#bSet').click();
+  // The pad on top of the settings: opening the pad closes the settings, so they open after it.
+  await page.locator('#bPad').evaluate((b: HTMLElement) => b.click());
+  await expect(page.locator('#pad')).toBeVisible();
+  await page.locator('#bSet').evaluate((b: HTMLElement) => b.click());
   const shown = (id: string) => page.locator('#' + id).isVisible();
   expect(await shown('settings')).toBe(true);
-  await page.evaluate(() => {
-    const pad = document.createElement('div');
-    pad.id = 'pad';
-    pad.textContent = 'pad';
-    document.body.append(pad);
-    window.__pad = { close: () => void (pad.hidden = true) };
-  });
   const back = () => page.evaluate(() => window.__apkBack!());
   expect(await back()).toBe(true);
   await expect(page.locator('#pad')).toBeHidden();
