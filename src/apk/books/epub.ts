@@ -180,7 +180,13 @@ export async function splitEpub(
   fileName: string,
   opts: EpubOptions = {},
 ): Promise<SplitBook> {
-  const files = readZip(bytes, undefined, opts.early ? (p) => !heavy(p) : undefined);
+  // with `early`, the pictures, fonts and sounds are only named here and inflated one by one later
+  const heavyPaths = new Set<string>();
+  const files = readZip(
+    bytes,
+    undefined,
+    opts.early ? (p) => !heavy(p) || (heavyPaths.add(p), false) : undefined,
+  );
   const pkg = parsePackage(files, findOpf(files));
   const protection = readEncryption(files);
   const toc = readToc(files, pkg);
@@ -233,23 +239,27 @@ export async function splitEpub(
   if (opts.early) {
     // The first chapter and everything small but the other chapters, then the book so far.
     const first = chapters[0];
-    const later = (p: string) => p !== first && !!markup(p) && chunkOf.has(p);
-    for (const [path, raw] of files) if (!later(path)) await take(path, raw);
+    const cleanedLater = (p: string) => p !== first && !!markup(p) && chunkOf.has(p);
+    for (const [path, raw] of files) if (!cleanedLater(path)) await take(path, raw);
     await opts.early(book(chapters.map((p) => (p === first || !markup(p) ? docs.get(p) : null))));
     // The first chapter's page waits for the pictures and fonts it names, not for the rest of a
     // book's (a cover picture, then megabytes of fonts the first page never uses).
     const named = namedBy(docs.get(first)?.markup ?? '', out);
-    for (const pick of [named, (p: string) => !named(p)]) {
-      await yieldToPage();
+    const held = [...heavyPaths];
+    for (const batch of [held.filter(named), held.filter((p) => !named(p))]) {
       const done = out.length;
-      for (const [path, raw] of readZip(bytes, undefined, (p) => heavy(p) && pick(p))) {
-        files.set(path, raw);
-        await take(path, raw);
+      for (const one of batch) {
+        // One file a task: a font of megabytes inflates between two frames of the page being shown.
+        await yieldToPage();
+        for (const [path, raw] of readZip(bytes, undefined, (p) => p === one)) {
+          files.set(path, raw);
+          await take(path, raw);
+        }
       }
       if (out.length > done) opts.more?.(out.slice(done));
     }
     for (const [path, raw] of files) {
-      if (!later(path)) continue;
+      if (!cleanedLater(path)) continue;
       await yieldToPage();
       await take(path, raw);
     }
