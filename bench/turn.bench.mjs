@@ -218,7 +218,7 @@ export default async function run({ browser, baseURL }) {
     join(FIX, 'epub/epub30-test-0130.epub'),
   ].filter(existsSync);
   for (const p of books) {
-    const buf = statSync(p).isDirectory() ? zipFolder(p) : readFileSync(p);
+    const buf = Buffer.from(statSync(p).isDirectory() ? zipFolder(p) : readFileSync(p));
     const name =
       p
         .split('/')

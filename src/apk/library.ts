@@ -271,6 +271,8 @@ export function libraryPicker(choice = awaitChoice<OpenResult>()): Promise<OpenR
     if (busy) return;
     // The chooser must open within the press itself.
     const picked = pickFiles(BOOK_ACCEPT, true);
+    // Loaded while the user looks for the file; a failure here is met again, and told, by the add.
+    DevBooks.readyToAdd().catch(() => undefined);
     void (async () => {
       const files = await picked;
       if (!files.length) return;

@@ -75,6 +75,33 @@ describe('splitEpub', () => {
     expect(text(b, 'OPS/img/cover.svg.html')).toContain('<img src="cover.svg" alt="">');
   });
 
+  it('told early, hands over the pictures and fonts the first chapter names before the others', async () => {
+    const book = buildEpub({
+      opfPath: OPF,
+      files: {
+        'OPS/a.xhtml': page('a', '<img src="../img/cover.jpg" alt=""/>'),
+        'OPS/b.xhtml': page('b', '<img src="../img/late.png" alt=""/>'),
+        'OPS/css/style.css': '@font-face { font-family: f; src: url(../f/first.woff); }',
+        'OPS/img/cover.jpg': 'jpg',
+        'OPS/img/late.png': 'png',
+        'OPS/f/first.woff': 'woff',
+        'OPS/f/unused.otf': 'otf',
+      },
+    });
+    const told: string[][] = [];
+    let early: SplitBook | undefined;
+    const whole = await splitEpub(book, 'book.epub', {
+      early: (b) => void (early = b),
+      more: (list) => told.push(list.map((f) => f.path).sort()),
+    });
+    expect(early!.files.map((f) => f.path)).not.toContain('OPS/img/cover.jpg');
+    expect(told).toEqual([
+      ['OPS/f/first.woff', 'OPS/img/cover.jpg'],
+      ['OPS/f/unused.otf', 'OPS/img/late.png'],
+    ]);
+    expect(whole.files.map((f) => f.path)).toEqual(expect.arrayContaining(told.flat()));
+  });
+
   it('reads the toc nav: nesting, link-less headings, hidden lists, dead anchors and links out', async () => {
     const b = await splitEpub(epub(BASIC), 'book.epub');
     expect(b.toc).toEqual([

@@ -55,7 +55,10 @@ export interface EpubOptions {
    * rest is inflated and cleaned after it completes, yielding to the page between chapters.
    */
   early?: (first: SplitBook) => Promise<void> | void;
-  /** After `early`: the pictures, fonts and sounds, before the other chapters are cleaned. */
+  /**
+   * After `early`, once or twice: the pictures, fonts and sounds, those the first chapter names
+   * first, before the other chapters are cleaned.
+   */
   more?: (files: BookFile[]) => void;
 }
 
@@ -87,6 +90,23 @@ function readToc(files: Map<string, Uint8Array>, pkg: Package): RawEntry[] {
   if (fromNav.length) return fromNav;
   const ncx = pkg.ncx && read(pkg.ncx.path, parseXml);
   return ncx && pkg.ncx ? parseNcx(ncx, pkg.ncx.path) : [];
+}
+
+/**
+ * Whether a file's name is written in a chapter's markup or in the style sheets it links: the
+ * pictures, fonts and sounds that chapter's first page may wait for.
+ */
+function namedBy(markup: string, small: BookFile[]): (path: string) => boolean {
+  const sheets = small
+    .filter(
+      (f) => typeof f.data === 'string' && f.type.startsWith('text/css') && markup.includes(baseName(f.path)),
+    )
+    .map((f) => f.data as string);
+  const text = [markup, ...sheets].join('\n');
+  return (path) => {
+    const name = baseName(path);
+    return text.includes(name) || text.includes(encodeURIComponent(name));
+  };
 }
 
 /** Spine documents in reading order. Items marked linear="no" (a nav page, pop-up notes) are
@@ -160,7 +180,13 @@ export async function splitEpub(
   fileName: string,
   opts: EpubOptions = {},
 ): Promise<SplitBook> {
-  const files = readZip(bytes, undefined, opts.early ? (p) => !heavy(p) : undefined);
+  // with `early`, the pictures, fonts and sounds are only named here and inflated one by one later
+  const heavyPaths = new Set<string>();
+  const files = readZip(
+    bytes,
+    undefined,
+    opts.early ? (p) => !heavy(p) || (heavyPaths.add(p), false) : undefined,
+  );
   const pkg = parsePackage(files, findOpf(files));
   const protection = readEncryption(files);
   const toc = readToc(files, pkg);
@@ -213,19 +239,27 @@ export async function splitEpub(
   if (opts.early) {
     // The first chapter and everything small but the other chapters, then the book so far.
     const first = chapters[0];
-    const later = (p: string) => p !== first && !!markup(p) && chunkOf.has(p);
-    for (const [path, raw] of files) if (!later(path)) await take(path, raw);
+    const cleanedLater = (p: string) => p !== first && !!markup(p) && chunkOf.has(p);
+    for (const [path, raw] of files) if (!cleanedLater(path)) await take(path, raw);
     await opts.early(book(chapters.map((p) => (p === first || !markup(p) ? docs.get(p) : null))));
-    // The first chapter's pictures and fonts come first: its page waits for them.
-    await yieldToPage();
-    const done = out.length;
-    for (const [path, raw] of readZip(bytes, undefined, heavy)) {
-      files.set(path, raw);
-      await take(path, raw);
+    // The first chapter's page waits for the pictures and fonts it names, not for the rest of a
+    // book's (a cover picture, then megabytes of fonts the first page never uses).
+    const named = namedBy(docs.get(first)?.markup ?? '', out);
+    const held = [...heavyPaths];
+    for (const batch of [held.filter(named), held.filter((p) => !named(p))]) {
+      const done = out.length;
+      for (const one of batch) {
+        // One file a task: a font of megabytes inflates between two frames of the page being shown.
+        await yieldToPage();
+        for (const [path, raw] of readZip(bytes, undefined, (p) => p === one)) {
+          files.set(path, raw);
+          await take(path, raw);
+        }
+      }
+      if (out.length > done) opts.more?.(out.slice(done));
     }
-    opts.more?.(out.slice(done));
     for (const [path, raw] of files) {
-      if (!later(path)) continue;
+      if (!cleanedLater(path)) continue;
       await yieldToPage();
       await take(path, raw);
     }

@@ -13,6 +13,8 @@ export const DevBooks = {
   recodeBook: async (...a: Parameters<typeof Store.recodeBook>) => (await store()).recodeBook(...a),
   removeBook: async (bid: string) => (await store()).removeBook(bid),
   usage: async () => (await store()).usage(),
+  /** The splitters in memory while the file chooser is open, not after a file is chosen. */
+  readyToAdd: async () => (await store()).readyToAdd(),
 };
 
 export type DevBooksApi = typeof DevBooks;

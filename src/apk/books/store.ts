@@ -192,6 +192,10 @@ function resolved(book: BookRecord): BookRecord {
  * is already stored gives the stored book. Fails with a BookError whose message is for the user;
  * nothing is stored then.
  */
+export async function readyToAdd(): Promise<void> {
+  await splitter();
+}
+
 export async function addBook(
   owner: string,
   file: Blob,
