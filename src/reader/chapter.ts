@@ -99,6 +99,10 @@ export function injectStyle(doc: Document): { W: number; H: number } {
     `body {${box} padding: ${PAD}px !important; box-sizing: border-box !important; width: auto !important;` +
       ` height: ${H}px !important; overflow: visible !important; background: ${bg} !important;` +
       ' will-change: transform !important; }',
+    // A vertical body runs far to the left of the view; as a static box its every move would change
+    // the document's scrollable area, and the next frame would walk the whole chapter for it. Fixed
+    // at the view's right edge, where the static box stood, it adds nothing to that area.
+    vertical ? 'body { position: fixed !important; inset: 0 0 auto auto !important; }' : '',
     wm ? 'body, body * { writing-mode: inherit !important; -webkit-writing-mode: inherit !important; }' : '',
     // Long Latin runs (addresses, file names) break inside the page instead of running past its
     // foot in vertical writing, or into the next column in horizontal writing.

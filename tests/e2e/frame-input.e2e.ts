@@ -17,11 +17,9 @@ test('a press in the chapter view counts as a press on the page: a call no longe
   await expect.poll(() => spoken(page)).toEqual(['序品第一']);
   await page.evaluate(() => window.__apkFocus!(false));
   await expect(listen).not.toHaveClass(/on/);
-  await page
-    .locator('#frame')
-    .contentFrame()
-    .locator('body')
-    .click({ position: { x: 300, y: 200 } });
+  // A tap on the page where a person sees text, not a point of the body's own box (that box runs
+  // pages off screen).
+  await page.locator('#frame').click({ position: { x: 300, y: 200 } });
   await page.evaluate(() => window.__apkFocus!(true));
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await expect(listen).not.toHaveClass(/on/);

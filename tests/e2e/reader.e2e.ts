@@ -317,6 +317,8 @@ test('a book chapter under the no-script policy: its script and onerror never ru
   await frame.locator('body').press('ArrowRight');
   await frame.locator('#go').click();
   expect(await count(page)).toBe('1');
-  await frame.locator('body').click({ position: { x: 300, y: 200 } });
+  // A tap on the page where a person sees text, not a point of the body's own box (that box runs
+  // pages off screen).
+  await page.locator('#frame').click({ position: { x: 300, y: 200 } });
   expect(await count(page)).toBe('2');
 });
