@@ -13,21 +13,7 @@ export function setWhere(text: string): void {
     E.where.replaceChildren(line);
   }
   const node = line.firstChild;
-  if (node instanceof Text && node === line.lastChild) replaceMiddle(node, text);
-  else line.textContent = text;
-}
-
-/**
- * A turn changes a few digits; replacing only them (not the whole line) lets the browser keep the
- * shaping of the unchanged words around them.
- */
-function replaceMiddle(node: Text, text: string): void {
-  const old = node.data;
-  if (old === text) return;
-  const n = Math.min(old.length, text.length);
-  let a = 0;
-  while (a < n && old.charCodeAt(a) === text.charCodeAt(a)) a++;
-  let z = 0;
-  while (z < n - a && old.charCodeAt(old.length - 1 - z) === text.charCodeAt(text.length - 1 - z)) z++;
-  node.replaceData(a, old.length - a - z, text.slice(a, text.length - z));
+  if (node instanceof Text && node === line.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else line.textContent = text;
 }
