@@ -2,7 +2,6 @@
 // right after the first paint (main.ts); keys and presses count strokes before it is in.
 import { installMediaModule } from './media';
 import { installPanel } from './reader/panel';
-import { installRecOpen } from './reader/rec-open';
 import { installReader } from './reader';
 import { installAids } from './aids';
 import { installMobileRest } from './mobile/rest';
@@ -15,7 +14,6 @@ export async function installRest(): Promise<void> {
   installPwa();
   installMediaModule();
   installPanel();
-  installRecOpen();
   // Touch first: its hook on the chapter frame's load comes before the chapter view's own.
   installMobileRest();
   installReader();
@@ -24,3 +22,15 @@ export async function installRest(): Promise<void> {
   // A key pressed right after the about button reaches the box, never the fish.
   await aboutCode();
 }
+
+// What the bars' commands run once the rest is in (src/commands.ts).
+export { openDialog } from './reader/open';
+export { cycleMode, fontSmaller, fontBigger } from './reader/chapter';
+export { pdfSetZoom, pdfZoomStep } from './reader/pdf-zoom';
+export { toggleLens } from './reader/pdf-lens';
+export { toggleTab } from './reader/panel';
+export { toggleHelp } from './reader/help';
+export { leftAct, rightAct } from './reader/input';
+export { pressRec } from './reader/rec-open';
+export { pressJump } from './reader/pdf-jump';
+export { toggleListen } from './aids/listen-install';

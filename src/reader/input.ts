@@ -127,7 +127,5 @@ export function installInput(): void {
   window.addEventListener('keydown', onKey);
   E.stage.addEventListener('pointerdown', stagePress);
   E.stage.addEventListener('contextmenu', (e) => e.preventDefault());
-  E.bLeft.addEventListener('click', leftAct);
-  E.bRight.addEventListener('click', rightAct);
   paintFlip();
 }

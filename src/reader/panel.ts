@@ -108,7 +108,7 @@ function listPress(e: MouseEvent): void {
 }
 
 /** The drawer's own button opens it on its tab, or closes it when it already shows that tab. */
-function toggleTab(tab: PanelTab): void {
+export function toggleTab(tab: PanelTab): void {
   if (panelOpen() && PNL.tab === tab) setPanelOpen(false);
   else setPanelOpen(true, tab);
 }
@@ -126,9 +126,6 @@ function handleCountReset(): void {
 
 export function installPanel(): void {
   bus.on('countReset', handleCountReset);
-  E.bPrac.addEventListener('click', () => toggleTab('prac'));
-  E.bToc.addEventListener('click', () => toggleTab('toc'));
-  E.bMark.addEventListener('click', () => toggleTab('mark'));
   E.tabToc.addEventListener('click', () => pickTab('toc'));
   E.tabMark.addEventListener('click', () => pickTab('mark'));
   E.tabPrac.addEventListener('click', () => pickTab('prac'));

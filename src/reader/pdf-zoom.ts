@@ -162,9 +162,6 @@ function handlePdfDrawn(): void {
 export function installPdfZoom(): void {
   slots.fill('pdfKey', pdfZoomKey);
   slots.fill('pdfPress', pdfPress);
-  E.zmOut.addEventListener('click', () => pdfZoomStep(-1));
-  E.zmIn.addEventListener('click', () => pdfZoomStep(1));
-  E.zmFit.addEventListener('click', () => pdfSetZoom(1));
   window.addEventListener('wheel', ctrlWheel, { passive: false, capture: true });
   // Reading mode and the lens decide the hand; a spread drawn or closed decides whether it can move.
   bus.on('readModeChanged', paintPan);
