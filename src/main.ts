@@ -10,6 +10,7 @@ import './mobile/mobile.css';
 import { installDevBooks } from './apk/books';
 import { installHost } from './apk';
 import { installMain } from './core';
+import { installReaderInput } from './reader/input';
 import { installMobile } from './mobile';
 import { installPad } from './pad';
 import { firstScreen, picturesPainted } from './core/startup';
@@ -23,6 +24,7 @@ import { logError } from './shared/log';
 installDevBooks();
 installHost();
 installMain();
+installReaderInput();
 installMobile();
 installPad();
 
