@@ -1,63 +1,58 @@
-// The one table from the bars' commands to what they do, and the one click listener that runs
-// them. Most of what they open is in the rest of the interface, which loads after the first paint:
-// a command pressed before it is in waits for it and then runs, in the order pressed, so an early
-// press is neither dropped nor made twice. The counting core's own commands run too when the rest
-// failed to load; the reader's then do nothing, and the next press asks for the rest again.
+// The table from the bars' commands to what they do, and the one click listener that runs them.
+// The counting core's commands are here; the reader's and the aids' are the rest of the interface's
+// (rest.ts `REST_COMMANDS`), which loads after the first paint and keeps them out of the start-up
+// code. A command pressed before the rest is in waits for it and then runs, in the order pressed,
+// so an early press is neither dropped nor made twice. When the rest failed to load the core's
+// commands still run, the others do nothing, and the next press asks for the rest again.
 import { toggleView } from './core/fish';
 import { pressRead, pressTap, resetCount } from './core/gesture';
 import { autoFaster, autoSave, autoSlower, pressAuto, stopAuto } from './core/knocker';
 import { toggleSettings } from './core/settings-panel';
 import { toggleFull } from './core/shell';
 import { toggleSound } from './core/stroke-controls';
-import { isCommand, type Command } from './shared/commands';
+import type { Command, CommandTable } from './shared/commands';
 import type { LazyFeature } from './shared/lazy';
 
 type Rest = typeof import('./rest');
 
-/** A command of the counting core, or one that needs the rest of the interface to run. */
-type Run = { core: () => void } | { rest: (r: Rest) => void };
+/** The counting core's commands: they need nothing more to run. */
+const CORE: CommandTable = {
+  view: toggleView,
+  full: () => void toggleFull(),
+  auto: pressAuto,
+  sound: toggleSound,
+  settings: toggleSettings,
+  read: pressRead,
+  tap: pressTap,
+  reset: () => void resetCount(),
+  autoFaster,
+  autoSlower,
+  autoSave,
+  autoStop: stopAuto,
+} satisfies Record<CoreCommand, () => void>;
 
-const core = (fn: () => void): Run => ({ core: fn });
-const rest = (fn: (r: Rest) => void): Run => ({ rest: fn });
+type CoreCommand =
+  | 'view'
+  | 'full'
+  | 'auto'
+  | 'sound'
+  | 'settings'
+  | 'read'
+  | 'tap'
+  | 'reset'
+  | 'autoFaster'
+  | 'autoSlower'
+  | 'autoSave'
+  | 'autoStop';
 
-const COMMANDS: Record<Command, Run> = {
-  open: rest((r) => void r.openDialog()),
-  mode: rest((r) => r.cycleMode()),
-  smaller: rest((r) => r.fontSmaller()),
-  bigger: rest((r) => r.fontBigger()),
-  zoomOut: rest((r) => r.pdfZoomStep(-1)),
-  zoomFit: rest((r) => r.pdfSetZoom(1)),
-  zoomIn: rest((r) => r.pdfZoomStep(1)),
-  lens: rest((r) => r.toggleLens()),
-  practice: rest((r) => r.toggleTab('prac')),
-  view: core(toggleView),
-  full: core(() => void toggleFull()),
-  auto: core(pressAuto),
-  sound: core(toggleSound),
-  settings: core(toggleSettings),
-  read: core(pressRead),
-  tap: core(pressTap),
-  listen: rest((r) => r.toggleListen()),
-  reset: core(() => void resetCount()),
-  left: rest((r) => r.leftAct()),
-  right: rest((r) => r.rightAct()),
-  left100: rest((r) => r.pressJump('pgL100')),
-  left10: rest((r) => r.pressJump('pgL10')),
-  right10: rest((r) => r.pressJump('pgR10')),
-  right100: rest((r) => r.pressJump('pgR100')),
-  toc: rest((r) => r.toggleTab('toc')),
-  marks: rest((r) => r.toggleTab('mark')),
-  help: rest((r) => r.toggleHelp()),
-  lastRecord: rest((r) => r.pressRec()),
-  autoFaster: core(autoFaster),
-  autoSlower: core(autoSlower),
-  autoSave: core(autoSave),
-  autoStop: core(stopAuto),
-};
+// Every command is in one of the two tables.
+const everyCommandRuns: Record<Exclude<Command, CoreCommand | keyof Rest['REST_COMMANDS']>, never> = {};
+void everyCommandRuns;
 
-function runWith(run: Run, r: Rest | null): void {
-  if ('core' in run) run.core();
-  else if (r) run.rest(r);
+function runWith(name: Command, r: Rest | null): void {
+  const core = CORE[name];
+  if (core) core();
+  else if (r) (r.REST_COMMANDS as CommandTable)[name]?.();
 }
 
 /**
@@ -66,12 +61,11 @@ function runWith(run: Run, r: Rest | null): void {
  * rest's.
  */
 export function runCommand(name: Command, restUi: LazyFeature<Rest>): void {
-  const run = COMMANDS[name];
   const r = restUi.now();
-  if (r) return runWith(run, r);
+  if (r) return runWith(name, r);
   void restUi.get().then(
-    (m) => runWith(run, m),
-    () => runWith(run, null),
+    (m) => runWith(name, m),
+    () => runWith(name, null),
   );
 }
 
@@ -79,8 +73,7 @@ export function runCommand(name: Command, restUi: LazyFeature<Rest>): void {
 export function installCommands(restUi: LazyFeature<Rest>): void {
   document.addEventListener('click', (e) => {
     const el = (e.target as Element | null)?.closest?.<HTMLElement>('[data-cmd]');
-    const name = el?.dataset.cmd;
-    if (!el || !isCommand(name) || (el as HTMLButtonElement).disabled) return;
-    runCommand(name, restUi);
+    const name = el?.dataset.cmd as Command | undefined;
+    if (name) runCommand(name, restUi);
   });
 }

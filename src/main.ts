@@ -18,9 +18,9 @@ import { lazyFeature } from './shared/lazy';
 import { installCommands } from './commands';
 import { logError } from './shared/log';
 
-// Load order: the book store, the host layer, the main program, the narrow layout, the pad. That
-// is what the fish screen needs to be painted and struck; the reader, the media, the reading aids
-// and touch gestures follow once it is painted.
+// Load order: the book store, the host layer, the main program, the reader's page-turn keys and
+// labels, the narrow layout, the pad. That is what the fish screen needs to be painted and struck;
+// the reader, the media, the reading aids and touch gestures follow once it is painted.
 installDevBooks();
 installHost();
 installMain();

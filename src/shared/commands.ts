@@ -40,3 +40,6 @@ export type Command = (typeof COMMAND_NAMES)[number];
 
 export const isCommand = (s: string | undefined): s is Command =>
   !!s && (COMMAND_NAMES as readonly string[]).includes(s);
+
+/** What some of the commands run. */
+export type CommandTable = Partial<Record<Command, () => void>>;
