@@ -1,7 +1,6 @@
 // The 🎧 button and what listening follows: pages shown, reading mode, another book opened, a
 // phone call, the popup's own speech. The reading loop loads on the first press; until then
 // listening is off and a page shown only repaints the button.
-import { E } from '../core/dom';
 import { logError } from '../shared/log';
 import { lazyFeature } from '../shared/lazy';
 import { bus } from '../shared/bus';
@@ -65,8 +64,9 @@ function handleBookOpened(): void {
   lsPaint();
 }
 
+export const toggleListen = (): void => (LS.on ? stopListening() : start());
+
 export function installListen(): void {
-  E.bListen.addEventListener('click', () => (LS.on ? stopListening() : start()));
   bus.on('pageShown', handlePageShown);
   bus.on('readModeChanged', handleReadModeChanged);
   bus.on('settingsRestored', handleSettingsRestored);

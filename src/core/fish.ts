@@ -128,12 +128,14 @@ function keepCountClear(): void {
   ro.observe(E.fishSub);
 }
 
+/** 看經書 / 木魚畫面: between the two screens, or the last book when none is open. */
+export function toggleView(): void {
+  if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
+  else slots.call('openLast');
+}
+
 export function installFish(): void {
   keepCountClear();
-  E.bView.addEventListener('click', () => {
-    if (S.book) setView(E.fish.hidden ? 'fish' : 'book');
-    else slots.call('openLast');
-  });
   // Looked up at each call: the narrow layout wraps it after this.
   bus.on('settingsRestored', () => paintFish());
   // A newly chosen mallet keeps the old picture's size until its own has loaded.

@@ -209,6 +209,16 @@ export function escRoute(e: KeyboardEvent): boolean {
 
 const keepsMenu = (e: MouseEvent): boolean => isLayerOpen('help') || isTextEntry(e.target);
 
+export function pressRead(): void {
+  if (!ST.readMode) setReadMode(true);
+}
+
+/** The fish-mode button: back from reading mode, or, already there, the count-fix popup. */
+export function pressTap(): void {
+  if (ST.readMode) setReadMode(false);
+  else setFixOpen(!fixOpen());
+}
+
 export function installGesture(): void {
   // A phone has no Escape key: the pause box's note keeps only what a finger can do.
   const note = E.pause.querySelector('.hint');
@@ -231,14 +241,6 @@ export function installGesture(): void {
       if (b.closest('#pause')) E.pzInfo.textContent = progressText();
     });
   }
-  E.bRead.addEventListener('click', () => {
-    if (!ST.readMode) setReadMode(true);
-  });
-  E.bTap.addEventListener('click', () => {
-    if (ST.readMode) setReadMode(false);
-    else setFixOpen(!fixOpen());
-  });
-  E.bReset.addEventListener('click', () => void resetCount());
   E.caYes.addEventListener('click', () => void closeNow(true));
   E.caNo.addEventListener('click', () => void closeNow(false));
   // The close question is the desk host's: the phone leaves by the back key and never shows it.

@@ -2,7 +2,7 @@ import { installDom } from './dom';
 import { installShell } from './shell';
 import { installStartup } from './startup';
 import { installStroke } from './stroke-controls';
-import { installInput } from '../reader/input';
+import { installInput } from './input';
 import { installPersistence } from './persistence';
 import { installSettingsPanel } from './settings-panel';
 import { installFish } from './fish';

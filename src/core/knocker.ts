@@ -175,11 +175,9 @@ function handlePracticeSwitched(): void {
   K.taps = [];
 }
 
+export const autoFaster = (): void => fineTune(-STEP);
+export const autoSlower = (): void => fineTune(STEP);
+
 export function installKnocker(): void {
   bus.on('practiceSwitched', handlePracticeSwitched);
-  E.bAuto.addEventListener('click', pressAuto);
-  E.autoMinus.addEventListener('click', () => fineTune(-STEP));
-  E.autoPlus.addEventListener('click', () => fineTune(STEP));
-  E.autoSave.addEventListener('click', autoSave);
-  E.autoStop.addEventListener('click', stopAuto);
 }

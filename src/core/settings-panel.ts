@@ -43,6 +43,8 @@ const SLIDERS: Slider[] = [
   slider('sBgmVol', 'bgmVol'),
 ];
 
+export const toggleSettings = (): void => setSettingsOpen(!isSettingsOpen());
+
 export function isSettingsOpen(): boolean {
   return E.settings.classList.contains('open');
 }
@@ -254,7 +256,6 @@ export function installSettingsPanel(): void {
   // The ESC and right-button gesture needs a keyboard or a mouse; a phone pauses with a long press.
   const esc = E.sEscGap.closest('section');
   if (esc && onPhone()) esc.hidden = true;
-  E.bSet.addEventListener('click', () => setSettingsOpen(!isSettingsOpen()));
   addLayer({
     name: 'settings',
     isOpen: isSettingsOpen,

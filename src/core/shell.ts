@@ -47,7 +47,6 @@ export function installShell(): void {
     },
     true,
   );
-  E.bFull.addEventListener('click', () => void toggleFull());
   // A browser leaves full screen by itself too (Escape, its Back); the host layer has noted it first.
   document.addEventListener('fullscreenchange', () => paintFull(!!window.__web?.fs));
   // Leaving full screen is the back key's last step; the host descriptor knows whether it is on.

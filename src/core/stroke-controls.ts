@@ -1,4 +1,3 @@
-import { E } from './dom';
 import { bus } from '../shared/bus';
 import { ST, saveSettings } from './settings';
 import { prepare, setMasterVolume } from './sound';
@@ -11,12 +10,13 @@ function handleSettingsRestored(): void {
   void prepare(ST.wood);
 }
 
+export function toggleSound(): void {
+  ST.sound = !ST.sound;
+  paintSoundButton();
+  saveSettings();
+}
+
 export function installStroke(): void {
-  E.bSound.addEventListener('click', () => {
-    ST.sound = !ST.sound;
-    paintSoundButton();
-    saveSettings();
-  });
   bus.on('countChanged', handleCountChanged);
   bus.on('vowFulfilled', handleVowFulfilled);
   bus.on('settingsRestored', handleSettingsRestored);

@@ -53,7 +53,14 @@ function itemEl(it: Item | null, cls = 'mItem'): HTMLButtonElement | null {
   if (!it) return null;
   const el = h(
     'button',
-    { type: 'button', class: cls, role: 'menuitem', disabled: !!it.btn?.disabled },
+    // The same command as the button it presses (the page's command table runs it from there).
+    {
+      type: 'button',
+      class: cls,
+      role: 'menuitem',
+      disabled: !!it.btn?.disabled,
+      'data-cmd': it.btn?.dataset.cmd,
+    },
     it.icon && icon(it.icon),
     h('span', { class: 'tx' }, it.text),
   );

@@ -277,7 +277,4 @@ export function installChapter(): void {
   bus.on('chapterLoaded', ({ doc }) => bindFrame(doc));
   bus.on('viewResized', relayout);
   bus.on('settingChanged', handleSettingChanged);
-  E.bMode.addEventListener('click', cycleMode);
-  E.bSmall.addEventListener('click', fontSmaller);
-  E.bBig.addEventListener('click', fontBigger);
 }

@@ -2,10 +2,8 @@
 // routing as the main page's.
 import { anyInput } from '../shared/any-input';
 import { gesture } from '../core/gesture';
-import { stageTap } from '../core/shell';
-import { onKey } from './input';
-import { readMode } from './ext';
-import { anyOpen, closeLayer, isLayerOpen } from '../shared/layers';
+import { routeKey, routePress } from '../core/input';
+import { isLayerOpen } from '../shared/layers';
 import { ctrlWheel } from './pdf-zoom';
 
 /** Hooks one chunk document; every chunk load brings a new document. */
@@ -13,19 +11,13 @@ export function bindFrame(doc: Document): void {
   // The frame's input never reaches the page's own window listeners.
   doc.addEventListener('pointerdown', anyInput, true);
   doc.addEventListener('keydown', anyInput, true);
-  doc.addEventListener('keydown', onKey);
+  doc.addEventListener('keydown', (e) => void routeKey(e));
   doc.addEventListener('wheel', ctrlWheel, { passive: false });
   doc.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     if (!isLayerOpen('help')) gesture('mouse');
   });
-  doc.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
-    // In reading mode a press may begin a selection; it only closes the zhuyin popup, unless another
-    // layer that a press closes is open.
-    if (readMode() && !anyOpen((l) => !!l.tap && l.name !== 'zhuyin')) closeLayer('zhuyin');
-    else stageTap();
-  });
+  doc.addEventListener('pointerdown', (e) => void routePress(e, true));
   // A book's link never navigates: the reader stays on its page, and the press already did its work.
   // The middle button gives auxclick, not click, and would open the link in a new tab.
   const stayOnPage = (e: Event) => {

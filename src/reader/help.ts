@@ -93,14 +93,15 @@ export function setHelpOpen(on: boolean): void {
   if (on) E.helpBody.scrollTop = 0;
 }
 
+/** The help button: the keys and the mouse too, whatever the phone's help left out. */
+export function toggleHelp(): void {
+  document.getElementById('keysHelp')!.hidden = false;
+  setIconText(document.getElementById('helpTitle')!, '⌨ 常用（快捷鍵）操作指南');
+  setHelpOpen(!helpOpen());
+}
+
 export function installHelp(): void {
   E.helpBody.replaceChildren(body());
-  E.bHelp.addEventListener('click', () => {
-    // the keys and the mouse, whatever the phone's help left out
-    document.getElementById('keysHelp')!.hidden = false;
-    setIconText(document.getElementById('helpTitle')!, '⌨ 常用（快捷鍵）操作指南');
-    setHelpOpen(!helpOpen());
-  });
   E.helpClose.addEventListener('click', () => setHelpOpen(false));
   // The backdrop is the dialog element itself; the box inside takes its own presses.
   E.helpDlg.addEventListener('pointerdown', (e) => {

@@ -1,75 +1,48 @@
-// Key and press routing: every key or press is a stroke of the fish unless it means something else.
-// It is in place from the first moment; what the reader adds (page turns, the PDF's zoom and hand)
-// arrives with the reader through its slots, and until then no book is open to ask for it.
+// The reader's part of the key and press chain (core/input.ts): page turns while a book is read,
+// and a press in the chapter view in reading mode. It is in place from the first moment, with the
+// page-turn buttons' labels; the page turns themselves arrive with the reader through its slots,
+// and until then no book is open to ask for them.
 import { E } from '../core/dom';
-import { manualTap } from '../core/knocker';
-import { stageTap, toggleFull } from '../core/shell';
-import { wakeAudio } from '../core/sound';
-import { installAnyInput } from '../shared/any-input';
-import { bus } from '../shared/bus';
-import { slots } from '../shared/slots';
-import { escRoute } from '../core/gesture';
+import { addKeyHandler, addPressHandler, PRIO } from '../core/input';
 import { S } from '../core/state';
-import { layerKey } from '../shared/layers';
+import { bus } from '../shared/bus';
+import { anyOpen, closeLayer } from '../shared/layers';
+import { slots } from '../shared/slots';
 import { readMode } from './ext';
 import { bookDir, rightIsNext } from './pdf-state';
 
-const LONE = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'CapsLock']);
-
 /** Reading, for keys: a book is open and the fish screen is off. */
 const reading = (): boolean => !!S.book && E.fish.hidden;
-/** A PDF is open, so the reader that opened it is in. */
-const pdfBook = (): boolean => S.book?.kind === 'pdf';
 const next = (): void => slots.call('next');
 const prev = (): void => slots.call('prev');
 
-function swallow(e: KeyboardEvent): true {
+function pageTurnKey(e: KeyboardEvent): boolean {
+  if (!reading()) return false;
+  const k = e.key;
+  const turn =
+    k === 'ArrowLeft'
+      ? leftAct
+      : k === 'ArrowRight'
+        ? rightAct
+        : k === 'PageDown' || k === 'ArrowDown' || (readMode() && (k === ' ' || k === 'Enter'))
+          ? next
+          : k === 'PageUp' || k === 'ArrowUp'
+            ? prev
+            : null;
+  if (!turn) return false;
+  turn();
   e.preventDefault();
   return true;
 }
 
-/** The rows of the key table, first match wins; true when the key was taken. */
-export function routeKey(e: KeyboardEvent): boolean {
-  const k = e.key;
-  if (pdfBook() && slots.call('pdfKey', e)) return true;
-  if (e.ctrlKey || e.altKey || e.metaKey) return false;
-  // The open layers take keys in their order (the help dialog, the close question and the zhuyin
-  // popup before F11; the pause, the drawers and the correction popup after it).
-  const top = layerKey(e, undefined, 'zhuyin');
-  if (top) return top === 'taken';
-  if (k === 'F11') {
-    if (!e.repeat) void toggleFull();
-    return swallow(e);
-  }
-  const low = layerKey(e, 'pause');
-  if (low) return low === 'taken';
-  // Text fields and the Esc gesture.
-  if (escRoute(e)) return true;
-  if (reading()) {
-    const turn =
-      k === 'ArrowLeft'
-        ? leftAct
-        : k === 'ArrowRight'
-          ? rightAct
-          : k === 'PageDown' || k === 'ArrowDown' || (readMode() && (k === ' ' || k === 'Enter'))
-            ? next
-            : k === 'PageUp' || k === 'ArrowUp'
-              ? prev
-              : null;
-    if (turn) {
-      turn();
-      return swallow(e);
-    }
-  }
-  if (LONE.has(k)) return false;
-  if (e.repeat) return swallow(e);
-  swallow(e);
-  manualTap();
+/**
+ * In reading mode a press in the chapter view may begin a selection; it only closes the zhuyin
+ * popup, unless another layer that a press closes is open.
+ */
+function readingPress(_e: PointerEvent, inFrame: boolean): boolean {
+  if (!inFrame || !readMode() || anyOpen((l) => !!l.tap && l.name !== 'zhuyin')) return false;
+  closeLayer('zhuyin');
   return true;
-}
-
-export function onKey(e: KeyboardEvent): void {
-  routeKey(e);
 }
 
 export function leftAct(): void {
@@ -107,27 +80,15 @@ export function paintFlip(): void {
   );
 }
 
-function stagePress(e: PointerEvent): void {
-  if (e.button !== 0) return;
-  if (pdfBook() && slots.call('pdfPress', e)) return;
-  stageTap();
-}
-
 /** The page-turn buttons and the settings panel's switch follow the direction in force. */
 function handleSettingChanged({ key }: { key: string }): void {
   if (key === 'flipRightNext') paintFlip();
 }
 
-export function installInput(): void {
-  // Taken before anything else so the output is awake before the first stroke sounds.
-  bus.on('anyInput', wakeAudio);
-  installAnyInput();
+export function installReaderInput(): void {
+  addKeyHandler(PRIO.pageTurn, pageTurnKey);
+  addPressHandler(PRIO.reading, readingPress);
   bus.on('settingsFilled', paintFlip);
   bus.on('settingChanged', handleSettingChanged);
-  window.addEventListener('keydown', onKey);
-  E.stage.addEventListener('pointerdown', stagePress);
-  E.stage.addEventListener('contextmenu', (e) => e.preventDefault());
-  E.bLeft.addEventListener('click', leftAct);
-  E.bRight.addEventListener('click', rightAct);
   paintFlip();
 }

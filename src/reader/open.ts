@@ -158,7 +158,6 @@ function handleBookStored(res: OpenResult): void {
 
 export function installOpen(): void {
   bus.on('bookStored', handleBookStored);
-  E.bOpen.addEventListener('click', () => void openDialog());
   slots.fill('openLast', () => void openLast());
   window.__autoOpen = async (path: string) => {
     const host = api();

@@ -2,9 +2,8 @@
 import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { addLayer } from '../shared/layers';
-import { bus } from '../shared/bus';
+import { bus, type PracSub } from '../shared/bus';
 import { setSettingsOpen } from '../core/settings-panel';
-import type { PracSub } from './practice-panel';
 import { lazyFeature } from '../shared/lazy';
 import { recordMark } from '../core/marks';
 import { toast } from '../shared/toast';
@@ -60,7 +59,7 @@ export function renderPanel(): void {
     return;
   }
   if (tab === 'prac') {
-    tabs.renderPrac(E.pList);
+    tabs.renderPrac(E.pList, PNL.sub);
     return;
   }
   if (tab === 'toc') tabs.renderToc();
@@ -108,7 +107,7 @@ function listPress(e: MouseEvent): void {
 }
 
 /** The drawer's own button opens it on its tab, or closes it when it already shows that tab. */
-function toggleTab(tab: PanelTab): void {
+export function toggleTab(tab: PanelTab): void {
   if (panelOpen() && PNL.tab === tab) setPanelOpen(false);
   else setPanelOpen(true, tab);
 }
@@ -119,6 +118,12 @@ function pickTab(tab: PanelTab): void {
   renderPanel();
 }
 
+/** The practice tab asked to be shown again, in another sub-view when it names one. */
+function handlePracticeViewChanged({ sub }: { sub?: PracSub }): void {
+  if (sub !== undefined) PNL.sub = sub;
+  renderPanel();
+}
+
 /** The practice tab shows the session that the reset ended. */
 function handleCountReset(): void {
   if (panelOpen()) renderPanel();
@@ -126,9 +131,7 @@ function handleCountReset(): void {
 
 export function installPanel(): void {
   bus.on('countReset', handleCountReset);
-  E.bPrac.addEventListener('click', () => toggleTab('prac'));
-  E.bToc.addEventListener('click', () => toggleTab('toc'));
-  E.bMark.addEventListener('click', () => toggleTab('mark'));
+  bus.on('practiceViewChanged', handlePracticeViewChanged);
   E.tabToc.addEventListener('click', () => pickTab('toc'));
   E.tabMark.addEventListener('click', () => pickTab('mark'));
   E.tabPrac.addEventListener('click', () => pickTab('prac'));

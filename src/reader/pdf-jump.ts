@@ -12,6 +12,8 @@ const JUMPS = [
   { id: 'pgR100', left: false, k: 100, label: '100 ›››' },
 ] as const;
 
+export type JumpId = (typeof JUMPS)[number]['id'];
+
 const button = (id: string): HTMLButtonElement => document.getElementById(id) as HTMLButtonElement;
 const first = (): number => S.starts[S.page] ?? 0;
 
@@ -48,8 +50,13 @@ function onBoxKey(e: KeyboardEvent): void {
   }
 }
 
+/** One of the jump buttons, by its id: how far, and which way the book's pages run. */
+export function pressJump(id: JumpId): void {
+  const j = JUMPS.find((x) => x.id === id);
+  if (j) pdfJump(forward(j.left) ? j.k : -j.k);
+}
+
 export function installPdfJump(): void {
-  for (const j of JUMPS) button(j.id).addEventListener('click', () => pdfJump(forward(j.left) ? j.k : -j.k));
   E.pgNum.addEventListener('keydown', onBoxKey);
   E.pgNum.addEventListener('keyup', (e) => e.stopPropagation());
   E.pgNum.addEventListener('blur', () => {

@@ -105,8 +105,9 @@ function handlePdfClosed(): void {
   hideLens();
 }
 
+export const toggleLens = (): void => setLens({ lensOn: !ST.lensOn });
+
 export function installPdfLens(): void {
-  E.bLens.addEventListener('click', () => setLens({ lensOn: !ST.lensOn }));
   for (const [input, key] of [
     [E.lensSize, 'lensSize'],
     [E.lensZoom, 'lensZoom'],

@@ -7,7 +7,8 @@ import { showPdf } from './pdf-code';
 import { PDF_M, clampZoom, zoomLabel, zoomStep } from './pdf-model';
 import { readMode } from './ext';
 import { bus } from '../shared/bus';
-import { slots } from '../shared/slots';
+import { addKeyHandler, addPressHandler, PRIO } from '../core/input';
+import { S } from '../core/state';
 import { anyOpen } from '../shared/layers';
 
 /** A point in client coordinates. */
@@ -160,11 +161,10 @@ function handlePdfDrawn(): void {
 }
 
 export function installPdfZoom(): void {
-  slots.fill('pdfKey', pdfZoomKey);
-  slots.fill('pdfPress', pdfPress);
-  E.zmOut.addEventListener('click', () => pdfZoomStep(-1));
-  E.zmIn.addEventListener('click', () => pdfZoomStep(1));
-  E.zmFit.addEventListener('click', () => pdfSetZoom(1));
+  // Asked only while a PDF is open, whatever the other books leave on the page.
+  const pdfBook = (): boolean => S.book?.kind === 'pdf';
+  addKeyHandler(PRIO.pdfZoom, (e) => pdfBook() && pdfZoomKey(e));
+  addPressHandler(PRIO.pdfZoom, (e) => pdfBook() && pdfPress(e));
   window.addEventListener('wheel', ctrlWheel, { passive: false, capture: true });
   // Reading mode and the lens decide the hand; a spread drawn or closed decides whether it can move.
   bus.on('readModeChanged', paintPan);

@@ -1,5 +1,4 @@
 // Going back to the last record: its count, its practice, its settings and, when it has one, its book.
-import { E } from '../core/dom';
 import { fmtNum } from '../core/fmt';
 import { applySnap, lastRec } from '../core/marks';
 import { carryTo } from '../core/records';
@@ -67,6 +66,4 @@ export async function openRec(): Promise<void> {
   if (changed) toast(`已回到紀錄：${r.label}　🪵 ${fmtNum(want)} 下，設定也還原成當時的`);
 }
 
-export function installRecOpen(): void {
-  E.bRec.addEventListener('click', () => void openRec().catch((e) => logError('openRec', e)));
-}
+export const pressRec = (): void => void openRec().catch((e: unknown) => logError('openRec', e));

@@ -84,7 +84,12 @@ export interface AppEvents {
   customImagesListed: void;
   /** The phone gave the audio to another app (a call) or gave it back. */
   audioFocus: { gain: boolean };
+  /** The practice tab changed something it shows: the left drawer shows it again, in `sub` if given. */
+  practiceViewChanged: { sub?: PracSub };
 }
+
+/** The practice tab's sub-view: a practice's form (null: a new one), its history, or the list. */
+export type PracSub = { kind: 'edit'; id: number | null } | { kind: 'hist'; id: number } | null;
 
 export type EventName = keyof AppEvents;
 type Args<K extends EventName> = AppEvents[K] extends void ? [] : [payload: AppEvents[K]];

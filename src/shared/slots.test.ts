@@ -20,9 +20,8 @@ describe('the slot registry', () => {
   it('in the built app logs an unfilled slot once and gives undefined', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const slots = createSlots(false);
-    const key = {} as KeyboardEvent;
-    expect(slots.call('pdfKey', key)).toBeUndefined();
-    expect(slots.call('pdfKey', key)).toBeUndefined();
+    expect(slots.call('openLast')).toBeUndefined();
+    expect(slots.call('openLast')).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
   });
 });

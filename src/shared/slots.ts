@@ -19,10 +19,6 @@ export interface Slots {
   openLast: () => void;
   /** The open PDF's pages per spread and page count. */
   pdfPages: () => { per: number; n: number };
-  /** A zoom key over a shown PDF; true when it was taken. */
-  pdfKey: (e: KeyboardEvent) => boolean;
-  /** A press on the shown PDF's scroll bars or, in pan mode, on its pages; true when it was taken. */
-  pdfPress: (e: PointerEvent) => boolean;
   /** Writes the pending settings and records at once: the phone may end the page next. */
   flushPending: () => void;
   /** Writes every pending change and waits for it: another page of the app takes over next. */

@@ -1,15 +1,15 @@
 // The practice tab of the left panel: the list of practices, the edit form and the history.
-import { E } from '../core/dom';
-import { fmtNum } from '../core/fmt';
+import { E } from './dom';
+import { fmtNum } from './fmt';
 import { h } from '../shared/h';
 import { iconText } from '../shared/icons';
 import { api } from '../shared/host';
 import { logError } from '../shared/log';
 import { askBox, msgBox } from '../shared/modal';
-import { saveRecords } from '../core/settings';
-import { paintSub } from '../core/stroke';
+import { saveRecords } from './settings';
+import { paintSub } from './stroke';
 import { toast } from '../shared/toast';
-import { buildSettings } from '../core/settings-panel';
+import { buildSettings } from './settings-panel';
 import { practiceChart } from './practice-chart';
 import {
   REC,
@@ -22,10 +22,8 @@ import {
   switchPractice,
   todayOf,
   type Practice,
-} from '../core/records';
-import { PNL, renderPanel } from './panel';
-
-export type PracSub = { kind: 'edit'; id: number | null } | { kind: 'hist'; id: number } | null;
+} from './records';
+import { bus, type PracSub } from '../shared/bus';
 
 const SEP = '　·　';
 /** The companion list being edited: files come and go here until "儲存", so typed fields survive. */
@@ -34,8 +32,8 @@ let WC: { id: number | null; media: string[] } | null = null;
 const btn = (text: string, act: string, id?: number | null, extra?: Record<string, string>) =>
   h('button', { type: 'button', 'data-act': act, 'data-id': id ?? undefined, ...extra }, iconText(text));
 
-export function renderPrac(box: HTMLElement): void {
-  const sub = PNL.sub;
+/** The practice tab of the left drawer, in the sub-view the drawer keeps. */
+export function renderPrac(box: HTMLElement, sub: PracSub): void {
   // Files added to a form that was left without "儲存" must not turn up in the next new form.
   if (sub?.kind !== 'edit') WC = null;
   if (!REC.d) {
@@ -216,10 +214,13 @@ const readWhole = (id: string): number => {
   return Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0;
 };
 
-function afterChange(): void {
+/** The drawer shows the tab again, in another sub-view when one is given. */
+const repaint = (sub?: PracSub): void => bus.emit('practiceViewChanged', { sub });
+
+function afterChange(sub?: PracSub): void {
   buildSettings();
   paintSub();
-  renderPanel();
+  repaint(sub);
 }
 
 function savePrac(id: number | null): void {
@@ -245,8 +246,7 @@ function savePrac(id: number | null): void {
   // A new vow above the total is announced again when reached.
   if (p.vow > 0 && p.total < p.vow) p.vowDone = false;
   saveRecords(true);
-  PNL.sub = null;
-  afterChange();
+  afterChange(null);
 }
 
 export async function pracAction(act: string, id: number | null): Promise<void> {
@@ -262,7 +262,7 @@ async function runAction(act: string, id: number | null): Promise<void> {
     case 'use': {
       if (id === null) return;
       switchPractice(id, false);
-      renderPanel();
+      repaint();
       toast(`改念《${pracOf(id)?.name ?? ''}》`);
       return;
     }
@@ -270,13 +270,11 @@ async function runAction(act: string, id: number | null): Promise<void> {
     case 'edit':
       if (id === null) return;
       WC = null;
-      PNL.sub = { kind: act, id };
-      renderPanel();
+      repaint({ kind: act, id });
       return;
     case 'back':
       WC = null;
-      PNL.sub = null;
-      renderPanel();
+      repaint(null);
       return;
     case 'madd': {
       const host = api();
@@ -316,8 +314,7 @@ async function runAction(act: string, id: number | null): Promise<void> {
         return;
       }
       WC = null;
-      PNL.sub = null;
-      afterChange();
+      afterChange(null);
       return;
     }
     case 'sdel': {
@@ -329,7 +326,7 @@ async function runAction(act: string, id: number | null): Promise<void> {
       if (!REC.d?.sessions.includes(s) || s === REC.cur) return;
       deleteSession(s.id);
       paintSub();
-      renderPanel();
+      repaint();
       return;
     }
   }

@@ -1,10 +1,10 @@
 // The chart at the top of a practice's history: new strokes per day for the last 30 days and per
 // month for the last year. Drawn as SVG in the theme's colours; it only shows what was chanted,
 // never a streak or a missed day.
-import { fmtNum } from '../core/fmt';
+import { fmtNum } from './fmt';
 import { h } from '../shared/h';
-import { chartSeries, type Bar } from '../core/chart-data';
-import type { Session } from '../core/records';
+import { chartSeries, type Bar } from './chart-data';
+import type { Session } from './records';
 
 const NS = 'http://www.w3.org/2000/svg';
 const W = 300;
