@@ -3,20 +3,10 @@
 // cached, nothing of the book kept), after a warm-up.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { foliatePage, zipFolder } from './foliate.mjs';
+import { SIZES, foliatePage, zipFolder } from './foliate.mjs';
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const RUNS = 5;
-const SIZES = [
-  { name: '1280x800', viewport: { width: 1280, height: 800 } },
-  {
-    name: '390x844',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  },
-];
 
 /** Ours: from the chooser's change event to the first frame painted with the book's page. */
 async function addOnce(ctx, baseURL, file) {

@@ -22,6 +22,18 @@ window.fOpen = async (file) => {
 window.fReady = true;
 </script></body></html>`;
 
+/** The two screens the reader is measured on, beside foliate-js: a desk and a phone. */
+export const SIZES = [
+  { name: '1280x800', viewport: { width: 1280, height: 800 } },
+  {
+    name: '390x844',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+];
+
 /** Serves the reference reader's page and modules to this page. */
 export async function foliatePage(page, baseURL) {
   await page.route('**/foliate/**', (r) => {

@@ -2,7 +2,7 @@
 // text by one page width (the floor, same run); and opening an added EPUB to its first page.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { foliatePage, textEpub, zipFolder } from './foliate.mjs';
+import { SIZES, foliatePage, textEpub, zipFolder } from './foliate.mjs';
 
 const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -64,16 +64,6 @@ addEventListener('keydown', (e) => {
 });
 </script></body></html>`;
 
-const SIZES = [
-  { name: '1280x800', viewport: { width: 1280, height: 800 } },
-  {
-    name: '390x844',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  },
-];
 const ZOOMS = [1, 1.7, 3];
 
 export default async function run({ browser, baseURL }) {

@@ -16,7 +16,7 @@ import type { LazyFeature } from './shared/lazy';
 type Rest = typeof import('./rest');
 
 /** The counting core's commands: they need nothing more to run. */
-const CORE: CommandTable = {
+const CORE = {
   view: toggleView,
   full: () => void toggleFull(),
   auto: pressAuto,
@@ -29,28 +29,16 @@ const CORE: CommandTable = {
   autoSlower,
   autoSave,
   autoStop: stopAuto,
-} satisfies Record<CoreCommand, () => void>;
+} satisfies CommandTable;
 
-type CoreCommand =
-  | 'view'
-  | 'full'
-  | 'auto'
-  | 'sound'
-  | 'settings'
-  | 'read'
-  | 'tap'
-  | 'reset'
-  | 'autoFaster'
-  | 'autoSlower'
-  | 'autoSave'
-  | 'autoStop';
+type CoreCommand = keyof typeof CORE;
 
 // Every command is in one of the two tables.
 const everyCommandRuns: Record<Exclude<Command, CoreCommand | keyof Rest['REST_COMMANDS']>, never> = {};
 void everyCommandRuns;
 
 function runWith(name: Command, r: Rest | null): void {
-  const core = CORE[name];
+  const core = (CORE as CommandTable)[name];
   if (core) core();
   else if (r) (r.REST_COMMANDS as CommandTable)[name]?.();
 }

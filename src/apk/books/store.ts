@@ -1,4 +1,4 @@
-import { bookFiles, booksDb, type BookRow, type FileRow } from './db';
+import { bookFiles, booksDb, type BookRow, type BooksDb, type FileRow } from './db';
 import { fmtSize } from './fmt-size';
 import { encodePath } from './paths';
 import { checkPdf } from './pdf-check';
@@ -90,6 +90,28 @@ async function readFile(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
 const TXT_SOURCE = 'source.txt';
 export const MSG_NO_SOURCE = '這本書是較早加入的，沒有留下原檔；刪掉後重新加入一次，就能換編碼。';
 
+const writeTx = (db: BooksDb) => db.transaction(['books', 'files'], 'readwrite');
+
+/** Runs the writes in one transaction: a book is stored whole or not at all. */
+async function storeWhole(
+  db: BooksDb,
+  what: string,
+  work: (tx: ReturnType<typeof writeTx>) => Promise<unknown>,
+): Promise<void> {
+  const tx = writeTx(db);
+  try {
+    await Promise.all([work(tx), tx.done]);
+  } catch (e) {
+    console.error(`[books] ${what}`, e);
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    throw new BookError(MSG_SAVE_FAILED);
+  }
+}
+
 function fileRows(bid: string, split: SplitBook): FileRow[] {
   return split.files.map((f) => ({
     bid,
@@ -140,24 +162,14 @@ export async function recodeBook(bid: string, choice: TxtEncoding): Promise<{ bi
     detected: split.encoding,
     book: bookOf(bid, row.key, split, t0),
   };
-  const tx = db.transaction(['books', 'files'], 'readwrite');
-  try {
+  await storeWhole(db, 'recode', async (tx) => {
     const files = tx.objectStore('files');
     await files.delete(bookFiles(bid));
     await Promise.all([
       ...[...fileRows(bid, split), src].map((f) => files.put(f)),
       tx.objectStore('books').put(next),
-      tx.done,
     ]);
-  } catch (e) {
-    console.error('[books] recode', e);
-    try {
-      tx.abort();
-    } catch {
-      // already finished or aborted
-    }
-    throw new BookError(MSG_SAVE_FAILED);
-  }
+  });
   return { bid, title: next.title };
 }
 
@@ -291,20 +303,10 @@ export async function addBook(
       ...('encoding' in split ? { enc: 'auto' as const, detected: split.encoding as TextEncodingName } : {}),
     };
 
-    // one transaction: a book is stored whole or not at all
-    const tx = db.transaction(['books', 'files'], 'readwrite');
-    try {
+    await storeWhole(db, 'save', (tx) => {
       const store = tx.objectStore('files');
-      await Promise.all([...files.map((f) => store.put(f)), tx.objectStore('books').put(row), tx.done]);
-    } catch (e) {
-      console.error('[books] save', e);
-      try {
-        tx.abort();
-      } catch {
-        // already finished or aborted
-      }
-      throw new BookError(MSG_SAVE_FAILED);
-    }
+      return Promise.all([...files.map((f) => store.put(f)), tx.objectStore('books').put(row)]);
+    });
     return { bid, title: book.title };
   }
 }
