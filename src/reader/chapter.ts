@@ -69,6 +69,9 @@ export function loadChunk(i: number, target: Target, ratio = 0): void {
   parent?.insertBefore(frame, next);
 }
 
+/** The view size the chunk on screen was laid out for. */
+let laidAt = { W: -1, H: -1 };
+
 const px = (n: number): string => Math.max(0, Math.round(n * 100) / 100) + 'px';
 
 /** Installs the reader's override, which outranks everything the book sets; gives W and H. */
@@ -78,6 +81,7 @@ export function injectStyle(doc: Document): { W: number; H: number } {
   const base = parseFloat(win.getComputedStyle(doc.documentElement).fontSize) || 16;
   const W = E.frame.clientWidth;
   const H = E.frame.clientHeight;
+  laidAt = { W, H };
   const bg = pageBg();
   const wm = S.mode === 'v' ? 'vertical-rl' : S.mode === 'h' ? 'horizontal-tb' : '';
   const vertical = S.mode === 'v' || (S.mode === 'orig' && bookIsVertical(doc));
@@ -268,6 +272,16 @@ export function relayout(): void {
   loadChunk(S.chunk, at ? { at } : null, ratioOf(S.page, S.starts.length));
 }
 
+/**
+ * A window says it resized for more than a new size: a phone's web view does at start, and as its
+ * bars come and go. Laying the chunk out again then only veils the page and drops the keys and
+ * taps meant for it, so the view must really have another size.
+ */
+function handleViewResized(): void {
+  if (!S.busy && E.frame.clientWidth === laidAt.W && E.frame.clientHeight === laidAt.H) return;
+  relayout();
+}
+
 /** The page colour is the book's background too. */
 function handleSettingChanged({ key }: { key: string }): void {
   if (key === 'pageBg' || key === 'showLineRefs') relayout();
@@ -275,6 +289,6 @@ function handleSettingChanged({ key }: { key: string }): void {
 
 export function installChapter(): void {
   bus.on('chapterLoaded', ({ doc }) => bindFrame(doc));
-  bus.on('viewResized', relayout);
+  bus.on('viewResized', handleViewResized);
   bus.on('settingChanged', handleSettingChanged);
 }

@@ -230,3 +230,34 @@ test.describe('a new font size, writing mode or window keeps the first character
       expect(await isVisible(page, ch), `${before} → ${await where(page)}`).toBe(true);
     });
 });
+
+test('a resize that leaves the view its size keeps the page and takes the next turn', async ({ page }) => {
+  // Phone web views report resizes at start and as their bars come and go.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await boot(page);
+  await openBook(page, 'p', [txtChunk('卷第一', paragraphs(90, 8))]);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+  const before = await where(page);
+  await page.evaluate(() => {
+    const doc = (document.getElementById('frame') as HTMLIFrameElement).contentDocument!;
+    (doc as unknown as { old: boolean }).old = true;
+    const veil = document.getElementById('veil')!;
+    const w = window as unknown as { veiled: boolean };
+    w.veiled = false;
+    new MutationObserver(() => (w.veiled ||= !veil.hidden)).observe(veil, { attributes: true });
+    for (let i = 0; i < 3; i++) window.dispatchEvent(new Event('resize'));
+  });
+  await page.waitForTimeout(600);
+  await page.keyboard.press('PageDown');
+  expect(await where(page)).not.toBe(before);
+  expect(
+    await page.evaluate(() => ({
+      old: !!(
+        (document.getElementById('frame') as HTMLIFrameElement).contentDocument as unknown as {
+          old?: boolean;
+        }
+      ).old,
+      veiled: (window as unknown as { veiled: boolean }).veiled,
+    })),
+  ).toEqual({ old: true, veiled: false });
+});
