@@ -86,14 +86,25 @@ export function loadMemory(): DeviceMemory {
   return out;
 }
 
-/** A refused write is forgotten at the next start only. */
-export const saveMemory = (): void => void kv.tryPut(memKey(), JSON.stringify(P.loc));
+/** The memory as last written, so that a page turn's settings save writes it only when it changed. */
+let written = '';
+
+/** A refused write is forgotten at the next start only. Says whether the memory had changed. */
+export function saveMemory(): boolean {
+  const key = memKey();
+  const text = JSON.stringify(P.loc);
+  if (key + '\n' + text === written) return false;
+  written = kv.tryPut(key, text) ? key + '\n' + text : '';
+  return true;
+}
 
 export const entry = (l: Layout): DeviceEntry => (P.loc[l] ??= { look: null, set: '', applied: null });
 
 function firstSameSet(look: Look): [string, Preset] | undefined {
   return presetList(sets()).find(([, p]) => sameLook(lookOf(p), look));
 }
+
+let shownSets: unknown;
 
 /** The look this device has, noted before every settings save. */
 export function remember(): void {
@@ -108,7 +119,9 @@ export function remember(): void {
       e.applied = lookOf(hit[1]);
     }
   }
-  saveMemory();
+  // Every page turn saves the place: the preset rows repaint only when what they show has changed.
+  if (!saveMemory() && ST.posSets === shownSets) return;
+  shownSets = ST.posSets;
   bus.emit('posLookChanged');
 }
 
