@@ -6,21 +6,34 @@ import { SIZES, foliatePage, textEpub, zipFolder } from './foliate.mjs';
 
 const FIX = process.env.BOOK_FIXTURES ?? join(process.cwd(), '../shared/fixtures');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/**
+ * The mean of the middle half. A page that is not cross-origin isolated reads the clock in steps of
+ * 0.1 ms with a random edge, a tenth of a turn: a median lands on a step, while this mean of many
+ * turns resolves between steps and still ignores the stalls of a shared machine.
+ */
+const midMean = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.slice(Math.floor(s.length / 4), Math.ceil((s.length * 3) / 4));
+  return mid.reduce((a, b) => a + b, 0) / mid.length;
+};
 const TURNS = 50;
+/** The reader and the floor take turns in blocks, so that both meet the same moments of the machine. */
+const ROUNDS = 8;
+const PER_ROUND = 12;
 
 /**
  * In the page: each turn starts at the top of a frame (inside requestAnimationFrame), presses the
  * key, and ends when a task posted then runs, i.e. after that frame's style, layout and paint.
- * Every turn must move the page; they alternate forward and back.
+ * Every turn must move the page; they alternate forward and back, so a call ends where it began.
  */
-function turnTimes(page, moved, gap = 0) {
+function turnTimes(page, moved, gap = 0, turns = TURNS) {
   return page.evaluate(
     async ([turns, moved, gap]) => {
       const check = new Function('return (' + moved + ')')();
       const ch = new MessageChannel();
       const times = [];
       let bad = 0;
-      for (let i = 0; i < turns + 5; i++) {
+      for (let i = 0; i < turns + 6; i++) {
         const key = i % 2 ? 'PageUp' : 'PageDown';
         const ms = await new Promise((res) =>
           requestAnimationFrame(() => {
@@ -38,11 +51,11 @@ function turnTimes(page, moved, gap = 0) {
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         // foliate-js takes no turn for 100 ms after the last one
         if (gap) await new Promise((r) => setTimeout(r, gap));
-        if (i >= 5) times.push(ms);
+        if (i >= 6) times.push(ms);
       }
       return { times, bad };
     },
-    [TURNS, moved, gap],
+    [turns, moved, gap],
   );
 }
 
@@ -50,17 +63,25 @@ function turnTimes(page, moved, gap = 0) {
  * The floor: a bare page of the same paragraphs in vertical writing at the same font size, whose
  * only work on a turn is moving the text, on a layer of its own as the reader's, by a page width.
  */
-const bare = (paras, fontPx) => `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><style>
+const bare = (
+  paras,
+  fontPx,
+  line = false,
+) => `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><style>
 html, body { margin: 0; height: 100%; overflow: hidden; }
 #t { position: absolute; top: 0; right: 0; height: 100%; box-sizing: border-box; padding: 16px;
   writing-mode: vertical-rl; font-size: ${fontPx}px; will-change: transform; }
-</style></head><body><div id="t">${paras.join('')}</div><script>
+#w { position: fixed; left: 0; right: 0; bottom: 0; height: 20px; contain: strict; text-align: center;
+  font-size: 13px; line-height: 20px; background: #fff; }
+</style></head><body><div id="t">${paras.join('')}</div>${line ? '<div id="w"></div>' : ''}<script>
 const t = document.getElementById('t');
+const w = document.getElementById('w');
 let page = 0;
 addEventListener('keydown', (e) => {
   page += e.key === 'PageDown' ? 1 : -1;
   t.style.transform = 'translateX(' + page * innerWidth + 'px)';
   document.title = String(page);
+  if (w) w.textContent = '第 ' + (page + 1) + ' / 50 頁　·　第 1 / 1 段';
 });
 </script></body></html>`;
 
@@ -91,16 +112,14 @@ export default async function run({ browser, baseURL }) {
     const { name: sizeName, ...opts } = size;
     // The chunk is served by routing, so the file server is kept out of these pages.
     const ctxT = await browser.newContext({ ...opts, serviceWorkers: 'block' });
-    /** The floor's median turn at a font scale, in a page of its own. */
-    const floorAt = async (zoom) => {
+    /** The floor at a font scale, in a page of its own. */
+    const floorPage = async (zoom, line) => {
       const fp = await ctxT.newPage();
       await fp.route('**/bare.html', (r) =>
-        r.fulfill({ contentType: 'text/html', body: bare(paras, 16 * zoom) }),
+        r.fulfill({ contentType: 'text/html', body: bare(paras, 16 * zoom, line) }),
       );
       await fp.goto(baseURL + 'bare.html');
-      const r = await turnTimes(fp, '() => document.title');
-      await fp.close();
-      return median(r.times);
+      return fp;
     };
     /** foliate-js turning the same text as a one-chapter vertical EPUB. */
     const foliateAt = async (zoom) => {
@@ -122,7 +141,7 @@ export default async function run({ browser, baseURL }) {
       const r = await turnTimes(fp, '() => window.fView.renderer.start', 120);
       await fp.close();
       if (r.bad > r.times.length / 2) throw new Error(`foliate-js did not turn (${r.bad} turns)`);
-      return median(r.times);
+      return midMean(r.times);
     };
     const page = await ctxT.newPage();
     await page.route('**/book/bench/**', (r) =>
@@ -167,19 +186,40 @@ export default async function run({ browser, baseURL }) {
         zoomNow = zoom;
         await settled();
       }
-      const r = await turnTimes(page, where);
-      if (r.bad)
-        throw new Error(
-          `${r.bad} turns did not move the page at font ${zoom * 100} %: ` +
-            (await page.evaluate(() => document.getElementById('where').textContent)),
-        );
+      const fp = await floorPage(zoom, false);
+      // The floor again with one line of words rewritten at each turn, as the reader's position
+      // line is: what any page number costs, apart from the reader's own work.
+      const lp = await floorPage(zoom, true);
+      const app = [];
+      const floor = [];
+      const lined = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Only the page in front draws frames.
+        await page.bringToFront();
+        const r = await turnTimes(page, where, 0, PER_ROUND);
+        if (r.bad)
+          throw new Error(
+            `${r.bad} turns did not move the page at font ${zoom * 100} %: ` +
+              (await page.evaluate(() => document.getElementById('where').textContent)),
+          );
+        app.push(...r.times);
+        await fp.bringToFront();
+        floor.push(...(await turnTimes(fp, '() => document.title', 0, PER_ROUND)).times);
+        await lp.bringToFront();
+        lined.push(...(await turnTimes(lp, '() => document.title', 0, PER_ROUND)).times);
+      }
+      await fp.close();
+      await lp.close();
       const pages = await page.evaluate(
         () => /\/ (\d+) 頁/.exec(document.getElementById('where').textContent)[1],
       );
       rows.push({
         zoom,
-        app: median(r.times),
-        floor: await floorAt(zoom),
+        app: midMean(app),
+        floor: midMean(floor),
+        lined: midMean(lined),
+        appMedian: median(app),
+        floorMedian: median(floor),
         foliate: await foliateAt(zoom),
         pages,
       });
@@ -192,11 +232,12 @@ export default async function run({ browser, baseURL }) {
       unit: 'ms',
       digits: 2,
       context:
-        `${sizeName}: key to the next frame's paint, median of ${TURNS} turns in a vertical chunk of ${chars.toLocaleString('en')} chars; ` +
+        `${sizeName}: key to the next frame's paint, mean of the middle half of ${ROUNDS * PER_ROUND} turns ` +
+        `(${TURNS} for foliate-js) in a vertical chunk of ${chars.toLocaleString('en')} chars; ` +
         rows
           .map(
             (r) =>
-              `${Math.round(r.zoom * 100)} % (${r.pages} pages): ${f(r.app)} ms, floor ${f(r.floor)} (ratio ${(r.app / r.floor).toFixed(2)}), foliate-js ${f(r.foliate)} (ratio ${(r.app / r.foliate).toFixed(2)})`,
+              `${Math.round(r.zoom * 100)} % (${r.pages} pages): ${f(r.app)} ms, floor ${f(r.floor)} (ratio ${(r.app / r.floor).toFixed(2)}; medians ${r.appMedian.toFixed(1)} / ${r.floorMedian.toFixed(1)}), floor with a position line ${f(r.lined)} (ratio ${(r.app / r.lined).toFixed(2)}), foliate-js ${f(r.foliate)} (ratio ${(r.app / r.foliate).toFixed(2)})`,
           )
           .join('; '),
     });
