@@ -1,13 +1,15 @@
 // A page turn across a chapter boundary: the key on a chapter's last page to the next chapter's
 // first page painted, in the app with the book added through the library and stored, beside
-// foliate-js turning across the same section boundary of the same file, in the same run.
+// foliate-js turning across the same section boundary of the same file, in the same run. Twice:
+// after a rest on the last page (the app makes the next chapter ready meanwhile), and at once on
+// arriving there (the chapter is laid out on the turn).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SIZES, foliatePage, zipFolder } from './foliate.mjs';
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-/** A reader looks at the last page a while before turning: both readers get the same dwell. */
-const DWELL_MS = 500;
+/** A reader looks at the last page a while before turning (a second, a quick reader): both readers get the same rest. */
+const REST_MS = 1000;
 /** foliate-js refuses a turn for 100 ms after the last one; the same cadence for both. */
 const GAP_MS = 120;
 
@@ -18,10 +20,11 @@ const GAP_MS = 120;
  * frame's style, layout and paint (as the in-chapter turn bench times a turn). `probe` gives the
  * reader's hooks: `atLast()` (the page shown is its chapter's last), `atStart()`, `onShown(boundary,
  * fn)` (fn runs when the turn's page is on screen, synchronously with showing it) and `settled()`
- * (the reader takes the next turn). Rounds after the first page back to the start with PageUp and
- * walk forward again, so a short book gives several boundaries.
+ * (the reader takes the next turn). On a last page the walk rests `dwell` ms before the key.
+ * Rounds after the first page back to the start with PageUp and walk forward again, so a short
+ * book gives several boundaries.
  */
-function walk(page, { probe, boundaries, rounds }) {
+function walk(page, { probe, boundaries, rounds, dwell }) {
   return page.evaluate(
     async ([probe, boundaries, rounds, dwell, gap]) => {
       const perRound = Math.ceil(boundaries / rounds);
@@ -92,7 +95,7 @@ function walk(page, { probe, boundaries, rounds }) {
       ticking = false;
       return times;
     },
-    [probe, boundaries, rounds, DWELL_MS, GAP_MS],
+    [probe, boundaries, rounds, dwell, GAP_MS],
   );
 }
 
@@ -220,6 +223,11 @@ export default async function run({ browser, baseURL, root }) {
     { name: 'childrens_literature', path: join(fix, 'childrens-literature'), boundaries: 6, rounds: 3 },
   ];
   const out = [];
+  const list = (xs) =>
+    [...xs]
+      .sort((a, b) => a - b)
+      .map((x) => x.toFixed(0))
+      .join(' ');
   for (const size of SIZES) {
     const { name: sizeName, ...opts } = size;
     for (const book of books) {
@@ -227,35 +235,33 @@ export default async function run({ browser, baseURL, root }) {
         statSync(book.path).isDirectory() ? zipFolder(book.path) : readFileSync(book.path),
       );
       const file = { name: book.name + '.epub', mimeType: 'application/epub+zip', buffer };
-      const ctx = await browser.newContext(opts);
-      const app = await appReader(ctx, baseURL, file);
-      const ours = await walk(app, { probe: APP_PROBE, boundaries: book.boundaries, rounds: book.rounds });
-      await app.close();
-      const fp = await foliateReader(ctx, baseURL, file);
-      const theirs = await walk(fp, {
-        probe: FOLIATE_PROBE,
-        boundaries: book.boundaries,
-        rounds: book.rounds,
-      });
-      await fp.close();
-      await ctx.close();
-      if (!ours.length || !theirs.length) throw new Error(`${book.name}: no boundary was crossed`);
-      const m = median(ours);
-      const f = median(theirs);
-      const key = `boundary.${book.name}_${sizeName}`;
-      const list = (xs) =>
-        [...xs]
-          .sort((a, b) => a - b)
-          .map((x) => x.toFixed(0))
-          .join(' ');
-      const context =
-        `${sizeName}: key on a chapter's last page to the next chapter's first page painted, median of ` +
-        `${ours.length} boundaries; app ${list(ours)}; foliate-js ${list(theirs)} ms`;
-      out.push(
-        { name: key + '_ms', value: +m.toFixed(1), unit: 'ms', digits: 1, context },
-        { name: key + '_foliate_ms', value: +f.toFixed(1), unit: 'ms', digits: 1, context },
-        { name: key + '_vs_foliate', value: +(m / f).toFixed(2), unit: '×', digits: 2, context },
-      );
+      for (const [suffix, dwell, when] of [
+        ['', REST_MS, `after a rest of ${REST_MS} ms on the last page`],
+        ['_cold', 0, 'at once on reaching the last page'],
+      ]) {
+        const how = { boundaries: book.boundaries, rounds: book.rounds, dwell };
+        // a context each: the app adds the book afresh and starts from its first page
+        const ctx = await browser.newContext(opts);
+        const app = await appReader(ctx, baseURL, file);
+        const ours = await walk(app, { probe: APP_PROBE, ...how });
+        await app.close();
+        const fp = await foliateReader(ctx, baseURL, file);
+        const theirs = await walk(fp, { probe: FOLIATE_PROBE, ...how });
+        await fp.close();
+        await ctx.close();
+        if (!ours.length || !theirs.length) throw new Error(`${book.name}: no boundary was crossed`);
+        const m = median(ours);
+        const f = median(theirs);
+        const key = `boundary.${book.name}_${sizeName}${suffix}`;
+        const context =
+          `${sizeName}: key on a chapter's last page, ${when}, to the next chapter's first page painted, ` +
+          `median of ${ours.length} boundaries; app ${list(ours)}; foliate-js ${list(theirs)} ms`;
+        out.push(
+          { name: key + '_ms', value: +m.toFixed(1), unit: 'ms', digits: 1, context },
+          { name: key + '_foliate_ms', value: +f.toFixed(1), unit: 'ms', digits: 1, context },
+          { name: key + '_vs_foliate', value: +(m / f).toFixed(2), unit: '×', digits: 2, context },
+        );
+      }
     }
   }
   return out;

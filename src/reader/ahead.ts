@@ -40,7 +40,10 @@ export function dropAhead(): void {
   clearTimeout(timer);
   if (!spare) return;
   spare = null;
-  const g = ++gen;
+  emptySpare(++gen);
+}
+
+function emptySpare(g: number): void {
   const frame = E.frameAhead;
   frame.onload = null;
   frame.hidden = true;
@@ -72,6 +75,7 @@ export function adopt(l: Laid, behind: Laid | null): void {
     behind && behind.frame === shown && S.book
       ? { book: S.book, chunk: behind.chunk, key: behind.key, laid: behind, ready: Promise.resolve(behind) }
       : null;
+  if (!spare) emptySpare(gen);
 }
 
 function start(book: BookRecord, chunk: number): void {
@@ -118,10 +122,11 @@ export function aheadOnShow(): void {
   clearTimeout(timer);
   const book = S.book;
   const chunk = S.chunk + 1;
-  const onLast = () => S.book === book && !S.busy && S.page >= S.starts.length - 1 && S.chunk + 1 === chunk;
+  const onLast = () => S.book === book && S.page >= S.starts.length - 1 && S.chunk + 1 === chunk;
   if (!book || book.kind === 'pdf' || chunk >= book.chunks.length || !onLast()) return;
   timer = setTimeout(() => {
-    if (!onLast()) return;
+    // A chunk just laid out shows its page while still busy; by now that is long past.
+    if (!onLast() || S.busy) return;
     const s = spare;
     if (s && s.book === book && s.chunk === chunk && s.key === layoutKey(E.frame)) return;
     start(book, chunk);

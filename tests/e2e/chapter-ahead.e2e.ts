@@ -144,3 +144,16 @@ test('a chapter made ready under another font size is laid out again; one not re
   expect(await shown(page)).toMatchObject({ path: 'c2.html', visible: 'visible', other: 'hidden' });
   expect((await checkLines(page)).bad).toEqual([]);
 });
+
+test('a chapter opened on its last page, a cover of one page, makes the next one ready too', async ({
+  page,
+}) => {
+  await boot(page);
+  const [, ...rest] = docs();
+  await openBook(page, 'cover', [txtChunk('封面', ['妙法蓮華經']), ...rest], { toc });
+  expect(await where(page)).toMatch(/本段 1 \/ 1 頁/);
+  await markSpare(page, 'c1');
+  await page.keyboard.press('PageDown');
+  await settled(page);
+  expect(await shown(page)).toMatchObject({ path: 'c1.html', marked: true });
+});
