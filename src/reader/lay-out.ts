@@ -160,8 +160,11 @@ export async function layOut(
   if (!alive() || frame.contentDocument !== doc) return null;
   fitBoxes(doc, vertical, (vertical ? H : W) - 2 * PAD, W, PAD);
   const maskBg = seenBg(doc.documentElement, doc.body, frame);
-  // Line boundaries move until the fonts are in and a frame has laid them out.
-  await fontsReady(doc);
+  // Line boundaries move until the fonts are in and a frame has laid them out. (Chromium says the
+  // set is still loading for a task after its last face came in; the faces say it at once.)
+  let loading = false;
+  doc.fonts?.forEach((f) => (loading ||= f.status === 'loading'));
+  if (loading) await fontsReady(doc);
   await nextFrame();
   if (!alive() || frame.contentDocument !== doc) return null;
   win.scrollTo(0, 0);
