@@ -10,7 +10,7 @@ import { SIZES, foliatePage, zipFolder } from './foliate.mjs';
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 /** A reader looks at the last page a while before turning (a second, a quick reader): both readers get the same rest. */
 const REST_MS = 1000;
-/** foliate-js refuses a turn for 100 ms after the last one; the same cadence for both. */
+/** foliate-js refuses a turn for 100 ms after the last one. */
 const GAP_MS = 120;
 
 /**
@@ -20,11 +20,12 @@ const GAP_MS = 120;
  * frame's style, layout and paint (as the in-chapter turn bench times a turn). `probe` gives the
  * reader's hooks: `atLast()` (the page shown is its chapter's last), `atStart()`, `onShown(boundary,
  * fn)` (fn runs when the turn's page is on screen, synchronously with showing it) and `settled()`
- * (the reader takes the next turn). On a last page the walk rests `dwell` ms before the key.
+ * (the reader takes the next turn). Turns are `gap` ms apart, and on a last page the walk rests
+ * `dwell` ms before the key.
  * Rounds after the first page back to the start with PageUp and walk forward again, so a short
  * book gives several boundaries.
  */
-function walk(page, { probe, boundaries, rounds, dwell }) {
+function walk(page, { probe, boundaries, rounds, dwell, gap }) {
   return page.evaluate(
     async ([probe, boundaries, rounds, dwell, gap]) => {
       const perRound = Math.ceil(boundaries / rounds);
@@ -95,7 +96,7 @@ function walk(page, { probe, boundaries, rounds, dwell }) {
       ticking = false;
       return times;
     },
-    [probe, boundaries, rounds, dwell, GAP_MS],
+    [probe, boundaries, rounds, dwell, gap],
   );
 }
 
@@ -235,18 +236,20 @@ export default async function run({ browser, baseURL, root }) {
         statSync(book.path).isDirectory() ? zipFolder(book.path) : readFileSync(book.path),
       );
       const file = { name: book.name + '.epub', mimeType: 'application/epub+zip', buffer };
-      for (const [suffix, dwell, when] of [
-        ['', REST_MS, `after a rest of ${REST_MS} ms on the last page`],
-        ['_cold', 0, 'at once on reaching the last page'],
+      // Cold, the app turns at once (two frames after the last page showed), before it begins to
+      // make the next chapter ready; foliate-js makes nothing ready, and turns as soon as it takes a turn.
+      for (const [suffix, dwell, appGap, when] of [
+        ['', REST_MS, GAP_MS, `after a rest of ${REST_MS} ms on the last page`],
+        ['_cold', 0, 0, 'at once on reaching the last page'],
       ]) {
         const how = { boundaries: book.boundaries, rounds: book.rounds, dwell };
         // a context each: the app adds the book afresh and starts from its first page
         const ctx = await browser.newContext(opts);
         const app = await appReader(ctx, baseURL, file);
-        const ours = await walk(app, { probe: APP_PROBE, ...how });
+        const ours = await walk(app, { probe: APP_PROBE, ...how, gap: appGap });
         await app.close();
         const fp = await foliateReader(ctx, baseURL, file);
-        const theirs = await walk(fp, { probe: FOLIATE_PROBE, ...how });
+        const theirs = await walk(fp, { probe: FOLIATE_PROBE, ...how, gap: GAP_MS });
         await fp.close();
         await ctx.close();
         if (!ours.length || !theirs.length) throw new Error(`${book.name}: no boundary was crossed`);

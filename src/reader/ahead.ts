@@ -9,8 +9,12 @@ import { chunkFailed } from './chunk-retry';
 import { zySelStyle } from './ext';
 import { chunkAddress, layOut, layoutKey, openIn, type Laid } from './lay-out';
 
-/** Someone paging quickly through a chapter's end is not made to wait for work begun on the way. */
-const REST_MS = 400;
+/**
+ * The next chapter is begun once the last page is painted and the reader's hand has let go: a key
+ * held down to page through a chapter's end repeats faster than this, and is not held up by work
+ * begun on the way.
+ */
+const REST_MS = 150;
 
 interface Spare {
   book: BookRecord;

@@ -108,7 +108,7 @@ async function prepare(target: Target, ratio: number, token = loadToken): Promis
 
 /** Shows a laid-out chunk at its page for the target: the frame that holds it becomes the shown one. */
 function present(l: Laid, target: Target, ratio: number): void {
-  if (l.frame !== E.frame) adopt(l, current && current.frame === E.frame ? current : null);
+  if (l.frame !== E.frame) adopt(l, current);
   current = l;
   S.vertical = l.vertical;
   S.starts = l.starts;

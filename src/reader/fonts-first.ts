@@ -66,8 +66,9 @@ function familiesNamed(doc: Document): Set<string> {
 
 /**
  * Loads the book's faces that the chapter's text will ask for: of a family its styles name, with
- * a character of the text in its range. Meanwhile the body's contents are not laid out (the
- * frame draws a frame of its own while a face arrives). Resolves when they are in, or failed.
+ * a character of the text in its range. Meanwhile the body's contents are kept out of layout: the
+ * page may draw a frame while a face arrives, which would lay the chapter out without it.
+ * Resolves when they are in, or failed.
  */
 export async function fontsFirst(doc: Document): Promise<void> {
   const set = doc.fonts;

@@ -1,5 +1,5 @@
 // Laying one chunk out in a chapter frame: loading it into a fresh browsing context, forcing the
-// reader's page geometry and style on it, and measuring its pages. Nothing here touches the
+// reader's page geometry and style on it, and measuring its pages. Nothing here changes the
 // reader's state: the shown frame and the one made ready out of sight both use it.
 import { logError } from '../shared/log';
 import { pageBg } from '../core/settings';
