@@ -185,6 +185,8 @@ async function appReader(ctx, baseURL, file) {
       document.getElementById('veil').hidden &&
       /全書 0\.0%/.test(document.getElementById('where').textContent),
   );
+  // A resize at start-up (the phone's emulation sends one) lays the chapter out again 250 ms later.
+  await page.waitForTimeout(1000);
   return page;
 }
 
@@ -195,8 +197,8 @@ async function foliateReader(ctx, baseURL, file) {
     async ([b64, name]) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       await window.fOpen(new File([bytes], name, { type: 'application/epub+zip' }));
-      // fOpen's own next() holds foliate-js's turn lock a while
-      await new Promise((r) => setTimeout(r, 200));
+      // fOpen's own next() holds foliate-js's turn lock a while; and the same quiet as the app's
+      await new Promise((r) => setTimeout(r, 1000));
       addEventListener(
         'keydown',
         (e) => (window.fTurn = e.key === 'PageDown' ? window.fView.next() : window.fView.prev()),
