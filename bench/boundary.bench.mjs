@@ -3,9 +3,8 @@
 // foliate-js turning across the same section boundary of the same file, in the same run. Twice:
 // after a rest on the last page (the app makes the next chapter ready meanwhile), and at once on
 // arriving there (the chapter is laid out on the turn).
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { SIZES, foliatePage, zipFolder } from './foliate.mjs';
+import { join } from 'node:path';
+import { SIZES, epubFixtures, epubUpload, foliatePage } from './foliate.mjs';
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 /** A reader looks at the last page a while before turning (a second, a quick reader): both readers get the same rest. */
@@ -179,26 +178,27 @@ async function appReader(ctx, baseURL, file) {
   // A later day's reading: the book from the store, the app started afresh.
   await page.reload();
   await ready();
+  // A resize at start-up (the phone's emulation sends one) would lay the book out again 250 ms later.
+  await page.waitForTimeout(1000);
   await page.evaluate((bid) => window.__autoOpen('dev:' + bid), bid);
   await page.waitForFunction(
     () =>
       document.getElementById('veil').hidden &&
       /全書 0\.0%/.test(document.getElementById('where').textContent),
   );
-  // A resize at start-up (the phone's emulation sends one) lays the chapter out again 250 ms later.
-  await page.waitForTimeout(1000);
   return page;
 }
 
 async function foliateReader(ctx, baseURL, file) {
   const page = await ctx.newPage();
   await foliatePage(page, baseURL);
+  await page.waitForTimeout(1000);
   await page.evaluate(
     async ([b64, name]) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       await window.fOpen(new File([bytes], name, { type: 'application/epub+zip' }));
-      // fOpen's own next() holds foliate-js's turn lock a while; and the same quiet as the app's
-      await new Promise((r) => setTimeout(r, 1000));
+      // fOpen's own next() holds foliate-js's turn lock a while
+      await new Promise((r) => setTimeout(r, 200));
       addEventListener(
         'keydown',
         (e) => (window.fTurn = e.key === 'PageDown' ? window.fView.next() : window.fView.prev()),
@@ -210,10 +210,7 @@ async function foliateReader(ctx, baseURL, file) {
 }
 
 export default async function run({ browser, baseURL, root }) {
-  const fix = [process.env.BOOK_FIXTURES, resolve(root, '../shared/fixtures')]
-    .filter(Boolean)
-    .map((f) => join(f, 'epub'))
-    .find((d) => existsSync(d));
+  const fix = epubFixtures(root);
   if (!fix) return [];
   const books = [
     // a vertical novel in 13 chapters; a horizontal book of a cover, a contents page and one long chapter
@@ -234,10 +231,7 @@ export default async function run({ browser, baseURL, root }) {
   for (const size of SIZES) {
     const { name: sizeName, ...opts } = size;
     for (const book of books) {
-      const buffer = Buffer.from(
-        statSync(book.path).isDirectory() ? zipFolder(book.path) : readFileSync(book.path),
-      );
-      const file = { name: book.name + '.epub', mimeType: 'application/epub+zip', buffer };
+      const file = epubUpload(book.name, book.path);
       // Cold, the app turns at once (two frames after the last page showed), before it begins to
       // make the next chapter ready; foliate-js makes nothing ready, and turns as soon as it takes a turn.
       for (const [suffix, dwell, appGap, when] of [
