@@ -1,9 +1,8 @@
 // Adding an EPUB through the library until its first page is painted, beside foliate-js opening
 // the same file to its first page, in the same run. Each run is a fresh page of one context (code
 // cached, nothing of the book kept), after a warm-up.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { SIZES, foliatePage, zipFolder } from './foliate.mjs';
+import { join } from 'node:path';
+import { SIZES, epubFixtures, epubUpload, foliatePage } from './foliate.mjs';
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const RUNS = 5;
@@ -35,10 +34,13 @@ async function addOnce(ctx, baseURL, file) {
   await page.locator('#wModal .libAdd').click();
   await (await chooser).setFiles(file);
   const ms = await page.evaluate(() => window.__shown);
-  // Stored before the next run, then removed so that the next add is a new book again.
-  await page.waitForFunction(async () => (await window.DevBooks.listBooks('apk')).length === 1);
+  // Stored before the next run, then removed so that the next add is a new book again. (Asked in
+  // a loop here: waitForFunction takes the promise an async function gives for a true value.)
   await page.evaluate(async () => {
-    for (const b of await window.DevBooks.listBooks('apk')) await window.DevBooks.removeBook(b.bid);
+    let books;
+    while (!(books = await window.DevBooks.listBooks('apk')).length)
+      await new Promise((r) => setTimeout(r, 50));
+    for (const b of books) await window.DevBooks.removeBook(b.bid);
   });
   await page.close();
   return ms;
@@ -62,10 +64,7 @@ async function foliateOnce(ctx, baseURL, file) {
 }
 
 export default async function run({ browser, baseURL, root }) {
-  const fix = [process.env.BOOK_FIXTURES, resolve(root, '../shared/fixtures')]
-    .filter(Boolean)
-    .map((f) => join(f, 'epub'))
-    .find((d) => existsSync(d));
+  const fix = epubFixtures(root);
   if (!fix) return [];
   const books = [
     ['kusamakura', join(fix, 'kusamakura-japanese-vertical-writing')],
@@ -76,8 +75,7 @@ export default async function run({ browser, baseURL, root }) {
     const { name: sizeName, ...opts } = size;
     const ctx = await browser.newContext(opts);
     for (const [name, p] of books) {
-      const buffer = Buffer.from(statSync(p).isDirectory() ? zipFolder(p) : readFileSync(p));
-      const file = { name: name + '.epub', mimeType: 'application/epub+zip', buffer };
+      const file = epubUpload(name, p);
       const ours = [];
       const theirs = [];
       for (let i = 0; i <= RUNS; i++) {

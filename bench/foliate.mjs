@@ -63,6 +63,20 @@ export function textEpub(paras, fontPx) {
   });
 }
 
+/** The shared fixtures' EPUB folder (BOOK_FIXTURES or ../shared/fixtures), or undefined without it. */
+export function epubFixtures(root) {
+  return [process.env.BOOK_FIXTURES, join(root, '../shared/fixtures')]
+    .filter(Boolean)
+    .map((f) => join(f, 'epub'))
+    .find((d) => existsSync(d));
+}
+
+/** An EPUB fixture, a file or an unpacked folder, as the file chooser is given it. */
+export function epubUpload(name, path) {
+  const buffer = Buffer.from(statSync(path).isDirectory() ? zipFolder(path) : readFileSync(path));
+  return { name: name + '.epub', mimeType: 'application/epub+zip', buffer };
+}
+
 /** An unpacked EPUB folder zipped the OCF way: mimetype first and stored. */
 export function zipFolder(dir) {
   const z = { mimetype: [readFileSync(join(dir, 'mimetype')), { level: 0 }] };

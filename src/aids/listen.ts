@@ -37,13 +37,11 @@ function cancelSpeech(): void {
 /** The chapter document that holds the tint, if any. */
 let tinted: Document | null = null;
 function tint(s: LsSentence | null): void {
-  if (s) {
-    tinted = E.frame.contentDocument;
-    lsMark(tinted, s);
-  } else if (tinted) {
-    lsMark(tinted, null);
-    tinted = null;
-  }
+  const doc = s ? E.frame.contentDocument : null;
+  // A chapter left stays in its frame for a turn back, and must not come back tinted.
+  if (tinted && tinted !== doc) lsMark(tinted, null);
+  tinted = doc;
+  if (s) lsMark(doc, s);
 }
 
 // ---- the screen stays on while listening

@@ -88,10 +88,15 @@ export function installTabBack(): void {
     attributeFilter: ['hidden', 'class', 'aria-hidden', 'open'],
   });
   markKey(window);
-  // Escape pressed inside a chapter comes from the chapter's own document.
-  const frame = document.getElementById('frame') as HTMLIFrameElement | null;
-  frame?.addEventListener('load', () => {
-    const win = frame.contentWindow;
-    if (win) markKey(win);
-  });
+  // Escape pressed inside a chapter comes from the chapter's own document (either chapter frame:
+  // the reader swaps the shown one and the one made ready; a frame's load reaches a capturing
+  // listener of the page, not a bubbling one).
+  document.addEventListener(
+    'load',
+    (e) => {
+      const win = e.target instanceof HTMLIFrameElement ? e.target.contentWindow : null;
+      if (win) markKey(win);
+    },
+    true,
+  );
 }

@@ -30,6 +30,7 @@ const IDS = {
   bReset: 'button',
   stage: 'main',
   frame: 'iframe',
+  frameAhead: 'iframe',
   pdfView: 'div',
   mask: 'div',
   maskR: 'div',
@@ -166,4 +167,18 @@ export function installDom(): void {
     else (E as Record<string, HTMLElement>)[id] = el;
   }
   if (missing.length) throw new Error('page skeleton lacks: ' + missing.join(', '));
+}
+
+/**
+ * The chapter frame made ready out of sight becomes the shown one (its id and its place here), and
+ * the shown one the frame out of sight.
+ */
+export function swapFrames(): void {
+  const shown = E.frame;
+  const next = E.frameAhead;
+  shown.id = 'frameAhead';
+  next.id = 'frame';
+  const els = E as { frame: HTMLIFrameElement; frameAhead: HTMLIFrameElement };
+  els.frame = next;
+  els.frameAhead = shown;
 }

@@ -97,8 +97,15 @@ function findAnchor(doc: Document, frag: string): Element | null {
   return doc.getElementById(frag) ?? doc.getElementsByName(frag)[0] ?? null;
 }
 
-/** Page of every table-of-contents anchor that lies in the current chunk (EPUB only). */
-export function anchorPages(doc: Document, win: Window, W: number): Record<string, number> {
+/** Page of every table-of-contents anchor that lies in chunk `chunk`, cut at `starts` (EPUB only). */
+export function anchorPages(
+  doc: Document,
+  win: Window,
+  W: number,
+  chunk: number,
+  vertical: boolean,
+  starts: readonly number[],
+): Record<string, number> {
   const out: Record<string, number> = {};
   const book = S.book;
   if (!book || book.kind !== 'epub' || !doc.body) return out;
@@ -108,14 +115,14 @@ export function anchorPages(doc: Document, win: Window, W: number): Record<strin
   body.style.setProperty('transform', 'none', 'important');
   try {
     const sx = win.scrollX;
-    const n = S.starts.length;
+    const n = starts.length;
     for (const t of book.toc ?? []) {
-      if (t.chunk !== S.chunk || !t.frag || Object.hasOwn(out, t.frag)) continue;
+      if (t.chunk !== chunk || !t.frag || Object.hasOwn(out, t.frag)) continue;
       const el = findAnchor(doc, t.frag);
       if (!el) continue;
       const r = anchorRect(doc, el);
-      out[t.frag] = S.vertical
-        ? verticalAnchorPage(S.starts, r.right + sx)
+      out[t.frag] = vertical
+        ? verticalAnchorPage(starts, r.right + sx)
         : horizontalAnchorPage(r.left + sx, W, n);
     }
   } finally {

@@ -18,6 +18,7 @@ import { bus } from '../shared/bus';
 import { slots } from '../shared/slots';
 import { hideLens } from './pdf-lens';
 import { paintBookScreen } from './book-screen';
+import { dropAhead } from './ahead';
 
 declare global {
   interface Window {
@@ -64,6 +65,7 @@ export function handleOpen(res: OpenResult, record?: OpenRecord): void {
   S.page = 0;
   S.anchors = {};
   closePdf();
+  dropAhead();
   const ms = book.prep_ms ?? 0;
   const pdf = book.kind === 'pdf';
   E.title.textContent = pdf
