@@ -37,6 +37,9 @@ async function restarted(page: Page): Promise<void> {
 
 test.describe('on a phone', () => {
   test.use(PHONE);
+  // Once in a whole-suite run on a loaded machine, the new tab's first navigation after the killed
+  // renderer never reached "load": Chromium's recovery, not what the app kept, which is the test.
+  test.describe.configure({ retries: 1 });
 
   test('after the browser was killed and after a reload, one press of the view button opens the book at its place', async ({
     page,
