@@ -28,13 +28,17 @@ let spare: Spare | null = null;
 let gen = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
+/** Whether the spare holds chunk i of the book, made as the shown chapter would be laid out now. */
+const fits = (s: Spare | null, book: BookRecord | null, i: number): s is Spare =>
+  !!s && s.book === book && s.chunk === i && s.key === layoutKey(E.frame);
+
 /**
- * The spare's layout of chunk i, or the promise of it while it is under way, when it was made for
- * this book as the shown chapter would be laid out now; otherwise the spare is given up and null.
+ * The spare's layout of chunk i, or the promise of it while it is under way, when it fits;
+ * otherwise the spare is given up and null.
  */
 export function takeAhead(i: number): Laid | Promise<Laid | null> | null {
   const s = spare;
-  if (s && s.book === S.book && s.chunk === i && s.key === layoutKey(E.frame)) return s.laid ?? s.ready;
+  if (fits(s, S.book, i)) return s.laid ?? s.ready;
   dropAhead();
   return null;
 }
@@ -130,9 +134,7 @@ export function aheadOnShow(): void {
   if (!book || book.kind === 'pdf' || chunk >= book.chunks.length || !onLast()) return;
   timer = setTimeout(() => {
     // A chunk just laid out shows its page while still busy; by now that is long past.
-    if (!onLast() || S.busy) return;
-    const s = spare;
-    if (s && s.book === book && s.chunk === chunk && s.key === layoutKey(E.frame)) return;
+    if (!onLast() || S.busy || fits(spare, book, chunk)) return;
     start(book, chunk);
   }, REST_MS);
 }
